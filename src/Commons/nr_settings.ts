@@ -1,0 +1,199 @@
+// Every outside address, key, cookie, ad unit and Firebase option lives here.
+// The demo profile (default) points at the bundled demo services on 127.0.0.1;
+// the live profile is filled from EXPO_PUBLIC_NR_* variables at build time.
+// Tests override values at run time with overrideSettings().
+
+export type FirebaseSettings = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  authDomain: string;
+  /** Auth emulator address; empty for the real service. */
+  authEmulatorUrl: string;
+};
+
+export type NRSettings = {
+  profile: 'demo' | 'live';
+  catalogueBaseUrl: string;
+  catalogueItemBaseUrl: string;
+  searchCookie: string;
+  /** Put before scheme-less poster addresses of the catalogue site. */
+  imageScheme: string;
+  videoHostBaseUrl: string;
+  videoHostCookie: string;
+  tmdbApiBaseUrl: string;
+  tmdbApiKey: string;
+  tmdbImageBaseUrl: string;
+  omdbApiBaseUrl: string;
+  omdbApiKey: string;
+  admobBannerUnitAndroid: string;
+  admobInterstitialUnitAndroid: string;
+  admobAppOpenUnit: string;
+  admobBannerTestUnit: string;
+  admobInterstitialTestUnit: string;
+  firebase: FirebaseSettings;
+  webmailInboxUrl: string;
+  youtubeWatchUrl: string;
+  /** Time-out of one page fetch, so a hanging page never stalls the pre-fetch. */
+  fetchTimeoutMs: number;
+};
+
+export const demoPorts = {
+  catalogue: 8731,
+  tmdb: 8732,
+  tmdbImages: 8733,
+  omdb: 8734,
+  videoHost: 8735,
+  firebaseAuth: 9099,
+  firebaseDatabase: 9000,
+};
+
+// A cookie line shaped like the site's: ten cookies joined by "; ".
+const demoSearchCookie = [
+  'PHPSESSID=demo5f3a9c1e7b2d4a6f8e0c1b3d5f7a9c2e',
+  'cf_clearance=demo.0123456789abcdef0123456789abcdef',
+  '_ga=GA1.1.123456789.1700000000',
+  '_ga_DEMO=GS1.1.1700000000.1.1.1700000001.0.0.0',
+  'prefs=dark',
+  'lang=en',
+  'uid=100234',
+  'tkn=9e107d9d372bb6826bd81d3542a419d6',
+  'seen=1',
+  'adstore=%7B%22consent%22%3Atrue%2C%22v%22%3A1%7D',
+].join('; ');
+
+function demoProfile(): NRSettings {
+  const host = (port: number) => `http://127.0.0.1:${port}`;
+  return {
+    profile: 'demo',
+    catalogueBaseUrl: host(demoPorts.catalogue),
+    catalogueItemBaseUrl: `http://localhost:${demoPorts.catalogue}`,
+    searchCookie: demoSearchCookie,
+    imageScheme: 'http:',
+    videoHostBaseUrl: host(demoPorts.videoHost),
+    videoHostCookie: 'vhsess=demo0123456789abcdef',
+    tmdbApiBaseUrl: host(demoPorts.tmdb),
+    tmdbApiKey: '0123456789abcdef0123456789abcdef',
+    tmdbImageBaseUrl: host(demoPorts.tmdbImages),
+    omdbApiBaseUrl: host(demoPorts.omdb),
+    omdbApiKey: '0a1b2c3d',
+    admobBannerUnitAndroid: 'ca-app-pub-3940256099942544/6300978111',
+    admobInterstitialUnitAndroid: 'ca-app-pub-3940256099942544/1033173712',
+    admobAppOpenUnit: 'ca-app-pub-3940256099942544/9257395921',
+    admobBannerTestUnit: 'ca-app-pub-3940256099942544/2934735716',
+    admobInterstitialTestUnit: 'ca-app-pub-3940256099942544/4411468910',
+    firebase: {
+      apiKey: 'demo-api-key-000000000000000000000000000',
+      appId: '1:000000000000:android:0000000000000000',
+      messagingSenderId: '000000000000',
+      projectId: 'demo-novareel',
+      databaseURL: `http://127.0.0.1:${demoPorts.firebaseDatabase}?ns=demo-novareel`,
+      storageBucket: 'demo-novareel.appspot.com',
+      authDomain: 'demo-novareel.firebaseapp.com',
+      authEmulatorUrl: `http://127.0.0.1:${demoPorts.firebaseAuth}`,
+    },
+    webmailInboxUrl: 'https://mail.google.com/mail/u/0/#inbox',
+    youtubeWatchUrl: 'https://www.youtube.com',
+    fetchTimeoutMs: 20000,
+  };
+}
+
+// Expo inlines EXPO_PUBLIC_* only when written out literally, hence the table.
+function envValues(): Record<string, string | undefined> {
+  return {
+    profile: process.env.EXPO_PUBLIC_NR_PROFILE,
+    catalogueBaseUrl: process.env.EXPO_PUBLIC_NR_CATALOGUE_BASE_URL,
+    catalogueItemBaseUrl: process.env.EXPO_PUBLIC_NR_CATALOGUE_ITEM_BASE_URL,
+    searchCookie: process.env.EXPO_PUBLIC_NR_SEARCH_COOKIE,
+    imageScheme: process.env.EXPO_PUBLIC_NR_IMAGE_SCHEME,
+    videoHostBaseUrl: process.env.EXPO_PUBLIC_NR_VIDEO_HOST_BASE_URL,
+    videoHostCookie: process.env.EXPO_PUBLIC_NR_VIDEO_HOST_COOKIE,
+    tmdbApiBaseUrl: process.env.EXPO_PUBLIC_NR_TMDB_API_BASE_URL,
+    tmdbApiKey: process.env.EXPO_PUBLIC_NR_TMDB_API_KEY,
+    tmdbImageBaseUrl: process.env.EXPO_PUBLIC_NR_TMDB_IMAGE_BASE_URL,
+    omdbApiBaseUrl: process.env.EXPO_PUBLIC_NR_OMDB_API_BASE_URL,
+    omdbApiKey: process.env.EXPO_PUBLIC_NR_OMDB_API_KEY,
+    admobBannerUnitAndroid: process.env.EXPO_PUBLIC_NR_ADMOB_BANNER_UNIT,
+    admobInterstitialUnitAndroid: process.env.EXPO_PUBLIC_NR_ADMOB_INTERSTITIAL_UNIT,
+    admobAppOpenUnit: process.env.EXPO_PUBLIC_NR_ADMOB_APP_OPEN_UNIT,
+    webmailInboxUrl: process.env.EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL,
+    youtubeWatchUrl: process.env.EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL,
+    'firebase.apiKey': process.env.EXPO_PUBLIC_NR_FIREBASE_API_KEY,
+    'firebase.appId': process.env.EXPO_PUBLIC_NR_FIREBASE_APP_ID,
+    'firebase.messagingSenderId': process.env.EXPO_PUBLIC_NR_FIREBASE_MESSAGING_SENDER_ID,
+    'firebase.projectId': process.env.EXPO_PUBLIC_NR_FIREBASE_PROJECT_ID,
+    'firebase.databaseURL': process.env.EXPO_PUBLIC_NR_FIREBASE_DATABASE_URL,
+    'firebase.storageBucket': process.env.EXPO_PUBLIC_NR_FIREBASE_STORAGE_BUCKET,
+    'firebase.authDomain': process.env.EXPO_PUBLIC_NR_FIREBASE_AUTH_DOMAIN,
+    'firebase.authEmulatorUrl': process.env.EXPO_PUBLIC_NR_FIREBASE_AUTH_EMULATOR_URL,
+  };
+}
+
+function buildSettings(): NRSettings {
+  const base = demoProfile();
+  const env = envValues();
+  if (env.profile === 'live') {
+    base.profile = 'live';
+    base.imageScheme = 'https:';
+    base.firebase.authEmulatorUrl = '';
+  }
+  // Individual values may be set in either profile (the demo ports, for one).
+  for (const [key, value] of Object.entries(env)) {
+    if (key === 'profile' || value === undefined || value === '') continue;
+    if (key.startsWith('firebase.')) {
+      (base.firebase as Record<string, string>)[key.slice('firebase.'.length)] = value;
+    } else {
+      (base as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  return base;
+}
+
+const initial = buildSettings();
+let current: NRSettings = structuredCloneSettings(initial);
+
+function structuredCloneSettings(s: NRSettings): NRSettings {
+  return { ...s, firebase: { ...s.firebase } };
+}
+
+/** The settings in force. Read it at the moment of use, never cache it in a module constant. */
+export function settings(): NRSettings {
+  return current;
+}
+
+/** Replaces some settings at run time (tests, the demo launcher). */
+export function overrideSettings(
+  patch: Partial<Omit<NRSettings, 'firebase'>> & { firebase?: Partial<FirebaseSettings> },
+): void {
+  const { firebase, ...rest } = patch;
+  current = { ...current, ...rest, firebase: { ...current.firebase, ...(firebase ?? {}) } };
+}
+
+/** Back to the build-time settings. */
+export function resetSettings(): void {
+  current = structuredCloneSettings(initial);
+}
+
+/** Settings derived from demo service ports, as the demo launcher and tests use them. */
+export function demoSettingsFor(ports: Partial<typeof demoPorts>): Partial<NRSettings> {
+  const p = { ...demoPorts, ...ports };
+  return {
+    catalogueBaseUrl: `http://127.0.0.1:${p.catalogue}`,
+    catalogueItemBaseUrl: `http://localhost:${p.catalogue}`,
+    videoHostBaseUrl: `http://127.0.0.1:${p.videoHost}`,
+    tmdbApiBaseUrl: `http://127.0.0.1:${p.tmdb}`,
+    tmdbImageBaseUrl: `http://127.0.0.1:${p.tmdbImages}`,
+    omdbApiBaseUrl: `http://127.0.0.1:${p.omdb}`,
+  };
+}
+
+/** The values that must never reach a log line. */
+export function secretValues(): string[] {
+  const s = current;
+  return [s.searchCookie, s.videoHostCookie, s.tmdbApiKey, s.omdbApiKey, s.firebase.apiKey].filter(
+    (v) => v.length > 0,
+  );
+}

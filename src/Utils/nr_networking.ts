@@ -1,0 +1,142 @@
+// HTTP on the platform fetch: bodies are decoded from the bytes by the declared
+// charset (ISO-8859-1 when none or unsupported), never by the platform's guess.
+import { settings } from '../Commons/nr_settings';
+
+export type NRResponse = {
+  statusCode: number;
+  body: string;
+  headers: Record<string, string>;
+};
+
+/** A failure below HTTP: refused, reset, unreachable host, time-out. */
+export class NRSocketError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message);
+    this.name = 'NRSocketError';
+    (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  if (!contentType) return undefined;
+  const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return m ? m[2].toLowerCase() : undefined;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode.apply(
+      null,
+      Array.from(bytes.subarray(i, Math.min(i + chunk, bytes.length))),
+    );
+  }
+  return out;
+}
+
+function makeDecoder(charset: string, fatal: boolean): TextDecoder | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    return new TextDecoder(charset, { fatal });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Decodes a body. With `strict`, bytes that are invalid in the declared charset
+ * throw; an unknown or missing charset falls back to ISO-8859-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null, strict: boolean): string {
+  const charset = charsetOf(contentType);
+  if (!charset || latin1Labels.has(charset)) return decodeLatin1(bytes);
+  const decoder = makeDecoder(charset, strict);
+  if (!decoder) return decodeLatin1(bytes);
+  return decoder.decode(bytes);
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number | undefined,
+  strict: boolean,
+): Promise<NRResponse> {
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  const timer =
+    timeoutMs !== undefined && controller ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, signal: controller?.signal });
+    } catch (e) {
+      throw new NRSocketError(`request to ${url} failed`, e);
+    }
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await res.arrayBuffer();
+    } catch (e) {
+      throw new NRSocketError(`reading the answer of ${url} failed`, e);
+    }
+    const body = decodeBody(new Uint8Array(buffer), res.headers.get('content-type'), strict);
+    return { statusCode: res.status, body, headers: headersOf(res) };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** One GET; the body on status 200, "" on anything else. Never throws, logs nothing. */
+export async function fetchMoviesAndSeries(url: string): Promise<string> {
+  try {
+    const res = await send(url, { method: 'GET' }, settings().fetchTimeoutMs, true);
+    return res.statusCode === 200 ? res.body : '';
+  } catch {
+    return '';
+  }
+}
+
+/** One GET with no time-out; hands back any status. Transport failures throw. */
+export async function fetchDataFromInternet(url: string): Promise<NRResponse> {
+  return send(url, { method: 'GET' }, undefined, false);
+}
+
+/** A form POST with custom headers; hands back any status. Transport failures throw NRSocketError. */
+export async function postForm(
+  url: string,
+  headers: Record<string, string>,
+  fields: Record<string, string>,
+): Promise<NRResponse> {
+  const body = Object.entries(fields)
+    .map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`)
+    .join('&');
+  return send(url, { method: 'POST', headers, body }, settings().fetchTimeoutMs, false);
+}
+
+/** A GET that hands back any status (TMDB search of the enrichment needs the status). */
+export async function getWithStatus(url: string): Promise<NRResponse> {
+  return send(url, { method: 'GET' }, settings().fetchTimeoutMs, false);
+}
+
+function formEncode(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
