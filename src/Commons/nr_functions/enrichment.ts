@@ -1,0 +1,196 @@
+// Start-up page pre-fetch into the local cache, one-shot cache reads for the
+// home rows, and the TMDB lookup of popular catalogue items.
+import { NRMovieDatabase } from '../../Database/nr_movie_database';
+import { NRMovieModel } from '../../Models/nr_movie_model';
+import { downloadImageToCache, getImageFileFromCache } from '../../Platform/image_cache';
+import { getWithStatus, fetchMoviesAndSeries } from '../../Utils/nr_networking';
+import { nrLog } from '../nr_log';
+import {
+  movieGenreRows,
+  nrTMDBSearchMoviesORSeriesUrl,
+  seriesGenreRows,
+  tmdbImageUrl,
+  trendingMoviesRow,
+  trendingSeriesRow,
+  type HomeRow,
+} from '../nr_strings';
+import { fetchTMDBVideosData } from './metadata_requests';
+
+export { getImageFileFromCache };
+
+/** What the popular lists need of the application state. */
+export type ErrorSink = { setError(): Promise<void> };
+
+/** The poster or trailer result of a lookup; `id` alone (undefined) on failure. */
+export type LookupResult = {
+  id: number | undefined;
+  backdrop_path?: string;
+  type?: string;
+  poster_path?: string;
+  overview?: string;
+  release_date?: string;
+  trailer?: string;
+};
+
+function pageRow(id: number, html: string): NRMovieModel {
+  return NRMovieModel.fromJson({
+    _id: id,
+    genreGeneratedMovieData: html,
+    tmdbID: 0,
+    year: 'null',
+    backdropsPath: 'null',
+    posterPath: 'null',
+    releaseDate: 'null',
+    overview: 'null',
+    title: 'null',
+    homeUrl: 'null',
+  });
+}
+
+export function homeRowsToPrefetch(): HomeRow[] {
+  return [trendingMoviesRow(), trendingSeriesRow(), ...movieGenreRows(), ...seriesGenreRows()];
+}
+
+/**
+ * Stores the listing page of every home row, one after the other. A page that
+ * cannot be fetched keeps the stored copy; with none stored the error is set.
+ * A database error stops the pre-fetch and reaches the caller.
+ */
+export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> {
+  const db = NRMovieDatabase.instance;
+  for (const row of homeRowsToPrefetch()) {
+    const html = await fetchMoviesAndSeries(row.url);
+    const existing = await db.readMovie(row.id);
+    if (html === '') {
+      if (!existing) {
+        nrLog(
+          `setting error because both local database and fetched data for ${row.url} is null`,
+        );
+        nrLog(`Setting error because: Failed: ${row.url}`);
+        void provider.setError();
+      }
+      continue;
+    }
+    const model = pageRow(row.id, html);
+    if (existing) await db.update(model);
+    else await db.create(model);
+  }
+}
+
+/** The page text stored under `id`, "" when there is no row. */
+export async function fetchData(id: number): Promise<string> {
+  const row = await NRMovieDatabase.instance.readMovie(id);
+  return row?.genreGeneratedMovieData ?? '';
+}
+
+export function placeholderRecord(): NRMovieModel {
+  return NRMovieModel.fromJson({
+    _id: null,
+    genreGeneratedMovieData: 'null',
+    tmdbID: 0,
+    year: 'null',
+    backdropsPath: 'null',
+    posterPath: 'null',
+    releaseDate: 'null',
+    overview: 'null',
+    title: 'null',
+    homeUrl: 'null',
+  });
+}
+
+/** The record stored under `id`, or the placeholder record. */
+export async function fetchAllData(id: number): Promise<NRMovieModel> {
+  return (await NRMovieDatabase.instance.readMovie(id)) ?? placeholderRecord();
+}
+
+/** The image file cache key of a TMDB image path: the address's file name. */
+export function imageCacheKey(imagePath: string): string {
+  const address = tmdbImageUrl(imagePath);
+  return address.substring(address.lastIndexOf('/') + 1);
+}
+
+function textOrNull(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function describeResponse(statusCode: number, body: string): string {
+  return `status ${statusCode}: ${body.slice(0, 200)}`;
+}
+
+/**
+ * Finds a catalogue item on TMDB: the first search result of the asked type,
+ * else of the other type. Poster mode also starts caching the backdrop (or the
+ * poster) in the background. Never fails: a failure is `{ id: undefined }`.
+ */
+export async function fetchTheIDAndPosterFromTMDB(
+  isTrailer: boolean,
+  title: string,
+  type: string,
+  year: string,
+): Promise<LookupResult> {
+  try {
+    let results: unknown[] = [];
+    let attempts = 0;
+    let currentType = type;
+    let statusCode = 0;
+    let body = '';
+    while (results.length === 0 && attempts < 2) {
+      const res = await getWithStatus(nrTMDBSearchMoviesORSeriesUrl(title, currentType, year));
+      statusCode = res.statusCode;
+      body = res.body;
+      const decoded = JSON.parse(res.body) as { results?: unknown };
+      if (!Array.isArray(decoded?.results)) throw new Error('the search answer has no results list');
+      if (decoded.results.length === 0) {
+        currentType = currentType === 'movie' ? 'tv' : 'movie';
+        attempts++;
+      } else {
+        results = decoded.results;
+      }
+    }
+    if (results.length === 0) throw new Error(`no TMDB result for ${title} under either type`);
+    const entry = results[0] as Record<string, unknown>;
+    if (statusCode !== 200) {
+      nrLog(`failed to search for: ${title} because it got: ${describeResponse(statusCode, body)}`);
+      return { id: undefined };
+    }
+    const id = typeof entry.id === 'number' ? entry.id : 0;
+    const overview = textOrNull(entry.overview);
+    const releaseDate = optionalText(entry.first_air_date) ?? optionalText(entry.release_date);
+
+    if (!isTrailer) {
+      const backdrop = optionalText(entry.backdrop_path);
+      const poster = optionalText(entry.poster_path);
+      const imagePath = backdrop ?? poster;
+      if (imagePath !== undefined) {
+        const key = imageCacheKey(imagePath);
+        if (!(await getImageFileFromCache(key))) {
+          // Detached: the lookup never waits for nor reports on the download.
+          downloadImageToCache(tmdbImageUrl(imagePath), key).catch(() => undefined);
+        }
+      }
+      return {
+        id,
+        backdrop_path: textOrNull(backdrop),
+        type: currentType,
+        poster_path: textOrNull(poster),
+        overview,
+        release_date: releaseDate,
+      };
+    }
+
+    const videos = await fetchTMDBVideosData(String(id), currentType);
+    let trailer = '';
+    if (videos?.results) {
+      if (videos.results.length === 0) throw new Error(`no videos for ${title}`);
+      trailer = videos.results[0].key ?? '';
+    }
+    return { id, type: currentType, overview, release_date: releaseDate, trailer };
+  } catch (e) {
+    nrLog(`failed to search for: ${title} because of ${e instanceof Error ? e.message : String(e)}`);
+    return { id: undefined };
+  }
+}
