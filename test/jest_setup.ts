@@ -12,3 +12,24 @@ for (const [name, value] of Object.entries(net)) {
 }
 
 setConsoleLogging(false);
+
+// --- Local storage: SQLite (sql.js), files and the image cache on the local disk,
+// in a fresh temporary directory per test file.
+{
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const fs = require('fs') as typeof import('fs');
+  const os = require('os') as typeof import('os');
+  const path = require('path') as typeof import('path');
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-test-'));
+  const { setSqlEngineForTests } = require('../src/Database/sql_engine');
+  const { nodeSqlEngine } = require('../src/Database/sql_engine_node');
+  const { setFilesForTests } = require('../src/Platform/files');
+  const { nodeFiles } = require('../src/Platform/files_node');
+  const { setImageCacheForTests } = require('../src/Platform/image_cache');
+  const { nodeImageCache } = require('../src/Platform/image_cache_node');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  setSqlEngineForTests(nodeSqlEngine(path.join(root, 'databases')));
+  setFilesForTests(nodeFiles(path.join(root, 'files')));
+  setImageCacheForTests(nodeImageCache(path.join(root, 'image_cache')));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+}

@@ -1,0 +1,76 @@
+// The SQL engine on the phone: expo-sqlite. The schema version lives in
+// PRAGMA user_version, which is 0 in a file that was just created.
+import * as SQLite from 'expo-sqlite';
+
+import type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
+
+export type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
+
+class ExpoDatabase implements SqlDatabase {
+  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    const result = await this.db.runAsync(sql, [...params]);
+    return result.changes;
+  }
+
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.getAllAsync<SqlRow>(sql, [...params]);
+  }
+}
+
+function splitPath(file: string): { directory: string; name: string } {
+  const slash = file.lastIndexOf('/');
+  if (slash < 0) return { directory: String(SQLite.defaultDatabaseDirectory), name: file };
+  return { directory: file.slice(0, slash), name: file.slice(slash + 1) };
+}
+
+async function openNew(file: string, options: OpenOptions): Promise<SqlDatabase> {
+  if (!Number.isInteger(options.version) || options.version < 1) {
+    throw new RangeError(`schema version must be a positive integer, got ${options.version}`);
+  }
+  const { directory, name } = splitPath(file);
+  const db = await SQLite.openDatabaseAsync(name, undefined, directory);
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  if ((row?.user_version ?? 0) === 0) {
+    const wrapped = new ExpoDatabase(db);
+    // Creation and the version mark commit together.
+    await db.withTransactionAsync(async () => {
+      await options.onCreate(wrapped, options.version);
+      await db.execAsync(`PRAGMA user_version = ${options.version}`);
+    });
+    return wrapped;
+  }
+  return new ExpoDatabase(db);
+}
+
+const handles = new Map<string, Promise<SqlDatabase>>();
+
+const expoEngine: SqlEngine = {
+  async defaultDatabaseDirectory() {
+    return String(SQLite.defaultDatabaseDirectory);
+  },
+  open(file, options) {
+    let handle = handles.get(file);
+    if (!handle) {
+      const opening = openNew(file, options);
+      handle = opening;
+      handles.set(file, opening);
+      opening.catch(() => {
+        if (handles.get(file) === opening) handles.delete(file);
+      });
+    }
+    return handle;
+  },
+};
+
+let override: SqlEngine | undefined;
+
+export function getSqlEngine(): SqlEngine {
+  return override ?? expoEngine;
+}
+
+/** Replaces the engine (undefined restores the platform's own). */
+export function setSqlEngineForTests(engine: SqlEngine | undefined): void {
+  override = engine;
+}

@@ -1,0 +1,81 @@
+// The SQL engine in the browser: sql.js, with each database file kept as bytes
+// in IndexedDB. Saves are coalesced (a burst of writes becomes one save) and a
+// write resolves only once a save that includes it is committed.
+import type { SqlEngine } from './sql_database';
+import { type ByteStore, sqlJsEngine } from './sql_js_database';
+
+export type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
+
+const idbName = 'novareel-sqlite';
+const idbStore = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Bytes per path in one IndexedDB object store. */
+export function indexedDbStore(name = idbName): ByteStore {
+  let opened: Promise<IDBDatabase> | undefined;
+  const open = () => {
+    if (!opened) {
+      const req = indexedDB.open(name, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(idbStore)) req.result.createObjectStore(idbStore);
+      };
+      const opening = request(req);
+      opened = opening;
+      opening.catch(() => {
+        if (opened === opening) opened = undefined;
+      });
+    }
+    return opened;
+  };
+  return {
+    async load(path) {
+      const db = await open();
+      const value: unknown = await request(
+        db.transaction(idbStore, 'readonly').objectStore(idbStore).get(path),
+      );
+      if (value instanceof Uint8Array) return value;
+      if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      return undefined;
+    },
+    async save(path, bytes) {
+      const db = await open();
+      const tx = db.transaction(idbStore, 'readwrite');
+      tx.objectStore(idbStore).put(bytes, path);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      });
+    },
+  };
+}
+
+export function webSqlEngine(store: ByteStore = indexedDbStore()): SqlEngine {
+  return sqlJsEngine({
+    store,
+    saveDelayMs: 25,
+    async defaultDatabaseDirectory() {
+      return '/databases';
+    },
+  });
+}
+
+let override: SqlEngine | undefined;
+let platformEngine: SqlEngine | undefined;
+
+export function getSqlEngine(): SqlEngine {
+  if (override) return override;
+  platformEngine ??= webSqlEngine();
+  return platformEngine;
+}
+
+/** Replaces the engine (undefined restores the platform's own). */
+export function setSqlEngineForTests(engine: SqlEngine | undefined): void {
+  override = engine;
+}

@@ -1,0 +1,105 @@
+// File access in the browser: the origin-private file system. Paths are
+// "/"-separated from its root; the documents directory is "/documents".
+import { bindFiles, type NRFiles } from './files_types';
+
+export type { NRFiles } from './files_types';
+
+const documents = '/documents';
+
+// The async iteration of directory handles is not in the DOM typings in use.
+type IterableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((part) => part !== '');
+  for (const part of parts) {
+    if (part === '.' || part === '..') throw new TypeError(`unsupported path segment in ${path}`);
+  }
+  return parts;
+}
+
+const isNamed = (error: unknown, ...names: string[]) =>
+  error instanceof Error && names.includes(error.name);
+
+async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return dir;
+}
+
+async function fileAt(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError('the root is not a file');
+  const dir = await directoryAt(parts, create);
+  return dir.getFileHandle(name, { create });
+}
+
+const opfsFiles: NRFiles = {
+  async documentsDirectory() {
+    await directoryAt(segments(documents), true);
+    return documents;
+  },
+  async listDirectory(path) {
+    const dir = (await directoryAt(segments(path), false)) as IterableDirectory;
+    const base = path.replace(/\/+$/, '');
+    const entries: string[] = [];
+    for await (const name of dir.keys()) entries.push(`${base}/${name}`);
+    return entries;
+  },
+  async readAsString(path) {
+    const file = await (await fileAt(path, false)).getFile();
+    return file.text();
+  },
+  async writeAsString(path, text) {
+    const writable = await (await fileAt(path, true)).createWritable();
+    try {
+      await writable.write(text);
+    } finally {
+      await writable.close();
+    }
+  },
+  async exists(path) {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return true;
+    try {
+      const dir = await directoryAt(parts, false);
+      try {
+        await dir.getFileHandle(name);
+      } catch (error) {
+        if (!isNamed(error, 'TypeMismatchError')) throw error;
+        await dir.getDirectoryHandle(name);
+      }
+      return true;
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+      throw error;
+    }
+  },
+  async deletePath(path) {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new TypeError('the root cannot be deleted');
+    try {
+      const dir = await directoryAt(parts, false);
+      await dir.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNamed(error, 'NotFoundError', 'TypeMismatchError')) throw error;
+    }
+  },
+  async createDirectory(path) {
+    await directoryAt(segments(path), true);
+  },
+};
+
+export const {
+  getFiles,
+  setFilesForTests,
+  documentsDirectory,
+  listDirectory,
+  readAsString,
+  writeAsString,
+  exists,
+  deletePath,
+  createDirectory,
+} = bindFiles(() => opfsFiles);

@@ -1,0 +1,79 @@
+// The image cache over a directory of files, one file per key, named by
+// imageFileName(key). A download is written aside and renamed into place, so
+// a lookup never sees half an image. The time a file was cached is its
+// modification time.
+import {
+  type CachedImageFile,
+  dayMs,
+  ImageDownloadError,
+  imageCacheKeepDays,
+  imageFileName,
+  type NRImageCache,
+} from './image_cache_types';
+
+/** One directory, as the platform gives it. */
+export interface ImageFileStore {
+  /** The names in the directory (none when it does not exist yet). */
+  list(): Promise<string[]>;
+  /** The file's URI and modification time (ms), or undefined when it is not there. */
+  stat(name: string): Promise<{ uri: string; modified: number } | undefined>;
+  /** Creates or replaces the file, stamping it with `modified` where the platform allows. */
+  write(name: string, bytes: Uint8Array, modified: number): Promise<void>;
+  /** Moves a file over another name, replacing what was there. */
+  rename(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+const partPrefix = '~';
+
+export function fileImageCache(store: ImageFileStore, now: () => number = Date.now): NRImageCache {
+  let downloads = 0;
+  const info = (key: string, uri: string, modified: number): CachedImageFile => ({
+    key,
+    uri,
+    validTill: new Date(modified + imageCacheKeepDays * dayMs),
+  });
+
+  return {
+    async getImageFileFromCache(key) {
+      const found = await store.stat(imageFileName(key));
+      return found ? info(key, found.uri, found.modified) : undefined;
+    },
+
+    async downloadImageToCache(url, key) {
+      const name = imageFileName(key);
+      const response = await fetch(url);
+      if (response.status !== 200) {
+        // Drain the body so the connection is released.
+        await response.arrayBuffer().catch(() => undefined);
+        throw new ImageDownloadError(url, response.status);
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const part = `${partPrefix}${++downloads}${name}`;
+      const cachedAt = now();
+      try {
+        await store.write(part, bytes, cachedAt);
+        await store.rename(part, name);
+      } catch (error) {
+        await store.remove(part).catch(() => undefined);
+        throw error;
+      }
+      const stored = await store.stat(name);
+      if (!stored) throw new Error(`image ${key} vanished after it was stored`);
+      return info(key, stored.uri, stored.modified);
+    },
+
+    async purgeImagesOlderThan(days) {
+      const cutoff = now() - days * dayMs;
+      let removed = 0;
+      for (const name of await store.list()) {
+        const found = await store.stat(name);
+        if (found && found.modified < cutoff) {
+          await store.remove(name);
+          removed += 1;
+        }
+      }
+      return removed;
+    },
+  };
+}
