@@ -1,0 +1,7 @@
+// Browser: the navigator's own on-line flag (an off-line browser context reports false).
+import type { Connectivity } from './connectivity';
+
+export const platformConnectivity: Connectivity = {
+  checkConnection: async () =>
+    typeof navigator === 'undefined' ? true : navigator.onLine !== false,
+};
