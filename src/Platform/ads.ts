@@ -1,0 +1,64 @@
+// The advertising platform as the app uses it. Feature code reaches AdMob (or
+// its absence) only through adsPlatform(); the slot logic lives in ad_helper.
+import type { ComponentType } from 'react';
+
+import { platformAds } from './ads_platform';
+
+export type AdSize = { name: 'FULL_BANNER'; width: number; height: number };
+
+/** AdMob's full banner, 468 x 60. */
+export const fullBannerSize: AdSize = { name: 'FULL_BANNER', width: 468, height: 60 };
+
+export type BannerListener = {
+  onAdLoaded(): void;
+  onAdFailedToLoad(error: unknown): void;
+  onAdOpened(): void;
+  onAdClosed(): void;
+};
+
+/** A banner description; the platform's BannerView loads it when shown. */
+export type NRBannerAd = {
+  unitId: string;
+  size: AdSize;
+  listener: BannerListener;
+};
+
+export type FullScreenCallbacks = {
+  onDismissed(): void;
+  onFailedToShow(error: unknown): void;
+};
+
+/** A loaded interstitial or app-open advertisement. */
+export interface FullScreenAd {
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): void;
+  dispose(): void;
+}
+
+export type LoadCallbacks = {
+  onLoaded(ad: FullScreenAd): void;
+  onFailedToLoad(error: unknown): void;
+};
+
+export interface AdsPlatform {
+  /** "android", "ios", "web", ...: decides which ad units apply. */
+  readonly platform: string;
+  /** False where no ad is ever requested (the browser build). */
+  readonly adsAvailable: boolean;
+  initialize(): Promise<void>;
+  /** Every request is a default one: no targeting, no extras. */
+  loadInterstitial(unitId: string, callbacks: LoadCallbacks): void;
+  loadAppOpen(unitId: string, orientation: 'portrait', callbacks: LoadCallbacks): void;
+  readonly BannerView: ComponentType<{ banner: NRBannerAd }>;
+}
+
+let override: AdsPlatform | undefined;
+
+export function adsPlatform(): AdsPlatform {
+  return override ?? platformAds();
+}
+
+/** Replaces the platform (undefined restores the real one). */
+export function setAdsPlatformForTests(platform: AdsPlatform | undefined): void {
+  override = platform;
+}
