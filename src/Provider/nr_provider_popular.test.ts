@@ -1,0 +1,191 @@
+import { captureLogs } from '../Commons/nr_log';
+import { overrideSettings, resetSettings } from '../Commons/nr_settings';
+import { NRMovieDatabase } from '../Database/nr_movie_database';
+import { NRMovieModel } from '../Models/nr_movie_model';
+import { listingPage, type FixtureEntry } from '../../test/fixtures/listing';
+import { startMetadataServer, type FixtureTitle, type MetadataServer } from '../../test/fixtures/metadata_server';
+import { startPageServer, type PageServer } from '../../test/fixtures/page_server';
+import { NRProvider } from './nr_provider';
+
+let tmdb: MetadataServer;
+let site: PageServer;
+
+const movieTitles = Array.from({ length: 12 }, (_, i) => `Movie ${i}`);
+const seriesTitles = Array.from({ length: 12 }, (_, i) => `Series ${i}`);
+
+function entries(titles: string[]): FixtureEntry[] {
+  return titles.map((title, i) => ({ title, year: String(2010 + i), href: `/p/${i}` }));
+}
+
+function setPopular(movies: FixtureEntry[] | null, series: FixtureEntry[] | null) {
+  site.pages.clear();
+  if (movies) site.pages.set('/watch-movies-popular', { status: 200, body: listingPage([], movies) });
+  if (series) site.pages.set('/watch-series-popular', { status: 200, body: listingPage([], series) });
+}
+
+beforeAll(async () => {
+  const titles: FixtureTitle[] = [
+    ...movieTitles.map((title, i) => ({ id: 100 + i, type: 'movie' as const, title })),
+    ...seriesTitles.map((title, i) => ({ id: 200 + i, type: 'tv' as const, title })),
+    { id: 300, type: 'movie', title: 'Tom & Jerry' },
+    { id: 301, type: 'movie', title: 'Silent Reel', videos: [] },
+  ];
+  tmdb = await startMetadataServer(titles);
+  site = await startPageServer();
+});
+
+afterAll(async () => {
+  await tmdb.close();
+  await site.close();
+});
+
+beforeEach(async () => {
+  overrideSettings({
+    tmdbApiBaseUrl: tmdb.tmdbBase,
+    tmdbImageBaseUrl: tmdb.tmdbBase,
+    omdbApiBaseUrl: tmdb.omdbBase,
+    catalogueBaseUrl: site.base,
+  });
+  const db = await NRMovieDatabase.instance.database;
+  await db.execute('DELETE FROM movies');
+  tmdb.requests.length = 0;
+});
+
+afterEach(resetSettings);
+
+const read = (id: number) => NRMovieDatabase.instance.readMovie(id);
+
+describe('popular lists, default mode', () => {
+  it('stores the first ten of each page under 60-69 and 70-79', async () => {
+    setPopular(entries(movieTitles), entries(seriesTitles));
+    await new NRProvider().stracturePopularMoviesAndSeriesData();
+    const first = await read(60);
+    expect(first?.toJson()).toEqual({
+      _id: 60,
+      genreGeneratedMovieData: '',
+      tmdbID: 100,
+      year: '2010',
+      backdropsPath: '/b100.jpg',
+      posterPath: '/p100.jpg',
+      releaseDate: '2020-01-01',
+      overview: 'About Movie 0',
+      title: 'Movie 0',
+      homeUrl: '/p/0',
+    });
+    expect((await read(79))?.title).toBe('Series 9');
+    expect((await read(79))?.releaseDate).toBe('2019-05-05');
+    expect(await read(80)).toBeUndefined();
+  });
+
+  it('searches TMDB with the decoded title and keeps the site title in the row', async () => {
+    setPopular(entries(['Tom &amp; Jerry', ...movieTitles.slice(1)]), entries(seriesTitles));
+    await new NRProvider().stracturePopularMoviesAndSeriesData();
+    expect(tmdb.requests).toContainEqual(expect.stringContaining('query=Tom & Jerry&'));
+    expect((await read(60))?.tmdbID).toBe(300);
+    expect((await read(60))?.title).toBe('Tom &amp; Jerry');
+  });
+
+  it('keeps an existing row when its lookup fails, and flags the error when there was none', async () => {
+    const titles = [...movieTitles];
+    titles[2] = 'Unknown Picture';
+    setPopular(entries(titles), entries(seriesTitles));
+    const old = NRMovieModel.fromJson({
+      ...(await fullRow(62)),
+      title: 'kept',
+    });
+    await NRMovieDatabase.instance.create(old);
+
+    const kept = new NRProvider();
+    const log1 = captureLogs();
+    await kept.stracturePopularMoviesAndSeriesData();
+    log1.stop();
+    expect((await read(62))?.title).toBe('kept');
+    await new Promise((r) => setTimeout(r, 550));
+    expect(kept.hasError).toBe(false);
+    expect(log1.lines.some((l) => l.startsWith('set error'))).toBe(false);
+
+    await NRMovieDatabase.instance.delete(62);
+    const flagged = new NRProvider();
+    const log2 = captureLogs();
+    await flagged.stracturePopularMoviesAndSeriesData();
+    log2.stop();
+    expect(await read(62)).toBeUndefined();
+    expect(log2.lines).toContainEqual(
+      expect.stringMatching(/^set error because popular movie at index 2 failed to download ERROR /),
+    );
+    await new Promise((r) => setTimeout(r, 550));
+    expect(flagged.hasError).toBe(true);
+  });
+
+  it('stores the text "null" for an entry whose link has no address', async () => {
+    const list = entries(movieTitles);
+    list[0] = { ...list[0], href: null };
+    setPopular(list, entries(seriesTitles));
+    await new NRProvider().stracturePopularMoviesAndSeriesData();
+    expect((await read(60))?.homeUrl).toBe('null');
+  });
+
+  it('still reads the series page when the movies page failed', async () => {
+    setPopular(null, entries(seriesTitles));
+    const p = new NRProvider();
+    const log = captureLogs();
+    await p.stracturePopularMoviesAndSeriesData();
+    log.stop();
+    expect(await read(60)).toBeUndefined();
+    expect((await read(70))?.title).toBe('Series 0');
+    expect(log.lines).toContainEqual(expect.stringMatching(/^failed to read the popular movie page ERROR/));
+    await new Promise((r) => setTimeout(r, 550));
+    expect(p.hasError).toBe(false);
+  });
+
+  it('flags every missing position of a short page', async () => {
+    setPopular(entries(movieTitles.slice(0, 8)), entries(seriesTitles));
+    const log = captureLogs();
+    await new NRProvider().stracturePopularMoviesAndSeriesData();
+    log.stop();
+    const failed = log.lines.filter((l) => l.startsWith('set error because popular movie'));
+    expect(failed.map((l) => /index (\d+)/.exec(l)?.[1])).toEqual(['8', '9']);
+  });
+});
+
+describe('popular lists, trailer mode', () => {
+  it('appends every entry in page order, movies first, and loads only once', async () => {
+    setPopular(entries(['Movie 0', 'Unknown Picture', 'Silent Reel']), entries(['Series 0']));
+    const p = new NRProvider();
+    const run = p.stracturePopularMoviesAndSeriesData({ isTrailer: true });
+    expect(p.trailersRequested).toBe(true);
+    await p.stracturePopularMoviesAndSeriesData({ isTrailer: true });
+    await run;
+    expect(p.trailers).toEqual([
+      {
+        id: 100,
+        type: 'movie',
+        overview: 'About Movie 0',
+        release_date: '2020-01-01',
+        trailer: 'yt100',
+        homeUrl: '/p/0',
+        query: 'Movie 0',
+        year: '2010',
+      },
+      { id: undefined, homeUrl: '/p/1', query: 'Unknown Picture', year: '2011' },
+      { id: undefined, homeUrl: '/p/2', query: 'Silent Reel', year: '2012' },
+      expect.objectContaining({ id: 200, type: 'tv', trailer: 'yt200', query: 'Series 0' }),
+    ]);
+    expect(tmdb.requests.filter((r) => r.includes('/videos'))).toHaveLength(3);
+  });
+});
+
+async function fullRow(id: number) {
+  return {
+    _id: id,
+    genreGeneratedMovieData: '',
+    tmdbID: 1,
+    year: '2000',
+    backdropsPath: 'null',
+    posterPath: 'null',
+    releaseDate: '2000-01-01',
+    overview: 'o',
+    title: 't',
+    homeUrl: '/h',
+  };
+}
