@@ -23,7 +23,7 @@ function mask(line: string): string {
     if (out.includes(secret)) out = out.split(secret).join('***');
   }
   // Keys in request addresses are masked even when they differ from the settings.
-  return out.replace(/([?&](?:api_key|apikey)=)[^&\s]*/g, '$1***');
+  return out.replace(/([?&](?:api_key|apikey)=)[^&\s]+/g, '$1***');
 }
 
 /** Writes one line; an attached error follows as "ERROR " and its description. */

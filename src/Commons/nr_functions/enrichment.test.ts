@@ -1,0 +1,224 @@
+import { NRMovieDatabase } from '../../Database/nr_movie_database';
+import { getImageFileFromCache } from '../../Platform/image_cache';
+import { startMetadataServer, type MetadataServer } from '../../../test/fixtures/metadata_server';
+import { startPageServer, type PageServer } from '../../../test/fixtures/page_server';
+import { captureLogs } from '../nr_log';
+import { overrideSettings, resetSettings } from '../nr_settings';
+import {
+  fetchAllData,
+  fetchData,
+  fetchDataAndStoreData,
+  fetchTheIDAndPosterFromTMDB,
+  homeRowsToPrefetch,
+} from './enrichment';
+
+let tmdb: MetadataServer;
+let site: PageServer;
+
+beforeAll(async () => {
+  tmdb = await startMetadataServer([
+    { id: 1, type: 'movie', title: 'Night Train' },
+    { id: 2, type: 'tv', title: 'Only A Show' },
+    { id: 3, type: 'movie', title: 'Poster Only', backdrop: null },
+    { id: 4, type: 'movie', title: 'No Pictures', backdrop: null, poster: null },
+    { id: 5, type: 'movie', title: 'Silent Reel', videos: [] },
+    { id: 6, type: 'movie', title: 'Grumpy Server' },
+  ]);
+  tmdb.override(
+    'query=Grumpy Server',
+    503,
+    '{"page":1,"results":[{"id":6,"popularity":1,"vote_average":1}]}',
+  );
+  site = await startPageServer();
+});
+
+afterAll(async () => {
+  await tmdb.close();
+  await site.close();
+});
+
+beforeEach(async () => {
+  overrideSettings({
+    tmdbApiBaseUrl: tmdb.tmdbBase,
+    tmdbImageBaseUrl: tmdb.tmdbBase,
+    catalogueBaseUrl: site.base,
+  });
+  tmdb.requests.length = 0;
+  site.requests.length = 0;
+  const db = await NRMovieDatabase.instance.database;
+  await db.execute('DELETE FROM movies');
+});
+
+afterEach(resetSettings);
+
+const searches = () => tmdb.requests.filter((r) => r.startsWith('/3/search/'));
+
+async function eventually<T>(probe: () => Promise<T | undefined>): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('never happened');
+}
+
+describe('fetchTheIDAndPosterFromTMDB', () => {
+  it('yields the poster result and caches the backdrop', async () => {
+    const result = await fetchTheIDAndPosterFromTMDB(false, 'Night Train', 'movie', '');
+    expect(result).toEqual({
+      id: 1,
+      backdrop_path: '/b1.jpg',
+      type: 'movie',
+      poster_path: '/p1.jpg',
+      overview: 'About Night Train',
+      release_date: '2020-01-01',
+    });
+    expect(Object.keys(result)).toEqual([
+      'id',
+      'backdrop_path',
+      'type',
+      'poster_path',
+      'overview',
+      'release_date',
+    ]);
+    await eventually(() => getImageFileFromCache('b1.jpg'));
+  });
+
+  it('falls back to the other type and reports the type it found', async () => {
+    const result = await fetchTheIDAndPosterFromTMDB(false, 'Only A Show', 'movie', '2019');
+    expect(result.type).toBe('tv');
+    expect(result.release_date).toBe('2019-05-05');
+    expect(searches().map((r) => r.split('?')[0])).toEqual(['/3/search/movie', '/3/search/tv']);
+    await eventually(() => getImageFileFromCache('b2.jpg'));
+  });
+
+  it('caches the poster when there is no backdrop, and nothing without images', async () => {
+    const poster = await fetchTheIDAndPosterFromTMDB(false, 'Poster Only', 'movie', '');
+    expect(poster.backdrop_path).toBe('null');
+    await eventually(() => getImageFileFromCache('p3.jpg'));
+    const none = await fetchTheIDAndPosterFromTMDB(false, 'No Pictures', 'movie', '');
+    expect([none.backdrop_path, none.poster_path]).toEqual(['null', 'null']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tmdb.requests.filter((r) => r.startsWith('/t/p/original'))).toEqual([
+      '/t/p/original/p3.jpg',
+    ]);
+  });
+
+  it('yields the trailer key in trailer mode', async () => {
+    expect(await fetchTheIDAndPosterFromTMDB(true, 'Night Train', 'movie', '')).toEqual({
+      id: 1,
+      type: 'movie',
+      overview: 'About Night Train',
+      release_date: '2020-01-01',
+      trailer: 'yt1',
+    });
+  });
+
+  it.each([
+    ['a title TMDB does not know', false, 'Nobody', /^failed to search for: Nobody because of /],
+    ['an empty video list', true, 'Silent Reel', /^failed to search for: Silent Reel because of /],
+    [
+      'a search answered with an error status',
+      false,
+      'Grumpy Server',
+      /^failed to search for: Grumpy Server because it got: /,
+    ],
+  ])('fails quietly for %s', async (_name, trailer, title, line) => {
+    const log = captureLogs();
+    const result = await fetchTheIDAndPosterFromTMDB(trailer, title, 'movie', '');
+    log.stop();
+    expect(result).toEqual({ id: undefined });
+    expect(log.lines).toContainEqual(expect.stringMatching(line));
+  });
+
+  it('searches twice before giving up on an unknown title', async () => {
+    await fetchTheIDAndPosterFromTMDB(false, 'Nobody', 'tv', '');
+    expect(searches().map((r) => r.split('?')[0])).toEqual(['/3/search/tv', '/3/search/movie']);
+  });
+
+  it('fails quietly when TMDB cannot be reached', async () => {
+    overrideSettings({ tmdbApiBaseUrl: 'http://127.0.0.1:1' });
+    expect(await fetchTheIDAndPosterFromTMDB(false, 'Night Train', 'movie', '')).toEqual({
+      id: undefined,
+    });
+  });
+});
+
+describe('fetchDataAndStoreData', () => {
+  const provider = () => {
+    const p = { errors: 0, setError: async () => void p.errors++ };
+    return p;
+  };
+
+  it('stores the page of each of the 48 home rows under its row id', async () => {
+    site.fallback = (path) => `<html><body>page of ${path}</body></html>`;
+    const p = provider();
+    await fetchDataAndStoreData(p);
+    site.fallback = undefined;
+    expect(site.requests).toHaveLength(48);
+    expect(await fetchData(54)).toContain('page of /watch-movies<');
+    expect(await fetchData(23)).toContain('page of /watch-movies-genre-Thriller<');
+    expect(await fetchData(45)).toContain('page of /watch-series-genre-Reality-TV<');
+    const row = (await fetchAllData(52)).toJson();
+    expect(row).toMatchObject({
+      _id: 52,
+      tmdbID: 0,
+      year: 'null',
+      homeUrl: 'null',
+      releaseDate: 'null',
+    });
+    expect(p.errors).toBe(0);
+  });
+
+  it('flags the error for every row when nothing was ever stored and the site is down', async () => {
+    const p = provider();
+    const log = captureLogs();
+    await fetchDataAndStoreData(p);
+    log.stop();
+    const rows = homeRowsToPrefetch();
+    expect(log.lines).toHaveLength(96);
+    expect(log.lines[0]).toBe(
+      `setting error because both local database and fetched data for ${rows[0].url} is null`,
+    );
+    expect(log.lines[1]).toBe(`Setting error because: Failed: ${rows[0].url}`);
+    expect(p.errors).toBe(48);
+    expect(await fetchData(0)).toBe('');
+  });
+
+  it('keeps the stored copies quietly when the site is down on a later start', async () => {
+    site.fallback = () => 'first start';
+    await fetchDataAndStoreData(provider());
+    site.fallback = undefined;
+    site.pages.set('/watch-series', { status: 200, body: 'fresh trending' });
+    const p = provider();
+    const log = captureLogs();
+    await fetchDataAndStoreData(p);
+    log.stop();
+    expect(log.lines).toEqual([]);
+    expect(p.errors).toBe(0);
+    expect(await fetchData(0)).toBe('first start');
+    expect(await fetchData(55)).toBe('fresh trending');
+    const db = await NRMovieDatabase.instance.database;
+    expect(await db.select('SELECT COUNT(*) AS n FROM movies WHERE _id = 55')).toEqual([{ n: 1 }]);
+    site.pages.clear();
+  });
+});
+
+describe('cache reads', () => {
+  it('gives "" and the placeholder record for ids without a row', async () => {
+    expect(await fetchData(7)).toBe('');
+    const placeholder = (await fetchAllData(61)).toJson();
+    expect(placeholder).toEqual({
+      _id: null,
+      genreGeneratedMovieData: 'null',
+      tmdbID: 0,
+      year: 'null',
+      backdropsPath: 'null',
+      posterPath: 'null',
+      releaseDate: 'null',
+      overview: 'null',
+      title: 'null',
+      homeUrl: 'null',
+    });
+  });
+});
