@@ -24,7 +24,12 @@ describe('site tables', () => {
   });
 
   it('plans 48 distinct cache rows that avoid the unused ids', () => {
-    const rows = [trendingMoviesRow(), trendingSeriesRow(), ...movieGenreRows(), ...seriesGenreRows()];
+    const rows = [
+      trendingMoviesRow(),
+      trendingSeriesRow(),
+      ...movieGenreRows(),
+      ...seriesGenreRows(),
+    ];
     const ids = rows.map((r) => r.id);
     expect(rows).toHaveLength(48);
     expect(new Set(ids).size).toBe(48);
@@ -77,7 +82,9 @@ describe('addresses', () => {
   });
 
   it('leaves the key value out of logged addresses', () => {
-    expect(withoutKey(nrGetEpisodesUrl('3', '42'))).toBe('https://api.test/3/tv/42/season/3?api_key=');
+    expect(withoutKey(nrGetEpisodesUrl('3', '42'))).toBe(
+      'https://api.test/3/tv/42/season/3?api_key=',
+    );
   });
 
   it.each([

@@ -241,11 +241,17 @@ export class NRProvider extends ChangeNotifier {
         const titleEl = findFirst(entry, byClass('mtl'));
         const yearEl = findFirst(entry, byClass('hd', 'hdy'));
         const linkEl = findFirst(entry, byTag('a'));
-        if (!titleEl || !yearEl || !linkEl) throw new Error(`entry ${i} lacks its title, year or link`);
+        if (!titleEl || !yearEl || !linkEl)
+          throw new Error(`entry ${i} lacks its title, year or link`);
         const title = innerHtml(titleEl);
         const year = innerHtml(yearEl);
         const link = String(attr(linkEl, 'href') ?? null);
-        const lookup = await fetchTheIDAndPosterFromTMDB(isTrailer, displayTitle(title), type, year);
+        const lookup = await fetchTheIDAndPosterFromTMDB(
+          isTrailer,
+          displayTitle(title),
+          type,
+          year,
+        );
         if (!isTrailer) {
           if (typeof lookup.id !== 'number' || !Number.isInteger(lookup.id)) {
             throw new Error(`no TMDB id for ${title}`);

@@ -3,7 +3,11 @@ import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { NRMovieModel } from '../Models/nr_movie_model';
 import { listingPage, type FixtureEntry } from '../../test/fixtures/listing';
-import { startMetadataServer, type FixtureTitle, type MetadataServer } from '../../test/fixtures/metadata_server';
+import {
+  startMetadataServer,
+  type FixtureTitle,
+  type MetadataServer,
+} from '../../test/fixtures/metadata_server';
 import { startPageServer, type PageServer } from '../../test/fixtures/page_server';
 import { NRProvider } from './nr_provider';
 
@@ -19,8 +23,10 @@ function entries(titles: string[]): FixtureEntry[] {
 
 function setPopular(movies: FixtureEntry[] | null, series: FixtureEntry[] | null) {
   site.pages.clear();
-  if (movies) site.pages.set('/watch-movies-popular', { status: 200, body: listingPage([], movies) });
-  if (series) site.pages.set('/watch-series-popular', { status: 200, body: listingPage([], series) });
+  if (movies)
+    site.pages.set('/watch-movies-popular', { status: 200, body: listingPage([], movies) });
+  if (series)
+    site.pages.set('/watch-series-popular', { status: 200, body: listingPage([], series) });
 }
 
 beforeAll(async () => {
@@ -111,7 +117,9 @@ describe('popular lists, default mode', () => {
     log2.stop();
     expect(await read(62)).toBeUndefined();
     expect(log2.lines).toContainEqual(
-      expect.stringMatching(/^set error because popular movie at index 2 failed to download ERROR /),
+      expect.stringMatching(
+        /^set error because popular movie at index 2 failed to download ERROR /,
+      ),
     );
     await new Promise((r) => setTimeout(r, 550));
     expect(flagged.hasError).toBe(true);
@@ -133,7 +141,9 @@ describe('popular lists, default mode', () => {
     log.stop();
     expect(await read(60)).toBeUndefined();
     expect((await read(70))?.title).toBe('Series 0');
-    expect(log.lines).toContainEqual(expect.stringMatching(/^failed to read the popular movie page ERROR/));
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^failed to read the popular movie page ERROR/),
+    );
     await new Promise((r) => setTimeout(r, 550));
     expect(p.hasError).toBe(false);
   });

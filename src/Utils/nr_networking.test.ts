@@ -2,7 +2,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
-import { decodeBody, fetchDataFromInternet, fetchMoviesAndSeries, NRSocketError, postForm } from './nr_networking';
+import {
+  decodeBody,
+  fetchDataFromInternet,
+  fetchMoviesAndSeries,
+  NRSocketError,
+  postForm,
+} from './nr_networking';
 
 type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -92,7 +98,9 @@ describe('fetchDataFromInternet', () => {
   });
 
   it('rejects on a transport failure', async () => {
-    await expect(fetchDataFromInternet('http://127.0.0.1:1/none')).rejects.toBeInstanceOf(NRSocketError);
+    await expect(fetchDataFromInternet('http://127.0.0.1:1/none')).rejects.toBeInstanceOf(
+      NRSocketError,
+    );
   });
 });
 

@@ -84,7 +84,9 @@ async function send(
 ): Promise<NRResponse> {
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
   const timer =
-    timeoutMs !== undefined && controller ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+    timeoutMs !== undefined && controller
+      ? setTimeout(() => controller.abort(), timeoutMs)
+      : undefined;
   try {
     let res: Response;
     try {

@@ -7,14 +7,24 @@ describe('stractureData', () => {
   it('reads the first 15 entries of the second container without flags, in page order', () => {
     const items = stractureData(page);
     expect(items).toHaveLength(15);
-    expect(items[0]).toEqual({ imageUrl: '//img/0.jpg', homeUrl: '/m/item-0', year: '2000', query: 'Item 0' });
+    expect(items[0]).toEqual({
+      imageUrl: '//img/0.jpg',
+      homeUrl: '/m/item-0',
+      year: '2000',
+      query: 'Item 0',
+    });
     expect(items[14].query).toBe('Item 14');
   });
 
   it.each([
     ['stractureAllData', { stractureAllData: true }, 40, 'Item 39'],
     ['trending', { trending: true }, 3, 'Trend 2'],
-    ['trending wins over stractureAllData', { trending: true, stractureAllData: true }, 3, 'Trend 2'],
+    [
+      'trending wins over stractureAllData',
+      { trending: true, stractureAllData: true },
+      3,
+      'Trend 2',
+    ],
   ])('%s', (_name, flags, count, last) => {
     const items = stractureData(page, flags);
     expect(items).toHaveLength(count);
@@ -24,7 +34,13 @@ describe('stractureData', () => {
   it('keeps values as the site gives them', () => {
     const html = listingPage(
       [],
-      [{ title: 'Tom &amp; Jerry <em>Show</em>', href: 'https://other.example/p', src: '//cdn/p.jpg' }],
+      [
+        {
+          title: 'Tom &amp; Jerry <em>Show</em>',
+          href: 'https://other.example/p',
+          src: '//cdn/p.jpg',
+        },
+      ],
     );
     const [item] = stractureData(html, { stractureAllData: true });
     expect(item.query).toBe('Tom &amp; Jerry <em>Show</em>');
@@ -33,7 +49,9 @@ describe('stractureData', () => {
   });
 
   it('writes a bare ampersand of a title as its character reference', () => {
-    const [item] = stractureData(listingPage([], [{ title: 'Fast & Loud' }]), { stractureAllData: true });
+    const [item] = stractureData(listingPage([], [{ title: 'Fast & Loud' }]), {
+      stractureAllData: true,
+    });
     expect(item.query).toBe('Fast &amp; Loud');
   });
 

@@ -133,7 +133,10 @@ const memo = new Map<string, Partial<Record<'t' | 'a' | 'g', ListingItem[]>>>();
  */
 export function stractureData(
   html: string,
-  { stractureAllData = false, trending = false }: { stractureAllData?: boolean; trending?: boolean } = {},
+  {
+    stractureAllData = false,
+    trending = false,
+  }: { stractureAllData?: boolean; trending?: boolean } = {},
 ): readonly ListingItem[] {
   const mode = trending ? 't' : stractureAllData ? 'a' : 'g';
   let slot = memo.get(html);

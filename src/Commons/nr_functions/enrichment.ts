@@ -63,9 +63,7 @@ export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> 
     const existing = await db.readMovie(row.id);
     if (html === '') {
       if (!existing) {
-        nrLog(
-          `setting error because both local database and fetched data for ${row.url} is null`,
-        );
+        nrLog(`setting error because both local database and fetched data for ${row.url} is null`);
         nrLog(`Setting error because: Failed: ${row.url}`);
         void provider.setError();
       }
@@ -143,7 +141,8 @@ export async function fetchTheIDAndPosterFromTMDB(
       statusCode = res.statusCode;
       body = res.body;
       const decoded = JSON.parse(res.body) as { results?: unknown };
-      if (!Array.isArray(decoded?.results)) throw new Error('the search answer has no results list');
+      if (!Array.isArray(decoded?.results))
+        throw new Error('the search answer has no results list');
       if (decoded.results.length === 0) {
         currentType = currentType === 'movie' ? 'tv' : 'movie';
         attempts++;
@@ -190,7 +189,9 @@ export async function fetchTheIDAndPosterFromTMDB(
     }
     return { id, type: currentType, overview, release_date: releaseDate, trailer };
   } catch (e) {
-    nrLog(`failed to search for: ${title} because of ${e instanceof Error ? e.message : String(e)}`);
+    nrLog(
+      `failed to search for: ${title} because of ${e instanceof Error ? e.message : String(e)}`,
+    );
     return { id: undefined };
   }
 }
