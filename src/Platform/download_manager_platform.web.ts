@@ -1,0 +1,11 @@
+// The browser has no background download manager of its own: ours keeps
+// the task list in memory.
+import type { DownloadManager } from './download_manager';
+import { MemoryDownloadManager } from './download_manager_memory';
+
+let manager: DownloadManager | undefined;
+
+export function platformDownloadManager(): DownloadManager {
+  manager ??= new MemoryDownloadManager();
+  return manager;
+}

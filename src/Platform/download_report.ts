@@ -1,0 +1,15 @@
+// The progress callback handed to the background download manager, and the
+// port it reports to.
+import type { DownloadReport } from '../Provider/nr_downloader_provider';
+import { sendToPortNamed } from './ports';
+
+export const downloadReportPortName = 'download_report';
+
+/** Report step: at least one report every 10 percent. */
+export const downloadReportStep = 10;
+
+/** Sends [id, status, progress] to "download_report"; dropped while no port is there. */
+export function downloadCallback(id: string, status: number, progress: number): void {
+  const report: DownloadReport = [id, status, progress];
+  sendToPortNamed(downloadReportPortName, report);
+}
