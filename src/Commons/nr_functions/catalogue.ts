@@ -36,11 +36,32 @@ export function attr(el: P5Element, name: string): string | undefined {
   return undefined;
 }
 
+function isClassSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 12 || code === 13;
+}
+
+/** Whether the class list `value` holds `name` as a whole word (no allocation). */
+function hasClassWord(value: string, name: string): boolean {
+  let from = 0;
+  for (;;) {
+    const at = value.indexOf(name, from);
+    if (at < 0) return false;
+    const end = at + name.length;
+    if (
+      (at === 0 || isClassSpace(value.charCodeAt(at - 1))) &&
+      (end === value.length || isClassSpace(value.charCodeAt(end)))
+    ) {
+      return true;
+    }
+    from = at + 1;
+  }
+}
+
 function hasClasses(el: P5Element, classes: readonly string[]): boolean {
   const value = attr(el, 'class');
   if (!value) return false;
-  const own = value.split(/[\t\n\f\r ]+/);
-  return classes.every((c) => own.includes(c));
+  for (const c of classes) if (!hasClassWord(value, c)) return false;
+  return true;
 }
 
 function childrenOf(node: P5Node): P5Node[] {
@@ -50,33 +71,39 @@ function childrenOf(node: P5Node): P5Node[] {
   return (node as P5Element).childNodes ?? [];
 }
 
-/** Every element under `root` (not `root` itself) in document order that passes `test`. */
-export function findAll(root: P5Node, test: (el: P5Element) => boolean): P5Element[] {
-  const out: P5Element[] = [];
-  const stack: P5Node[] = [...childrenOf(root)].reverse();
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (isElement(node)) {
-      if (test(node)) out.push(node);
-      const kids = childrenOf(node);
-      for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
+function walk(
+  node: P5Node,
+  test: (el: P5Element) => boolean,
+  out: P5Element[],
+  limit: number,
+): boolean {
+  const kids = childrenOf(node);
+  for (let i = 0; i < kids.length; i++) {
+    const kid = kids[i];
+    if (!isElement(kid)) continue;
+    if (test(kid)) {
+      out.push(kid);
+      if (out.length >= limit) return true;
     }
+    if (walk(kid, test, out, limit)) return true;
   }
+  return false;
+}
+
+/** Elements under `root` (not `root` itself) in document order that pass `test`, at most `limit`. */
+export function findAll(
+  root: P5Node,
+  test: (el: P5Element) => boolean,
+  limit = Number.POSITIVE_INFINITY,
+): P5Element[] {
+  const out: P5Element[] = [];
+  walk(root, test, out, limit);
   return out;
 }
 
 /** The first element under `root` in document order that passes `test`. */
 export function findFirst(root: P5Node, test: (el: P5Element) => boolean): P5Element | undefined {
-  const stack: P5Node[] = [...childrenOf(root)].reverse();
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (isElement(node)) {
-      if (test(node)) return node;
-      const kids = childrenOf(node);
-      for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
-    }
-  }
-  return undefined;
+  return findAll(root, test, 1)[0];
 }
 
 export const byClass =
@@ -115,10 +142,10 @@ function readEntry(entry: P5Element): ListingItem {
   };
 }
 
-/** Entries of a listing page: the dflex containers and their entries, parsed once. */
-function listingContainers(html: string): P5Element[][] {
-  const doc = parse(html);
-  return findAll(doc, byClass('dflex')).map(elementChildren);
+/** The entries of the listing container at `index` (0 or 1); none when it is missing. */
+function listingEntries(html: string, index: number): P5Element[] {
+  const containers = findAll(parse(html), byClass('dflex'), index + 1);
+  return containers[index] ? elementChildren(containers[index]) : [];
 }
 
 // A stored page is parsed once however often its row is rebuilt.
@@ -144,8 +171,7 @@ export function stractureData(
   if (hit) return hit;
   let result: ListingItem[];
   try {
-    const containers = listingContainers(html);
-    const entries = containers[trending ? 0 : 1] ?? [];
+    const entries = listingEntries(html, trending ? 0 : 1);
     const count = trending || stractureAllData ? entries.length : Math.min(15, entries.length);
     result = [];
     for (let i = 0; i < count; i++) result.push(readEntry(entries[i]));
