@@ -26,7 +26,8 @@ export function nodeFiles(root: string): NRFiles {
         await fs.stat(target);
         return true;
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR') return false;
         throw error;
       }
     },

@@ -1,0 +1,102 @@
+import {
+  createDirectory,
+  deletePath,
+  documentsDirectory,
+  exists,
+  listDirectory,
+  readAsString,
+  writeAsString,
+} from './files';
+
+let root: string;
+
+beforeEach(async () => {
+  root = `${await documentsDirectory()}/case-${expect.getState().currentTestName?.replace(/\W+/g, '-')}`;
+  await createDirectory(root);
+});
+
+describe('files', () => {
+  it('gives a documents directory that exists', async () => {
+    const documents = await documentsDirectory();
+    expect(documents).not.toMatch(/\/$/);
+    await expect(exists(documents)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['plain text', 'abc'],
+    ['a trailing line break, kept', 'abc\n'],
+    ['the empty text', ''],
+    ['text beyond ASCII', 'Amélie – 天気の子 🎬'],
+  ])('reads back %s exactly', async (_name, text) => {
+    await writeAsString(`${root}/task_id.txt`, text);
+    await expect(readAsString(`${root}/task_id.txt`)).resolves.toBe(text);
+  });
+
+  it('replaces a file and creates missing parents when writing', async () => {
+    const file = `${root}/video/item/name.txt`;
+    await writeAsString(file, 'first version, longer');
+    await writeAsString(file, 'second');
+    await expect(readAsString(file)).resolves.toBe('second');
+  });
+
+  it('lists files and directories by full path, not recursively', async () => {
+    await writeAsString(`${root}/video/one/task_id.txt`, '1');
+    await writeAsString(`${root}/video/two/task_id.txt`, '2');
+    await writeAsString(`${root}/video/stray.txt`, 'a plain file');
+
+    const entries = await listDirectory(`${root}/video`);
+    expect([...entries].sort()).toEqual([
+      `${root}/video/one`,
+      `${root}/video/stray.txt`,
+      `${root}/video/two`,
+    ]);
+    await expect(listDirectory(`${root}/video/one`)).resolves.toEqual([
+      `${root}/video/one/task_id.txt`,
+    ]);
+  });
+
+  it('lists an empty directory as no entries and fails on a missing one', async () => {
+    await createDirectory(`${root}/empty`);
+    await expect(listDirectory(`${root}/empty`)).resolves.toEqual([]);
+    await expect(listDirectory(`${root}/missing`)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a missing file', (dir: string) => `${dir}/missing.txt`],
+    ['a directory', (dir: string) => dir],
+    ['a file below a plain file', (dir: string) => `${dir}/plain.txt/task_id.txt`],
+  ])('fails to read %s', async (_name, target) => {
+    await writeAsString(`${root}/plain.txt`, 'x');
+    await expect(readAsString(target(root))).rejects.toThrow();
+  });
+
+  it.each([
+    ['a file', 'a.txt', true],
+    ['a directory', 'dir', true],
+    ['a missing entry', 'nothing', false],
+    ['an entry below a missing directory', 'gone/a.txt', false],
+    ['an entry below a plain file', 'a.txt/b.txt', false],
+  ])('tells whether %s exists', async (_name, relative, expected) => {
+    await writeAsString(`${root}/a.txt`, 'x');
+    await createDirectory(`${root}/dir`);
+    await expect(exists(`${root}/${relative}`)).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['a file', 'a.txt'],
+    ['a directory with its contents', 'dir'],
+    ['a missing entry, without failing', 'nothing'],
+  ])('deletes %s', async (_name, relative) => {
+    await writeAsString(`${root}/a.txt`, 'x');
+    await writeAsString(`${root}/dir/sub/b.txt`, 'y');
+    await deletePath(`${root}/${relative}`);
+    await expect(exists(`${root}/${relative}`)).resolves.toBe(false);
+    await expect(exists(root)).resolves.toBe(true);
+  });
+
+  it('creates a directory with its parents, and again without failing', async () => {
+    await createDirectory(`${root}/a/b/c`);
+    await createDirectory(`${root}/a/b/c`);
+    await expect(listDirectory(`${root}/a/b/c`)).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,250 @@
+// The browser implementations (sql.js kept in IndexedDB, the origin-private
+// file system, the Cache API) run in Debian's Chromium: they are bundled,
+// served from a local origin and driven page by page, reloads included.
+import { execFileSync } from 'child_process';
+import { build } from 'esbuild';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import * as path from 'path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+jest.setTimeout(60000);
+
+const image = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x80, 0xfe, 0x00, 0x01, 0xff, 0xd9]);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
+}
+
+let server: http.Server;
+let origin: string;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, '../../test/fixtures/web_layers_page.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    // sql.js reaches for Node's modules only when it runs under Node.
+    external: ['node:*'],
+    logLevel: 'silent',
+  });
+  const script = bundle.outputFiles[0].text;
+  server = http.createServer((req, res) => {
+    if (req.url === '/') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(
+        '<!doctype html><html><head><script src="/bundle.js"></script></head><body></body></html>',
+      );
+    } else if (req.url === '/bundle.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      res.end(script);
+    } else if (req.url === '/t/p/original/backdrop.jpg') {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.end(image);
+    } else {
+      res.writeHead(404);
+      res.end('not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+beforeEach(async () => {
+  const context = await browser.newContext(); // empty storage for every test
+  page = await context.newPage();
+  await page.goto(`${origin}/`);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+/** Runs `body` (browser code, with `layers` in scope) as an async function in the page. */
+function inPage<T>(body: string): Promise<T> {
+  return page.evaluate(`(async () => { const layers = window.layers; ${body} })()`) as Promise<T>;
+}
+
+const openItems = `
+  window.creations = window.creations ?? 0;
+  const db = await layers.webSqlEngine().open('/databases/movies.db', {
+    version: 1,
+    onCreate: async (db) => {
+      window.creations += 1;
+      await db.execute('CREATE TABLE items (n INTEGER NOT NULL, t TEXT NOT NULL)');
+    },
+  });
+`;
+
+describe('web SQL engine', () => {
+  it('keeps every completed write across a reload, even one made just before it', async () => {
+    await inPage(`${openItems}
+      await Promise.all([1, 2, 3, 4, 5].map((n) => db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [n, 'burst'])));
+    `);
+    await inPage(
+      `${openItems} await db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [6, 'last']);`,
+    );
+    await page.reload();
+
+    const after = await inPage<{
+      rows: unknown[];
+      creations: number;
+      version: unknown;
+    }>(`${openItems}
+      return {
+        rows: await db.select('SELECT n, t FROM items ORDER BY n'),
+        creations: window.creations,
+        version: (await db.select('PRAGMA user_version'))[0].user_version,
+      };
+    `);
+    expect(after.rows).toEqual([
+      ...[1, 2, 3, 4, 5].map((n) => ({ n, t: 'burst' })),
+      { n: 6, t: 'last' },
+    ]);
+    expect(after.creations).toBe(0);
+    expect(after.version).toBe(1);
+  });
+
+  it('reports a constraint failure and stores nothing of it', async () => {
+    const message = await inPage<string>(`${openItems}
+      try {
+        await db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [1, null]);
+        return 'stored';
+      } catch (error) {
+        return String(error.message);
+      }
+    `);
+    expect(message).toContain('NOT NULL constraint failed: items.t');
+    await page.reload();
+    await expect(inPage(`${openItems} return db.select('SELECT n FROM items');`)).resolves.toEqual(
+      [],
+    );
+  });
+});
+
+describe('web files', () => {
+  it('writes, lists, reads and deletes in the origin-private file system, across a reload', async () => {
+    const listed = await inPage<unknown>(`
+      const f = layers.files;
+      const docs = await f.documentsDirectory();
+      await f.writeAsString(docs + '/video/one/task_id.txt', 'abc\\n');
+      await f.writeAsString(docs + '/video/one/name.txt', 'Amélie');
+      await f.writeAsString(docs + '/video/stray.txt', 'x');
+      await f.createDirectory(docs + '/video/two');
+      return { docs, entries: (await f.listDirectory(docs + '/video')).sort() };
+    `);
+    expect(listed).toEqual({
+      docs: '/documents',
+      entries: ['/documents/video/one', '/documents/video/stray.txt', '/documents/video/two'],
+    });
+
+    await page.reload();
+
+    const after = await inPage<unknown>(`
+      const f = layers.files;
+      const failure = async (work) => { try { await work; return 'none'; } catch (e) { return e.name; } };
+      const result = {
+        taskId: await f.readAsString('/documents/video/one/task_id.txt'),
+        name: await f.readAsString('/documents/video/one/name.txt'),
+        exists: await Promise.all(['/documents/video/one', '/documents/video/stray.txt', '/documents/nothing', '/documents/video/stray.txt/x'].map((p) => f.exists(p))),
+        readDirectory: await failure(f.readAsString('/documents/video/one')),
+        readBelowFile: await failure(f.readAsString('/documents/video/stray.txt/task_id.txt')),
+        listMissing: await failure(f.listDirectory('/documents/missing')),
+      };
+      await f.deletePath('/documents/video/one');
+      await f.deletePath('/documents/video/never-there');
+      result.afterDelete = (await f.listDirectory('/documents/video')).sort();
+      return result;
+    `);
+    expect(after).toEqual({
+      taskId: 'abc\n',
+      name: 'Amélie',
+      exists: [true, true, false, false],
+      readDirectory: 'TypeMismatchError',
+      readBelowFile: 'TypeMismatchError',
+      listMissing: 'NotFoundError',
+      afterDelete: ['/documents/video/stray.txt', '/documents/video/two'],
+    });
+  });
+});
+
+describe('web image cache', () => {
+  it('stores a download under its key, shows it by object URL and finds it after a reload', async () => {
+    const stored = await inPage<{ uri: string; bytes: number[] }>(`
+      const cache = layers.webImageCache();
+      const file = await cache.downloadImageToCache('${origin}/t/p/original/backdrop.jpg', 'backdrop.jpg');
+      const bytes = [...new Uint8Array(await (await fetch(file.uri)).arrayBuffer())];
+      return { uri: file.uri, bytes };
+    `);
+    expect(stored.uri).toMatch(/^blob:/);
+    expect(stored.bytes).toEqual([...image]);
+
+    await page.reload();
+
+    const found = await inPage<unknown>(`
+      const cache = layers.webImageCache();
+      const hit = await cache.getImageFileFromCache('backdrop.jpg');
+      const again = await cache.getImageFileFromCache('backdrop.jpg');
+      const bytes = [...new Uint8Array(await (await fetch(hit.uri)).arrayBuffer())];
+      return { key: hit.key, bytes, sameUri: hit.uri === again.uri, miss: await cache.getImageFileFromCache('poster.jpg') ?? 'absent' };
+    `);
+    expect(found).toEqual({
+      key: 'backdrop.jpg',
+      bytes: [...image],
+      sameUri: true,
+      miss: 'absent',
+    });
+  });
+
+  it('rejects a download that is not answered 200 and stores nothing', async () => {
+    const result = await inPage<unknown>(`
+      const cache = layers.webImageCache();
+      let failure = 'none';
+      try {
+        await cache.downloadImageToCache('${origin}/t/p/original/missing.jpg', 'missing.jpg');
+      } catch (error) {
+        failure = error.name + ' ' + error.status;
+      }
+      return { failure, found: (await cache.getImageFileFromCache('missing.jpg')) ?? 'absent' };
+    `);
+    expect(result).toEqual({ failure: 'ImageDownloadError 404', found: 'absent' });
+  });
+
+  it('purges the images cached more than the given days ago', async () => {
+    const result = await inPage<unknown>(`
+      const day = 24 * 60 * 60 * 1000;
+      let clock = Date.UTC(2026, 0, 31);
+      const now = clock;
+      const cache = layers.webImageCache(() => clock);
+      for (const [key, days] of [['old.jpg', 16], ['recent.jpg', 14]]) {
+        clock = now - days * day;
+        await cache.downloadImageToCache('${origin}/t/p/original/backdrop.jpg', key);
+      }
+      clock = now;
+      const removed = await cache.purgeImagesOlderThan(15);
+      return {
+        removed,
+        old: (await cache.getImageFileFromCache('old.jpg')) ?? 'absent',
+        recent: (await cache.getImageFileFromCache('recent.jpg'))?.key,
+      };
+    `);
+    expect(result).toEqual({ removed: 1, old: 'absent', recent: 'recent.jpg' });
+  });
+});
