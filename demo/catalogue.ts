@@ -1,0 +1,142 @@
+// The catalogue site stand-in: listing, genre, popular, search, item, season
+// and episode pages, the in-page player request, and the posters, under both
+// host names of the site (127.0.0.1 and localhost, one port).
+import {
+  Kind,
+  entryByCid,
+  entryByPath,
+  genreIndexByName,
+  parseEpisodePath,
+  parseVideoKey,
+} from './catalogue_data';
+import {
+  SiteContext,
+  renderEmbedAnswer,
+  renderEpisodePage,
+  renderItemPage,
+  renderListingPage,
+  renderNotFoundPage,
+  renderPopularPage,
+  renderSearchAnswer,
+} from './catalogue_html';
+import { PictureCache, pictureFor } from './png';
+import { DemoRequest, DemoResponse, DemoService, json, text } from './server';
+
+const html = (status: number, body: string) => text(status, 'text/html; charset=UTF-8', body);
+
+export type CatalogueOptions = {
+  port: number;
+  latencyMs?: number;
+  /** Where the player iframes of the in-page request point. */
+  videoHostBaseUrl: () => string;
+};
+
+function pageNumber(query: URLSearchParams): number {
+  const n = parseInt(query.get('p') ?? '1', 10);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+function formFields(req: DemoRequest): URLSearchParams {
+  const fields = new URLSearchParams(req.query);
+  if (req.method === 'POST') {
+    new URLSearchParams(req.body.toString('utf8')).forEach((v, k) => fields.set(k, v));
+  }
+  return fields;
+}
+
+const assets: Record<string, [string, string]> = {
+  '/assets/app.js': [
+    'application/javascript; charset=UTF-8',
+    '/* site bundle */\n(function(){document.documentElement.className+=" js";})();\n',
+  ],
+  '/assets/main.css': ['text/css; charset=UTF-8', 'body{background:#0f1014}\n'],
+};
+
+/** Answers one request of the site; `ctx` tells the port and the video host. */
+export function handleCatalogue(
+  req: DemoRequest,
+  ctx: SiteContext,
+  pictures: PictureCache,
+): DemoResponse {
+  const path = req.path;
+
+  if (path === '/' || path === '/watch-movies' || path === '/watch-series') {
+    const kind: Kind = path === '/watch-series' ? 'tv' : 'movie';
+    return html(200, renderListingPage(ctx, kind, { page: pageNumber(req.query) }));
+  }
+  const genre = /^\/watch-(movies|series)-genre-(.+)$/.exec(path);
+  if (genre) {
+    const index = genreIndexByName(decodeURIComponent(genre[2]));
+    if (index < 0) return html(404, renderNotFoundPage(ctx, path));
+    const kind: Kind = genre[1] === 'movies' ? 'movie' : 'tv';
+    return html(200, renderListingPage(ctx, kind, { genre: index, page: pageNumber(req.query) }));
+  }
+  if (path === '/watch-movies-popular') return html(200, renderPopularPage(ctx, 'movie'));
+  if (path === '/watch-series-popular') return html(200, renderPopularPage(ctx, 'tv'));
+
+  if (path === '/xhrr.php') {
+    // Answered with or without the Cookie header: browsers never send a script-set one.
+    return html(200, renderSearchAnswer(ctx, formFields(req).get('q') ?? ''));
+  }
+  if (path === '/ajax/embed.php') {
+    const key = formFields(req).get('id') ?? '';
+    if (!parseVideoKey(key)) return html(404, '<p class="err">This video is not available.</p>');
+    return html(200, renderEmbedAnswer(ctx, key));
+  }
+  if (path === '/ajax/views.php') return json(200, { ok: true });
+
+  const item = entryByPath(path);
+  if (item) {
+    const s = req.query.get('s');
+    const season = s === null ? undefined : parseInt(s, 10);
+    return html(200, renderItemPage(ctx, item, Number.isFinite(season) ? season : undefined));
+  }
+  const episode = parseEpisodePath(path);
+  if (episode) {
+    return html(200, renderEpisodePage(ctx, episode.entry, episode.season, episode.episode));
+  }
+
+  const cover = /^\/covers\/(\d+)\.png$/.exec(path);
+  if (cover) {
+    const entry = entryByCid(Number(cover[1]));
+    if (!entry) return text(404, 'text/plain', 'not found');
+    const png = pictures.get(`cover:${entry.cid}`, () =>
+      pictureFor(`cover:${entry.cid}`, 160, 240, entry.title),
+    );
+    return {
+      status: 200,
+      type: 'image/png',
+      body: png,
+      headers: { 'Cache-Control': 'public, max-age=86400' },
+    };
+  }
+  if (path === '/assets/favicon.png' || path === '/assets/logo.png') {
+    const png = pictures.get(path, () => pictureFor(path, 32, 32));
+    return { status: 200, type: 'image/png', body: png };
+  }
+  const asset = assets[path];
+  if (asset) return text(200, asset[0], asset[1]);
+  return html(404, renderNotFoundPage(ctx, path));
+}
+
+export function createCatalogueService(options: CatalogueOptions): DemoService {
+  const pictures = new PictureCache();
+  const service: DemoService = new DemoService({
+    name: 'catalogue',
+    port: options.port,
+    dualStack: true,
+    latencyMs: options.latencyMs,
+    handle: (req) =>
+      handleCatalogue(
+        req,
+        { port: service.port, videoHostBaseUrl: options.videoHostBaseUrl() },
+        pictures,
+      ),
+    errorAnswer: () =>
+      html(
+        500,
+        '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>\n',
+      ),
+  });
+  return service;
+}

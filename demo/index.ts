@@ -1,0 +1,106 @@
+// Starts the demo services together and hands back their ports, the settings
+// that point the app at them, and per-service controls.
+import { demoPorts, demoSettingsFor, settings, type NRSettings } from '../src/Commons/nr_settings';
+import { createCatalogueService } from './catalogue';
+import { createOmdbService } from './omdb';
+import { DemoService } from './server';
+import { createTmdbService } from './tmdb';
+import { createTmdbImagesService } from './tmdb_images';
+
+export { DemoService, faultModes } from './server';
+export type { DemoResponse, Fault, FaultMode, RequestRecord } from './server';
+
+export type DemoPorts = typeof demoPorts;
+export type DemoServiceName = keyof DemoPorts;
+
+export type DemoOptions = {
+  /** Ports to listen on; 0 picks a free one. Missing ones take the fixed demo ports. */
+  ports?: Partial<DemoPorts>;
+  /** Latency added to every answer of every service, in milliseconds. */
+  latencyMs?: number;
+  /** Keys the stand-ins accept (default: the keys of the settings in force at start). */
+  tmdbApiKey?: string;
+  omdbApiKey?: string;
+};
+
+export type StartedDemo = {
+  /** Actual ports; services that are not started keep the port they were given. */
+  ports: DemoPorts;
+  /** Pass to overrideSettings() to point the app at these services. */
+  settings: Partial<NRSettings>;
+  /** Every running service by name. */
+  services: Partial<Record<DemoServiceName, DemoService>>;
+  catalogue: DemoService;
+  tmdb: DemoService;
+  tmdbImages: DemoService;
+  omdb: DemoService;
+  /** Clears every fault and latency change and every request record. */
+  reset(): void;
+  stop(): Promise<void>;
+};
+
+/** Ports for tests: every service on a free port. */
+export const randomPorts: Partial<DemoPorts> = { catalogue: 0, tmdb: 0, tmdbImages: 0, omdb: 0 };
+
+export async function startDemoServices(options: DemoOptions = {}): Promise<StartedDemo> {
+  const wanted: DemoPorts = { ...demoPorts, ...(options.ports ?? {}) };
+  // Services not built here keep a usable address even when 0 was asked for.
+  for (const name of ['videoHost', 'firebaseAuth', 'firebaseDatabase'] as const) {
+    if (wanted[name] === 0) wanted[name] = demoPorts[name];
+  }
+  const tmdbKey = options.tmdbApiKey ?? settings().tmdbApiKey;
+  const omdbKey = options.omdbApiKey ?? settings().omdbApiKey;
+  const latencyMs = options.latencyMs ?? 0;
+  const ports: DemoPorts = { ...wanted };
+
+  const tmdbImages = createTmdbImagesService({ port: wanted.tmdbImages, latencyMs });
+  const tmdb = createTmdbService({ port: wanted.tmdb, latencyMs, apiKey: () => tmdbKey });
+  const omdb = createOmdbService({
+    port: wanted.omdb,
+    latencyMs,
+    apiKey: () => omdbKey,
+    imageBaseUrl: () => tmdbImages.url,
+  });
+  const catalogue = createCatalogueService({
+    port: wanted.catalogue,
+    latencyMs,
+    videoHostBaseUrl: () => `http://127.0.0.1:${ports.videoHost}`,
+  });
+
+  const order: [DemoServiceName, DemoService][] = [
+    ['tmdbImages', tmdbImages],
+    ['tmdb', tmdb],
+    ['omdb', omdb],
+    ['catalogue', catalogue],
+  ];
+  const started: DemoService[] = [];
+  try {
+    for (const [name, service] of order) {
+      ports[name] = await service.start();
+      started.push(service);
+    }
+  } catch (e) {
+    await Promise.all(started.map((s) => s.stop()));
+    throw e;
+  }
+
+  const services: Partial<Record<DemoServiceName, DemoService>> = Object.fromEntries(order);
+  return {
+    ports,
+    settings: demoSettingsFor(ports),
+    services,
+    catalogue,
+    tmdb,
+    tmdbImages,
+    omdb,
+    reset() {
+      for (const s of Object.values(services)) {
+        s?.reset();
+        s?.clearRequests();
+      }
+    },
+    async stop() {
+      await Promise.all(Object.values(services).map((s) => s?.stop()));
+    },
+  };
+}
