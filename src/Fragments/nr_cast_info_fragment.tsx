@@ -1,7 +1,66 @@
-// Staging placeholder: replaced by the real screen.
-import React from 'react';
-import { View } from 'react-native';
+// The person screen: fetches the TMDB person record once and shows it, or the
+// content-error screen when it cannot be read.
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export function NRCastInfoFragment(_props: Record<string, unknown>) {
-  return <View testID="NRCastInfoFragment" style={{ flex: 1, backgroundColor: '#000' }} />;
+import { nrGetCastInformation } from '../Commons/nr_strings';
+import { nrColors } from '../Commons/nr_themes';
+import { NRCastInfoBuildComponent } from '../Components/nr_cast_info_build_component';
+import { NRContentNotFound } from '../Components/nr_content_not_found';
+import { NRCastInformationModel } from '../Models/nr_cast_information_model';
+import { fetchDataFromInternet } from '../Utils/nr_networking';
+
+/** Reads the person record; rejects on a non-2xx status or an unreadable body. */
+export async function _fetchInfo(id: number): Promise<NRCastInformationModel> {
+  const response = await fetchDataFromInternet(nrGetCastInformation(id));
+  if (Math.trunc(response.statusCode / 100) !== 2) {
+    // The request address carries the key, so only the answer goes into the text.
+    const results = JSON.stringify({ statusCode: response.statusCode, body: response.body });
+    throw new Error(
+      'Invalid Status Code ' + response.statusCode + '\n' + 'RESULTS: ' + results + '\n\n',
+    );
+  }
+  return NRCastInformationModel.fromJson(JSON.parse(response.body));
 }
+
+type Fetch =
+  | { state: 'waiting' }
+  | { state: 'done'; info: NRCastInformationModel }
+  | { state: 'failed'; error: unknown };
+
+export function NRCastInfoFragment({ route }: { route: { params: { id: number } } }) {
+  const id = route.params.id;
+  const [future, setFuture] = useState<Fetch>({ state: 'waiting' });
+
+  // Started once, for the id the screen was opened with.
+  useEffect(() => {
+    let live = true;
+    _fetchInfo(id).then(
+      (info) => live && setFuture({ state: 'done', info }),
+      (error: unknown) => live && setFuture({ state: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (future.state === 'waiting') {
+    return (
+      <View testID="nr-cast-info-loading" style={styles.loading}>
+        <ActivityIndicator color={nrColors.primary} size="large" />
+      </View>
+    );
+  }
+  if (future.state === 'failed') return <NRContentNotFound />;
+  return <NRCastInfoBuildComponent info={future.info} />;
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

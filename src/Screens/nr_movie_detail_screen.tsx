@@ -1,7 +1,203 @@
-// Staging placeholder: replaced by the real screen.
-import React from 'react';
-import { View } from 'react-native';
+// The detail screen of one movie or series. It fetches nothing itself: it asks
+// NRProvider to gather the item's details and redraws from what has arrived.
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function NRMovieDetailScreen(_props: Record<string, unknown>) {
-  return <View testID="NRMovieDetailScreen" style={{ flex: 1, backgroundColor: '#000' }} />;
+import { displayTitle } from '../Commons/nr_functions/catalogue';
+import { nrLog } from '../Commons/nr_log';
+import type { MovieDetailParams } from '../Commons/nr_navigation';
+import { completeItemUrl } from '../Commons/nr_strings';
+import { nrColors } from '../Commons/nr_themes';
+import { NRBannerView } from '../Components/nr_banner_view';
+import { NRErrorScreenComponent } from '../Components/nr_error_screen_component';
+import { NRMovieDetailComponent } from '../Components/nr_movie_detail_component';
+import {
+  NRMovieInformationBuilder,
+  NRTabController,
+} from '../Components/nr_movie_information_builder';
+import { NRMovieNotFoundComponent } from '../Components/nr_movie_not_found_component';
+import { NRSliverAppBarComponent } from '../Components/nr_sliver_app_bar_component';
+import { checkConnection } from '../Platform/connectivity';
+import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
+import { useNotifier } from '../Provider/change_notifier';
+import { createBannerAd } from '../Utils/ad_helper';
+
+/** Tab titles for the item's kind; a series' first tab carries its episode count when known. */
+export function _appbarInfoTabs(type: string, numberOfEpisodes?: string): string[] {
+  if (type === 'movie') return ['Related', 'More Details'];
+  const count = numberOfEpisodes !== undefined ? `(${numberOfEpisodes})` : '';
+  return ['Episodes ' + count, 'Explore', 'More Details'];
 }
+
+type ConnectionCheck =
+  { state: 'waiting' } | { state: 'done'; connected: boolean } | { state: 'failed'; error: string };
+
+function sameCheck(a: ConnectionCheck, b: ConnectionCheck): boolean {
+  if (a.state === 'done' && b.state === 'done') return a.connected === b.connected;
+  if (a.state === 'failed' && b.state === 'failed') return a.error === b.error;
+  return a.state === b.state;
+}
+
+/** Asks the platform again after every drawing; the body follows the latest answer. */
+function useConnectionCheck(): ConnectionCheck {
+  const [check, setCheck] = useState<ConnectionCheck>({ state: 'waiting' });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const settle = (next: ConnectionCheck) => {
+      if (mounted.current) setCheck((prev) => (sameCheck(prev, next) ? prev : next));
+    };
+    checkConnection().then(
+      (connected) => settle({ state: 'done', connected }),
+      (error: unknown) => settle({ state: 'failed', error: String(error) }),
+    );
+  });
+  return check;
+}
+
+export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailParams } }) {
+  const params = route.params;
+  const [url] = useState(() => completeItemUrl(params.url));
+  const [{ query, year, type }] = useState(() => ({
+    query: params.query,
+    year: params.year,
+    type: params.type,
+  }));
+  const scrollController = useRef<ScrollView>(null);
+  const [tabController] = useState(() => new NRTabController(_appbarInfoTabs(type).length));
+  useNotifier(tabController);
+  const [banner] = useState(() => createBannerAd());
+  const providerForActions = useNRProviderRead();
+  const provider = useNRProvider();
+  const connection = useConnectionCheck();
+
+  useEffect(() => {
+    // Once the screen has been drawn: forget the previous item, gather this one.
+    const timer = setTimeout(() => {
+      providerForActions.initMovieDetails();
+      void providerForActions.initializeMovieDetails(displayTitle(query), type, year ?? '');
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [providerForActions, query, type, year]);
+
+  nrLog('HOME URL: ' + url);
+
+  if (provider.hasError) return <NRErrorScreenComponent />;
+  if (provider.notFound) return <NRMovieNotFoundComponent />;
+
+  const isMovie = type === 'movie';
+  const series = provider.tmdbSearchSeriesById;
+  const numberOfEpisodes = series ? String(series.numberOfEpisodes) : undefined;
+
+  let body: React.ReactNode;
+  if (connection.state === 'waiting') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="nr-detail-connection-check" color={nrColors.primary} />
+      </View>
+    );
+  } else if (connection.state === 'failed') {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="nr-detail-connection-error" style={styles.errorText}>
+          {connection.error}
+        </Text>
+      </View>
+    );
+  } else if (!connection.connected) {
+    body = <View testID="nr-detail-offline" style={styles.body} />;
+  } else {
+    body = (
+      <View style={styles.body}>
+        <NRSliverAppBarComponent
+          pinned
+          floating
+          expandedHeight={50}
+          showBackArrow
+          elevation={0}
+          actions
+        />
+        <ScrollView
+          testID="nr-detail-scroll"
+          ref={scrollController}
+          style={styles.body}
+          stickyHeaderIndices={provider.tmdbVideosLoaded ? [1] : undefined}
+        >
+          <NRMovieDetailComponent isMovie={isMovie} url={url} year={year} />
+          {provider.tmdbVideosLoaded
+            ? _informationAppBar(type, tabController, numberOfEpisodes)
+            : null}
+          {provider.tmdbVideosLoaded ? (
+            <NRMovieInformationBuilder isMovie={isMovie} controller={tabController} url={url} />
+          ) : null}
+        </ScrollView>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="NRMovieDetailScreen" style={styles.page}>
+      {body}
+      <View testID="nr-detail-banner-bar" style={styles.bannerBar}>
+        <NRBannerView banner={banner} />
+      </View>
+    </View>
+  );
+}
+
+/** The pinned bar of tab titles, with its indicator under the whole selected tab. */
+function _informationAppBar(
+  type: string,
+  controller: NRTabController,
+  numberOfEpisodes: string | undefined,
+) {
+  const tabs = _appbarInfoTabs(type, numberOfEpisodes);
+  return (
+    <View testID="nr-info-tabs" style={styles.tabBar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {tabs.map((title, index) => {
+          const selected = controller.index === index;
+          return (
+            <Pressable
+              key={index}
+              testID={`nr-info-tab-${index}`}
+              accessibilityRole="tab"
+              accessibilityLabel={title}
+              accessibilityState={{ selected }}
+              onPress={() => controller.animateTo(index)}
+              style={[styles.tab, selected ? styles.tabSelected : null]}
+            >
+              <Text style={[styles.tabText, selected ? null : styles.tabTextIdle]}>{title}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.tabLine} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorText: { color: nrColors.white, textAlign: 'center' },
+  bannerBar: { height: 52, marginBottom: 12, justifyContent: 'center', overflow: 'hidden' },
+  tabBar: { backgroundColor: '#000000' },
+  tab: {
+    height: 46,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: nrColors.primary },
+  tabText: { color: nrColors.white, fontWeight: 'bold', fontSize: 15 },
+  tabTextIdle: { color: 'rgba(255,255,255,0.6)' },
+  tabLine: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)' },
+});

@@ -1,0 +1,247 @@
+// The action block under the title: watch and download buttons, the place of
+// the watch-list bar, the overview and the genre strip; placeholders of the same
+// shape until the videos step has run.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { getWidth } from '../Commons/nr_extensions';
+import { nrColors } from '../Commons/nr_themes';
+import { useNRProvider } from '../Provider/app_state';
+import type { NRProvider } from '../Provider/nr_provider';
+import {
+  Shimmer,
+  largeTextShimmer,
+  mediumTextShimmer,
+  smallTextShimmer,
+} from './nr_common_components';
+import { NRReadMoreText } from './nr_movie_detail_read_more';
+
+export type NRMovieDetailActionsProps = {
+  isMovie: boolean;
+  /** The item's absolute page address. */
+  url: string;
+  year?: string;
+};
+
+/** "" for a movie; "S<seasons> E1" for a series (the text null without series details). */
+export function seasonSuffix(provider: NRProvider, isMovie: boolean): string {
+  if (isMovie) return '';
+  const seasons = provider.tmdbSearchSeriesById?.numberOfSeasons;
+  return `S${seasons ?? 'null'} E1`;
+}
+
+export function actionLabels(provider: NRProvider, isMovie: boolean) {
+  const suffix = seasonSuffix(provider, isMovie);
+  return { watch: 'Watch Now ' + suffix, download: 'Download ' + suffix };
+}
+
+/** The movie overview (the OMDb plot when it is exactly empty), else the series overview. */
+export function overviewText(provider: NRProvider): string {
+  if (provider.tmdbSearchMoviesByIdLoaded) {
+    const overview = provider.tmdbSearchMoviesById?.overview;
+    if (overview === '') return provider.omdbData?.plot ?? '';
+    return overview ?? '';
+  }
+  return provider.tmdbSearchSeriesById?.overview ?? '';
+}
+
+export function genreNames(provider: NRProvider): string[] {
+  const genres = provider.tmdbSearchMoviesByIdLoaded
+    ? provider.tmdbSearchMoviesById?.genres
+    : provider.tmdbSearchSeriesById?.genres;
+  return (genres ?? []).map((g) => g.name ?? '');
+}
+
+export function NRMovieDetailActions({ isMovie }: NRMovieDetailActionsProps) {
+  const provider = useNRProvider();
+  if (!provider.tmdbVideosLoaded) return <ActionPlaceholders />;
+  const labels = actionLabels(provider, isMovie);
+  // The buttons' actions and the watch-list bar come with playback and accounts.
+  return (
+    <View testID="nr-detail-actions" style={styles.column}>
+      <Pressable
+        testID="nr-watch-now"
+        accessibilityRole="button"
+        accessibilityLabel={labels.watch}
+        style={[styles.button, styles.watch]}
+      >
+        <MaterialCommunityIcons name="play" size={24} color="#000000" />
+        <View style={styles.gap8w} />
+        <Text style={[styles.buttonLabel, styles.watchLabel]}>{labels.watch}</Text>
+      </Pressable>
+      <View style={styles.gap8} />
+      <Pressable
+        testID="nr-download"
+        accessibilityRole="button"
+        accessibilityLabel={labels.download}
+        style={[styles.button, styles.download]}
+      >
+        <MaterialCommunityIcons name="download-outline" size={24} color={nrColors.white} />
+        <View style={styles.gap12w} />
+        <Text style={[styles.buttonLabel, styles.downloadLabel]}>{labels.download}</Text>
+      </Pressable>
+      <View style={styles.gap16} />
+      <View testID="nr-details-action-bar-slot" />
+      <View style={styles.gap16} />
+      {_movieDescriptionBar(provider)}
+      <View style={styles.gap8} />
+      {_movieGenreDetailsBar(provider)}
+    </View>
+  );
+}
+
+export function _movieDescriptionBar(provider: NRProvider) {
+  const text = overviewText(provider);
+  // A new item starts collapsed again.
+  return (
+    <NRReadMoreText
+      key={text}
+      testID="nr-overview"
+      text={text}
+      trimLength={120}
+      moreLabel=" ...read more"
+      lessLabel=" read less"
+      style={styles.overview}
+      linkStyle={styles.overviewLink}
+    />
+  );
+}
+
+export function _movieGenreDetailsBar(provider: NRProvider) {
+  const names = genreNames(provider);
+  return (
+    <FlatList
+      testID="nr-genre-strip"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.genreStrip}
+      contentContainerStyle={styles.genreContent}
+      data={names}
+      keyExtractor={(name, i) => `${i}:${name}`}
+      ItemSeparatorComponent={GenreDot}
+      renderItem={({ item }) => <Text style={styles.genre}>{item}</Text>}
+    />
+  );
+}
+
+function GenreDot() {
+  return <View testID="nr-genre-dot" style={styles.dot} />;
+}
+
+export type NRMovieDetailActionButtonBuilderProps = {
+  action: () => void;
+  icon: ReactNode;
+  label: string;
+  testID?: string;
+};
+
+/** An icon over a label, one fifth of the screen wide. */
+export function NRMovieDetailActionButtonBuilder({
+  action,
+  icon,
+  label,
+  testID,
+}: NRMovieDetailActionButtonBuilderProps) {
+  const width = getWidth(useScreenContraints()) / 5;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={action}
+      android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+      style={({ pressed }) => [styles.actionButton, { width }, pressed ? styles.pressed : null]}
+    >
+      {icon}
+      <View style={styles.gap8} />
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Five short, four medium and three long bars, shuffled once per block.
+function shuffledTextBars(): ('s' | 'm' | 'l')[] {
+  const bars: ('s' | 'm' | 'l')[] = [
+    ...Array<'s'>(5).fill('s'),
+    ...Array<'m'>(4).fill('m'),
+    ...Array<'l'>(3).fill('l'),
+  ];
+  for (let i = bars.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [bars[i], bars[j]] = [bars[j], bars[i]];
+  }
+  return bars;
+}
+
+function ActionPlaceholders() {
+  const width = getWidth(useScreenContraints());
+  const [bars] = useState(shuffledTextBars);
+  return (
+    <View testID="nr-detail-actions-placeholder" style={styles.column}>
+      <Shimmer width="100%" height={28} borderRadius={8} />
+      <View style={styles.gap8} />
+      <View style={styles.placeholderRow}>
+        {[0, 1, 2].map((i) => (
+          <View key={i} style={styles.placeholderColumn}>
+            <Shimmer width={55} height={55} borderRadius={27.5} />
+            <View style={styles.gap8} />
+            <Shimmer width={width * 0.22} height={18} />
+          </View>
+        ))}
+      </View>
+      <View style={styles.gap16} />
+      <View style={styles.textBars}>
+        {bars.map((kind, i) => (
+          <React.Fragment key={i}>
+            {kind === 's'
+              ? smallTextShimmer(18)
+              : kind === 'm'
+                ? mediumTextShimmer(18)
+                : largeTextShimmer(18)}
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 8, paddingVertical: 10 },
+  button: {
+    height: 50,
+    borderRadius: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  watch: { backgroundColor: nrColors.white },
+  download: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  buttonLabel: { fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
+  watchLabel: { color: '#000000' },
+  downloadLabel: { color: nrColors.white },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap8w: { width: 8 },
+  gap12w: { width: 12 },
+  overview: { color: nrColors.white, fontSize: 15 },
+  overviewLink: { color: nrColors.white, fontSize: 15, fontWeight: 'bold' },
+  genreStrip: { height: 25, marginTop: 5, flexGrow: 0 },
+  genreContent: { alignItems: 'center' },
+  genre: { color: nrColors.white, fontWeight: 'bold', fontSize: 16 },
+  dot: {
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: nrColors.white,
+    marginHorizontal: 8,
+    alignSelf: 'center',
+  },
+  actionButton: { padding: 4, alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  actionLabel: { color: nrColors.white, fontSize: 12, fontWeight: 'normal' },
+  placeholderRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  placeholderColumn: { alignItems: 'center' },
+  textBars: { height: 100, flexDirection: 'row', flexWrap: 'wrap', gap: 8, overflow: 'hidden' },
+});
