@@ -33,3 +33,11 @@ setConsoleLogging(false);
   setImageCacheForTests(nodeImageCache(path.join(root, 'image_cache')));
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 }
+
+// --- Icon fonts count as loaded, so icons render at once instead of updating
+// their state after the test has moved on.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

@@ -1,0 +1,15 @@
+// The screen size in logical points, as a map read with getHeight/getWidth.
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+import type { ScreenSize } from '../nr_extensions';
+
+/** Screen size now; pass the window dimensions of a render to use those instead. */
+export function getScreenContraints(window?: { height: number; width: number }): ScreenSize {
+  const w = window ?? Dimensions.get('window');
+  return { height: w.height, width: w.width };
+}
+
+/** Screen size that re-renders the caller when the window changes. */
+export function useScreenContraints(): ScreenSize {
+  return getScreenContraints(useWindowDimensions());
+}
