@@ -170,21 +170,27 @@ describe('pagination', () => {
 });
 
 describe('search endpoint', () => {
-  it('answers results as li of the first mfeed, the match in <b>, with or without the cookie', async () => {
-    const withCookie = await (await search('ink &', { Cookie: 'PHPSESSID=x' })).text();
-    const without = await (await search('ink &')).text();
-    expect(without).toBe(withCookie);
-    const doc = parseHtmlFragment(without);
-    const items = all(one(doc, '.mfeed')!, 'li');
-    expect(items.length).toBeGreaterThan(0);
-    const li = items[0];
-    expect(attr(one(li, 'a'), 'href')).toBe(demoCases.ampersandMovie.path);
-    expect(innerHtml(one(li, '.im')!)).toContain('<b>Ink &amp;</b>');
-    const text = resultText(li);
-    expect(text).toBe('Ink &amp; Ember (2021) ');
-    expect(text.slice(text.length - 6, text.length - 2)).toBe('2021');
-    expect(text.slice(0, -7).trim()).toBe('Ink &amp; Ember');
-  });
+  it.each([
+    ['ink &', '<b>Ink &amp;</b> Ember'],
+    ['EMBER', 'Ink &amp; <b>Ember</b>'],
+  ])(
+    'answers %j with li results of the first mfeed, the match in <b>, with or without the cookie',
+    async (q, marked) => {
+      const withCookie = await (await search(q, { Cookie: 'PHPSESSID=x' })).text();
+      const without = await (await search(q)).text();
+      expect(without).toBe(withCookie);
+      const doc = parseHtmlFragment(without);
+      const items = all(one(doc, '.mfeed')!, 'li');
+      expect(items.length).toBeGreaterThan(0);
+      const li = items[0];
+      expect(attr(one(li, 'a'), 'href')).toBe(demoCases.ampersandMovie.path);
+      expect(innerHtml(one(li, '.im')!)).toBe(`${marked} (2021) `);
+      const text = resultText(li);
+      expect(text).toBe('Ink &amp; Ember (2021) ');
+      expect(text.slice(text.length - 6, text.length - 2)).toBe('2021');
+      expect(text.slice(0, -7).trim()).toBe('Ink &amp; Ember');
+    },
+  );
 
   it('marks series results with "it" and movie results with "im"', async () => {
     const doc = parseHtmlFragment(await (await search('Lighthouse Keepers')).text());

@@ -102,10 +102,6 @@ function readBody(req: http.IncomingMessage, limit = 1 << 20): Promise<Buffer> {
   });
 }
 
-function delay(ms: number): Promise<void> {
-  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
-}
-
 /** The fields of a control request: JSON body, form body or query string. */
 function controlFields(
   body: Buffer,
@@ -149,6 +145,7 @@ export class DemoService {
   private latency: number;
   private readonly baseLatency: number;
   private records: RequestRecord[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: ServiceOptions) {
     this.name = options.name;
@@ -218,6 +215,8 @@ export class DemoService {
   async stop(): Promise<void> {
     const servers = this.servers;
     this.servers = [];
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     await Promise.all(
       servers.map(
         (s) =>
@@ -227,6 +226,19 @@ export class DemoService {
           }),
       ),
     );
+  }
+
+  // Added latency; stop() cancels it, and it never keeps the process alive.
+  private delay(ms: number): Promise<void> {
+    if (ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      timer.unref();
+      this.timers.add(timer);
+    });
   }
 
   private async listenAll(port: number): Promise<void> {
@@ -298,7 +310,7 @@ export class DemoService {
       return;
     }
     if (fault.mode === 'hang') return; // answered never; stop() drops the connection
-    await delay(this.latency + (fault.mode === 'slow' ? (fault.ms ?? 1000) : 0));
+    await this.delay(this.latency + (fault.mode === 'slow' ? (fault.ms ?? 1000) : 0));
     if (fault.mode === 'error') {
       send(res, this.options.errorAnswer());
       return;
