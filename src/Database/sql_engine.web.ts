@@ -1,6 +1,7 @@
 // The SQL engine in the browser: sql.js, with each database file kept as bytes
 // in IndexedDB. Saves are coalesced (a burst of writes becomes one save) and a
 // write resolves only once a save that includes it is committed.
+import { nrLog } from '../Commons/nr_log';
 import type { SqlEngine } from './sql_database';
 import { type ByteStore, sqlJsEngine } from './sql_js_database';
 
@@ -57,13 +58,25 @@ export function indexedDbStore(name = idbName): ByteStore {
 }
 
 export function webSqlEngine(store: ByteStore = indexedDbStore()): SqlEngine {
-  return sqlJsEngine({
+  const engine = sqlJsEngine({
     store,
-    saveDelayMs: 25,
+    // The cache is saved behind the writes, once the writes pause for a second (ten at most), and at once
+    // when the page is hidden; a crash loses at most those last writes.
+    saveDelayMs: 1000,
+    writeBehind: true,
+    onSaveError: (error) => nrLog('saving the local cache failed', error),
     async defaultDatabaseDirectory() {
       return '/databases';
     },
   });
+  if (typeof document !== 'undefined' && typeof window !== 'undefined') {
+    const flush = () => void engine.flush().catch(() => undefined);
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+  }
+  return engine;
 }
 
 let override: SqlEngine | undefined;

@@ -29,8 +29,12 @@ export function nodeFileStore(): ByteStore {
 }
 
 /** An engine whose default database directory is `directory` (created on first use). */
-export function nodeSqlEngine(directory: string): SqlEngine {
+export function nodeSqlEngine(
+  directory: string,
+  options: { writeBehind?: boolean; saveDelayMs?: number } = {},
+): SqlEngine {
   return sqlJsEngine({
+    ...options,
     store: nodeFileStore(),
     async defaultDatabaseDirectory() {
       await fs.mkdir(directory, { recursive: true });

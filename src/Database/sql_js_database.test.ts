@@ -171,3 +171,66 @@ describe('sql.js engine', () => {
     });
   });
 });
+
+describe('sql.js engine, saving behind the writes', () => {
+  function behind(store: ByteStore, saveDelayMs: number) {
+    return sqlJsEngine({
+      store,
+      saveDelayMs,
+      writeBehind: true,
+      defaultDatabaseDirectory: async () => '/db',
+    });
+  }
+
+  it('saves a burst of writes once, after the writes pause', async () => {
+    const store = memoryStore();
+    const engine = behind(store, 40);
+    const db = await engine.open('/db/a.db', createItems);
+    const afterCreate = store.saves;
+    for (let n = 1; n <= 5; n++) await db.execute('INSERT INTO items (n) VALUES (?)', [n]);
+    expect(store.saves).toBe(afterCreate);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(store.saves).toBe(afterCreate + 1);
+    expect(await storedItems(store)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('saves at once on flush', async () => {
+    const store = memoryStore();
+    const engine = behind(store, 10_000);
+    const db = await engine.open('/db/a.db', createItems);
+    await db.execute('INSERT INTO items (n) VALUES (?)', [7]);
+    expect(await storedItems(store)).toEqual([]);
+    await engine.flush();
+    expect(await storedItems(store)).toEqual([7]);
+  });
+
+  it('reports a failed background save and saves again with the next change', async () => {
+    const store = memoryStore();
+    const errors: unknown[] = [];
+    let failNext = false;
+    const engine = sqlJsEngine({
+      store: {
+        load: (path) => store.load(path),
+        save: async (path, bytes) => {
+          if (failNext) {
+            failNext = false;
+            throw new Error('disk full');
+          }
+          await store.save(path, bytes);
+        },
+      },
+      saveDelayMs: 0,
+      writeBehind: true,
+      onSaveError: (e) => errors.push(e),
+      defaultDatabaseDirectory: async () => '/db',
+    });
+    const db = await engine.open('/db/a.db', createItems);
+    failNext = true;
+    await db.execute('INSERT INTO items (n) VALUES (?)', [1]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(errors).toEqual([new Error('disk full')]);
+    await db.execute('INSERT INTO items (n) VALUES (?)', [2]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await storedItems(store)).toEqual([1, 2]);
+  });
+});

@@ -19,6 +19,14 @@ export type SqlJsEngineOptions = {
   defaultDatabaseDirectory: () => Promise<string>;
   /** How long a save waits for more changes to join it. */
   saveDelayMs?: number;
+  /**
+   * Writes resolve once applied in memory; the file is saved behind them. A
+   * whole-file save per write would cost more than the page write itself on a
+   * cache of many large pages, and the browser's main thread would pay it.
+   */
+  writeBehind?: boolean;
+  /** Reports a failed background save (write-behind only); the next change saves again. */
+  onSaveError?: (error: unknown) => void;
 };
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
@@ -33,6 +41,9 @@ function loadSqlJs(): Promise<SqlJsStatic> {
   }
   return sqlJs;
 }
+
+/** Write-behind: the longest time a change stays unsaved while writes keep coming. */
+const maxUnsavedMs = 10000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -74,17 +85,38 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly db: Database,
     path: string,
     store: ByteStore,
-    delayMs: number,
+    private readonly delayMs: number,
+    private readonly writeBehind: { onSaveError: (error: unknown) => void } | undefined,
   ) {
-    this.saves = new SaveQueue(() => store.save(path, this.db.export()), delayMs);
+    // With write-behind the delay is the quiet time before a save, not part of the queue.
+    this.saves = new SaveQueue(() => store.save(path, this.db.export()), writeBehind ? 0 : delayMs);
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<number> {
     const before = this.totalChanges();
     this.runStatement(sql, params, () => undefined);
     const changed = this.totalChanges() - before;
-    if (!this.deferSaves) await this.saves.request();
+    if (this.deferSaves) return changed;
+    if (!this.writeBehind) await this.saves.request();
+    else if (changed > 0) this.saveWhenIdle();
     return changed;
+  }
+
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstUnsaved: number | undefined;
+
+  // Saving exports the whole file, so a burst of writes (the start-up pre-fetch)
+  // is saved once it is over, or at the latest after `maxUnsavedMs`.
+  private saveWhenIdle(): void {
+    const now = Date.now();
+    this.firstUnsaved ??= now;
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    const wait = Math.max(0, Math.min(this.delayMs, this.firstUnsaved + maxUnsavedMs - now));
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = undefined;
+      this.firstUnsaved = undefined;
+      this.saves.request().catch(this.writeBehind!.onSaveError);
+    }, wait);
   }
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -94,6 +126,11 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   save(): Promise<void> {
+    if (this.idleTimer !== undefined) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = undefined;
+      this.firstUnsaved = undefined;
+    }
     return this.saves.request();
   }
 
@@ -125,9 +162,13 @@ class SqlJsDatabase implements SqlDatabase {
 }
 
 /** An engine on sql.js whose files live in `store`; one shared handle per path. */
-export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine {
+export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine & { flush(): Promise<void> } {
   const handles = new Map<string, Promise<SqlDatabase>>();
   const delayMs = options.saveDelayMs ?? 0;
+  const writeBehind = options.writeBehind
+    ? { onSaveError: options.onSaveError ?? (() => undefined) }
+    : undefined;
+  const opened = new Set<SqlJsDatabase>();
 
   async function openNew(path: string, open: OpenOptions): Promise<SqlDatabase> {
     if (!Number.isInteger(open.version) || open.version < 1) {
@@ -135,7 +176,13 @@ export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine {
     }
     const SQL = await loadSqlJs();
     const bytes = await options.store.load(path);
-    const db = new SqlJsDatabase(new SQL.Database(bytes ?? null), path, options.store, delayMs);
+    const db = new SqlJsDatabase(
+      new SQL.Database(bytes ?? null),
+      path,
+      options.store,
+      delayMs,
+      writeBehind,
+    );
     if (db.userVersion() === 0) {
       // Creation and the version mark commit together, so a failed creation
       // is run again at the next open instead of leaving a half-made file.
@@ -156,10 +203,13 @@ export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine {
       }
       await db.save();
     }
+    opened.add(db);
     return db;
   }
 
   return {
+    /** Saves every open database now (the page is being hidden or closed). */
+    flush: () => Promise.all([...opened].map((db) => db.save())).then(() => undefined),
     defaultDatabaseDirectory: options.defaultDatabaseDirectory,
     open(path, open) {
       let handle = handles.get(path);

@@ -52,18 +52,26 @@ export function homeRowsToPrefetch(): HomeRow[] {
 }
 
 /**
- * Stores the listing page of every home row, one after the other. A page that
- * cannot be fetched keeps the stored copy; with none stored the error is set.
- * A database error stops the pre-fetch and reaches the caller.
+ * Stores the listing page of every home row, in order. A page that cannot be
+ * fetched keeps the stored copy; with none stored the error is set. A database
+ * error stops the pre-fetch and reaches the caller.
  */
 export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> {
   const db = NRMovieDatabase.instance;
-  for (const row of homeRowsToPrefetch()) {
-    const html = await fetchMoviesAndSeries(row.url);
+  const rows = homeRowsToPrefetch();
+  // One request at a time, back to back: the next page is on its way while the
+  // current one is stored, so the cache writes hide behind the network.
+  let next = fetchMoviesAndSeries(rows[0].url);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const html = await next;
+    if (i + 1 < rows.length) next = fetchMoviesAndSeries(rows[i + 1].url);
     const existing = await db.readMovie(row.id);
     if (html === '') {
       if (!existing) {
-        nrLog(`setting error because both local database and fetched data for ${row.url} is null`);
+        nrLog(
+          `setting error because both local database and fetched data for ${row.url} is null`,
+        );
         nrLog(`Setting error because: Failed: ${row.url}`);
         void provider.setError();
       }
