@@ -1,0 +1,182 @@
+// Shared browser-test fixtures. Each worker serves the web build next to its
+// own demo services on free ports, so fault switches of one test never reach a
+// test in another worker; after every test the services are healthy again.
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { DemoServiceName, Fault, FaultMode, StartedDemo } from '../demo/index';
+import { startWebStack, type WebStack } from '../scripts/web_stack';
+import {
+  movieGenreRows,
+  seriesGenreRows,
+  trendingMoviesRow,
+  trendingSeriesRow,
+} from '../src/Commons/nr_strings';
+
+export { expect };
+
+/** Where screenshots of the main screens go (git-ignored). */
+export const artifactsDir = path.join(__dirname, 'artifacts');
+
+export const splashWaitMs = 5000;
+export const firstStartWaitMs = 5000;
+
+type WorkerFixtures = { stack: WebStack };
+type TestFixtures = { demo: StartedDemo };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  stack: [
+    // Playwright reads the fixtures a fixture needs from this pattern, empty here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const stack = await startWebStack({
+        demoPorts: 'random',
+        buildDir: process.env.NR_E2E_BUILD_DIR,
+        log: () => undefined,
+      });
+      await provide(stack);
+      await stack.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ stack }, provide) => {
+    await provide(stack.url);
+  },
+  demo: [
+    async ({ stack }, provide) => {
+      await provide(stack.demo);
+      // Back to healthy services for the next test of this worker.
+      for (const service of Object.values(stack.demo.services)) {
+        if (service && !service.running) await service.start();
+      }
+      stack.demo.reset();
+    },
+    { auto: true },
+  ],
+});
+
+/** Switches a fault on one demo service until the test ends. */
+export function setDemoFault(
+  demo: StartedDemo,
+  service: DemoServiceName,
+  fault: FaultMode | Fault,
+) {
+  const target = demo.services[service];
+  if (!target) throw new Error(`no demo service "${service}"`);
+  target.setFault(fault);
+}
+
+/** Stops one demo service (its port stays reserved for start). */
+export async function stopDemoService(demo: StartedDemo, service: DemoServiceName) {
+  const target = demo.services[service];
+  if (!target) throw new Error(`no demo service "${service}"`);
+  await target.stop();
+}
+
+export async function startDemoService(demo: StartedDemo, service: DemoServiceName) {
+  const target = demo.services[service];
+  if (!target) throw new Error(`no demo service "${service}"`);
+  if (!target.running) await target.start();
+}
+
+/** Opens the app with a controllable clock; the splash is showing afterwards. */
+export async function openApp(page: Page, pathname = '/'): Promise<void> {
+  await page.clock.install();
+  await page.goto(pathname);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+}
+
+/**
+ * Skips the splash waits with the clock: the 5-second wait and, on a first
+ * start, the dialog's own 5 seconds. Ends when the home screen shows.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  const dialog = page.getByTestId('splash-first-start-dialog');
+  const home = page.getByTestId('home-screen');
+  await page.clock.fastForward(splashWaitMs);
+  await expect(dialog.or(home).first()).toBeVisible();
+  if (await dialog.isVisible()) {
+    await page.clock.fastForward(firstStartWaitMs);
+  }
+  await expect(home).toBeVisible();
+}
+
+/** openApp and skipSplash: the home screen of a first start. */
+export async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await skipSplash(page);
+}
+
+/** A full-page screenshot under e2e/artifacts/. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, name.endsWith('.png') ? name : `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Path and query of every listing page the start-up pre-fetch stores. */
+export function prefetchedPaths(): string[] {
+  const rows = [
+    trendingMoviesRow(),
+    trendingSeriesRow(),
+    ...movieGenreRows(),
+    ...seriesGenreRows(),
+  ];
+  return [...new Set(rows.map((row) => new URL(row.url).pathname + new URL(row.url).search))];
+}
+
+/** Total bytes of the local cache files the browser keeps in IndexedDB. */
+export function storedCacheBytes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('novareel-sqlite');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(0);
+          const all = db.transaction('files', 'readonly').objectStore('files').getAll();
+          all.onerror = () => resolve(0);
+          all.onsuccess = () =>
+            resolve(
+              (all.result as ArrayBufferLike[]).reduce(
+                (sum, v) => sum + ((v as ArrayBuffer).byteLength ?? 0),
+                0,
+              ),
+            );
+        };
+      }),
+  );
+}
+
+/**
+ * Waits until the page pre-fetch has asked the demo catalogue for every home
+ * row and the local cache holding them is saved (the clock runs the save).
+ */
+export async function waitForPrefetchStored(page: Page, demo: StartedDemo): Promise<void> {
+  const wanted = prefetchedPaths();
+  await expect
+    .poll(
+      () => {
+        const asked = new Set(demo.catalogue.requests().map((r) => r.url));
+        return wanted.filter((p) => !asked.has(p));
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(1500);
+        const bytes = await storedCacheBytes(page);
+        const settled = bytes > 0 && bytes === last;
+        last = bytes;
+        return settled;
+      },
+      { timeout: 30_000, intervals: [500] },
+    )
+    .toBe(true);
+}

@@ -1,0 +1,92 @@
+// Start-up, the splash waits, the connection error screen, the cache of a
+// previous start and the home screen's tabs.
+import {
+  expect,
+  openApp,
+  openHome,
+  saveScreenshot,
+  skipSplash,
+  stopDemoService,
+  test,
+  waitForPrefetchStored,
+} from './fixtures';
+
+const errorText = "Oops! Can't Connect to Novareel 😭";
+
+test('a first start types the name, waits twice and opens home', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('Novareel');
+  expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+  const title = page.getByTestId('splash-title');
+  await page.clock.fastForward(200 * 3);
+  await expect(title).toHaveText(/^NOV_?$/);
+  await page.clock.fastForward(200 * 6);
+  await expect(title).toHaveText('NOVAREEL');
+  await saveScreenshot(page, 'splash.png');
+
+  await page.clock.fastForward(5000 - 200 * 9);
+  await expect(page.getByTestId('splash-first-start-dialog')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await page.clock.fastForward(5000);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('first_time'))).toBe('true');
+
+  // Home replaced the splash: there is nothing to go back to inside the app.
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+});
+
+test('a later start waits once and shows no dialog', async ({ page }) => {
+  await openHome(page);
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await page.clock.fastForward(5000);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('splash-first-start-dialog')).toHaveCount(0);
+});
+
+test('without the catalogue the first start shows the error screen; Retry restarts', async ({
+  page,
+  demo,
+}) => {
+  await stopDemoService(demo, 'catalogue');
+  await openHome(page);
+  await expect(page.getByText(errorText)).toBeVisible();
+  await saveScreenshot(page, 'error.png');
+
+  await page.getByText('Retry', { exact: true }).click();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+});
+
+test('a start without the catalogue shows the rows stored by the start before', async ({
+  page,
+  demo,
+}) => {
+  await openHome(page);
+  const cards = page.getByTestId('nr-poster-card');
+  await waitForPrefetchStored(page, demo);
+
+  await stopDemoService(demo, 'catalogue');
+  await page.reload();
+  await skipSplash(page);
+  await page.clock.fastForward(2000);
+  await expect(cards.first()).toBeVisible();
+  await expect(page.getByText(errorText)).toHaveCount(0);
+  await saveScreenshot(page, 'home-from-cache.png');
+});
+
+test('the tabs switch the body', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('tab-downloads').click();
+  await expect(page.getByTestId('downloads-empty')).toBeVisible();
+  await expect(page.getByText('No downloads yet')).toBeVisible();
+  await saveScreenshot(page, 'downloads.png');
+
+  await page.getByTestId('tab-trailers').click();
+  await expect(page.getByTestId('trailers-fragment')).toBeVisible();
+  await expect(page.getByTestId('downloads-empty')).toHaveCount(0);
+  await saveScreenshot(page, 'trailers.png');
+
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('trailers-fragment')).toHaveCount(0);
+  await saveScreenshot(page, 'home.png');
+});

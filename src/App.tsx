@@ -1,0 +1,63 @@
+// The root object: restart wrapper, the application-wide state, the overlay
+// and toast hosts, and the navigation stack that opens on the splash screen.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import type { RootStackParamList } from './Commons/nr_navigation';
+import { nrColors, nrMainTheme } from './Commons/nr_themes';
+import { NROverlayHost } from './Components/nr_overlay_host';
+import { RestartWidget } from './Components/nr_restart_widget';
+import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
+import { NRSearchFragment } from './Fragments/nr_search_fragment';
+import { downloadCallback } from './Platform/download_report';
+import { AppStateProvider } from './Provider/app_state';
+import { NRHomeScreen } from './Screens/nr_home_screen';
+import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';
+import { NRSplashScreen } from './Screens/nr_splash_screen';
+
+export const appTitle = 'Novareel';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: nrColors.background },
+      }}
+    >
+      <Stack.Screen name="Splash" component={NRSplashScreen} />
+      <Stack.Screen name="Home" component={NRHomeScreen} />
+      <Stack.Screen name="MovieDetail" component={NRMovieDetailScreen} />
+      <Stack.Screen name="Search" component={NRSearchFragment} />
+      <Stack.Screen name="CastInfo" component={NRCastInfoFragment} />
+    </Stack.Navigator>
+  );
+}
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <RestartWidget>
+        <AppStateProvider>
+          <NROverlayHost>
+            <NavigationContainer theme={nrMainTheme} documentTitle={{ formatter: () => appTitle }}>
+              <StatusBar style="light" />
+              <RootStack />
+            </NavigationContainer>
+          </NROverlayHost>
+          <Toast />
+        </AppStateProvider>
+      </RestartWidget>
+    </SafeAreaProvider>
+  );
+}
+
+/** The background download manager's progress callback (see download_report). */
+MyApp.downloadCallback = downloadCallback;

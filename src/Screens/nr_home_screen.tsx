@@ -1,0 +1,197 @@
+// The home screen: the selected tab's body over a black bottom bar with Home,
+// Trailers and More, and Downloads.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { nrColors } from '../Commons/nr_themes';
+import { NRHomeFragment } from '../Fragments/HomeFragments/nr_home_fragment';
+import { NRDownloadsFragment } from '../Fragments/nr_downloads_fragment';
+import { NRTrailersAndMoreFragment } from '../Fragments/nr_trailers_and_more_fragment';
+import { downloadManager } from '../Platform/download_manager';
+import {
+  downloadCallback,
+  downloadReportPortName,
+  downloadReportStep,
+} from '../Platform/download_report';
+import { NRReceivePort, registerPortWithName, unregisterPortWithName } from '../Platform/ports';
+import { useAppState } from '../Provider/app_state';
+import type { DownloadReport } from '../Provider/nr_downloader_provider';
+import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type Tab = {
+  label: string;
+  tooltip: string;
+  testID: string;
+  selectedIcon: IconName;
+  icon: IconName;
+};
+
+export const homeTabs: readonly Tab[] = [
+  {
+    label: 'Home',
+    tooltip: 'Home',
+    testID: 'tab-home',
+    selectedIcon: 'home-variant',
+    icon: 'home-variant-outline',
+  },
+  {
+    label: 'Trailers and More',
+    tooltip: 'Trailers',
+    testID: 'tab-trailers',
+    selectedIcon: 'play-box-multiple',
+    icon: 'play-box-multiple-outline',
+  },
+  {
+    label: 'Downloads',
+    tooltip: 'Downloads',
+    testID: 'tab-downloads',
+    selectedIcon: 'download-outline',
+    icon: 'download-outline',
+  },
+];
+
+const tooltipMs = 1500;
+
+// Outside the screen, so it survives rebuilds, new home screens and restarts.
+let selectedTabIndex = 0;
+
+export function homeSelectedTabIndex(): number {
+  return selectedTabIndex;
+}
+
+function TabBody({ index }: { index: number }) {
+  switch (index) {
+    case 1:
+      return <NRTrailersAndMoreFragment />;
+    case 2:
+      return <NRDownloadsFragment />;
+    default:
+      return <NRHomeFragment />;
+  }
+}
+
+function BottomBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  const insets = useSafeAreaInsets();
+  const [tooltip, setTooltip] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (tooltip === undefined) return;
+    const timer = setTimeout(() => setTooltip(undefined), tooltipMs);
+    return () => clearTimeout(timer);
+  }, [tooltip]);
+
+  return (
+    <View
+      testID="home-bottom-bar"
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+    >
+      {homeTabs.map((tab, i) => {
+        const isSelected = i === selected;
+        const color = isSelected ? nrColors.white : unselectedColor;
+        return (
+          <Pressable
+            key={tab.testID}
+            testID={tab.testID}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityHint={tab.tooltip}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(i)}
+            onLongPress={() => setTooltip(i)}
+            style={styles.item}
+          >
+            {tooltip === i ? (
+              <View style={styles.tooltip} pointerEvents="none">
+                <Text style={styles.tooltipText}>{tab.tooltip}</Text>
+              </View>
+            ) : null}
+            <MaterialCommunityIcons
+              name={isSelected ? tab.selectedIcon : tab.icon}
+              size={24}
+              color={color}
+            />
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function NRHomeScreen() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const isFocused = useIsFocused();
+  const downloader = useAppState().get('downloader');
+  const port = useRef<NRReceivePort<DownloadReport> | null>(null);
+  port.current ??= new NRReceivePort<DownloadReport>();
+
+  // Start: a first interstitial request, the progress port and the callback.
+  useEffect(() => {
+    createInterstitialAd();
+    const own = port.current!;
+    registerPortWithName(own, downloadReportPortName);
+    const stopListening = own.listen((report) => downloader.onReport(report));
+    downloadManager().registerCallback(downloadCallback, downloadReportStep);
+    // Free the name for the next home screen (after a restart); a port that
+    // stays registered after its screen is gone would swallow every report.
+    return () => {
+      stopListening();
+      unregisterPortWithName(own, downloadReportPortName);
+      own.close();
+    };
+  }, [downloader]);
+
+  // Every build away from the Home tab shows the prepared interstitial and
+  // requests the next one. Coming back from a pushed screen is a build too.
+  useEffect(() => {
+    if (!isFocused || selectedTabIndex === 0) return;
+    showInterstitialAd();
+    createInterstitialAd();
+  });
+
+  const select = (index: number) => {
+    selectedTabIndex = index;
+    rebuild();
+  };
+
+  return (
+    <View testID="home-screen" style={styles.page}>
+      <View style={styles.body}>
+        <TabBody index={selectedTabIndex} />
+      </View>
+      <BottomBar selected={selectedTabIndex} onSelect={select} />
+    </View>
+  );
+}
+
+const unselectedColor = 'rgba(255,255,255,0.6)';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: nrColors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#000000',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#222222',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  label: { fontSize: 12, marginTop: 2 },
+  tooltip: {
+    position: 'absolute',
+    bottom: '100%',
+    backgroundColor: 'rgba(97,97,97,0.92)',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    marginBottom: 4,
+  },
+  tooltipText: { color: nrColors.white, fontSize: 12 },
+});

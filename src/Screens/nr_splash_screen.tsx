@@ -1,0 +1,129 @@
+// The first screen: starts the start-up loads, types out the name and opens
+// the home screen after 5 seconds, or after 10 on the very first start.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
+import { nrLog } from '../Commons/nr_log';
+import type { RootStackParamList } from '../Commons/nr_navigation';
+import { nrColors } from '../Commons/nr_themes';
+import { getBool, setBool } from '../Platform/preferences';
+import { useNRProviderRead } from '../Provider/app_state';
+
+export const appDisplayName = 'Novareel';
+export const splashWaitMs = 5000;
+export const firstStartWaitMs = 5000;
+export const typingMsPerLetter = 200;
+export const firstTimeKey = 'first_time';
+
+/** Types `text` once, one letter per step, with a "_" cursor while typing. */
+function TypewriterText({ text }: { text: string }) {
+  const [typed, setTyped] = useState(0);
+  useEffect(() => {
+    if (typed >= text.length) return;
+    const timer = setTimeout(() => setTyped((n) => n + 1), typingMsPerLetter);
+    return () => clearTimeout(timer);
+  }, [typed, text]);
+  const shown = text.slice(0, typed) + (typed < text.length ? '_' : '');
+  return (
+    <Text testID="splash-title" accessibilityLabel={text} style={styles.title}>
+      {shown}
+    </Text>
+  );
+}
+
+/** The full-screen wait of the first start. */
+function LoadingScaffold() {
+  nrLog('Loading scaffold');
+  return (
+    <View testID="splash-first-start-dialog" style={[StyleSheet.absoluteFill, styles.dialog]}>
+      <ActivityIndicator color={nrColors.white} size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+async function readFirstTime(): Promise<boolean> {
+  try {
+    return (await getBool(firstTimeKey)) ?? false;
+  } catch (e) {
+    nrLog('could not read first_time', e);
+    return false;
+  }
+}
+
+export function NRSplashScreen() {
+  const nr = useNRProviderRead();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [showDialog, setShowDialog] = useState(false);
+  const present = useRef(true);
+
+  // The start-up loads; nothing here waits for them.
+  useEffect(() => {
+    nr.stracturePopularMoviesAndSeriesData().catch((e: unknown) =>
+      nrLog('the popular lists failed', e),
+    );
+    fetchDataAndStoreData(nr).catch((e: unknown) => nrLog('the page pre-fetch failed', e));
+  }, [nr]);
+
+  useEffect(() => {
+    present.current = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    // Opening home as a new task: the splash leaves the stack, so Back leaves the app.
+    const openHome = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+
+    timers.push(
+      setTimeout(async () => {
+        const firstStartDone = await readFirstTime();
+        if (!present.current) return;
+        if (firstStartDone) {
+          openHome();
+          return;
+        }
+        setShowDialog(true);
+        timers.push(
+          setTimeout(async () => {
+            if (!present.current) return;
+            try {
+              await setBool(firstTimeKey, true);
+            } catch (e) {
+              nrLog('could not store first_time', e);
+            }
+            if (present.current) openHome();
+          }, firstStartWaitMs),
+        );
+      }, splashWaitMs),
+    );
+    return () => {
+      present.current = false;
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <View testID="splash-screen" style={styles.page}>
+      <View style={styles.spacer} />
+      <TypewriterText text={appDisplayName.toUpperCase()} />
+      <View style={styles.spacer} />
+      {showDialog ? <LoadingScaffold /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: nrColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spacer: { height: 30 },
+  // The display font is not bundled; the system font stands in.
+  title: { color: nrColors.brand, fontSize: 44, fontWeight: 'bold' },
+  dialog: {
+    backgroundColor: nrColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

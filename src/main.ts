@@ -1,0 +1,44 @@
+// Start-up, in order: each step waits for the one before unless noted.
+import { registerRootComponent } from 'expo';
+import { initializeApp } from 'firebase/app';
+
+import { MyApp } from './App';
+import { nrLog } from './Commons/nr_log';
+import { overrideSettings, settings } from './Commons/nr_settings';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { adsPlatform } from './Platform/ads';
+import { downloadManager } from './Platform/download_manager';
+import { downloadReportStep } from './Platform/download_report';
+import { imageCacheKeepDays, purgeImagesOlderThan } from './Platform/image_cache';
+import { initPreferences } from './Platform/preferences';
+import { runtimeServiceAddresses } from './Platform/runtime_settings';
+import { systemUi } from './Platform/system_ui';
+import { loadAppOpenAd } from './Utils/ad_helper';
+
+function applyRuntimeAddresses(): void {
+  if (settings().profile !== 'demo') return;
+  const addresses = runtimeServiceAddresses();
+  if (addresses) overrideSettings(addresses);
+}
+
+export async function main(): Promise<void> {
+  applyRuntimeAddresses();
+  await initPreferences();
+  adsPlatform()
+    .initialize()
+    .catch((e: unknown) => nrLog('advertising could not start', e));
+  const manager = downloadManager();
+  await manager.initialize({ debug: true, ignoreSsl: false });
+  manager.registerCallback(MyApp.downloadCallback, downloadReportStep);
+  await systemUi().lockPortrait();
+  await systemUi().showSystemBars();
+  try {
+    await purgeImagesOlderThan(imageCacheKeepDays);
+  } catch (e) {
+    // Old images only cost space; the app starts all the same.
+    nrLog('the image cache could not be purged', e);
+  }
+  initializeApp(DefaultFirebaseOptions.currentPlatform);
+  loadAppOpenAd();
+  registerRootComponent(MyApp);
+}
