@@ -60,9 +60,10 @@ export function indexedDbStore(name = idbName): ByteStore {
 export function webSqlEngine(store: ByteStore = indexedDbStore()): SqlEngine {
   const engine = sqlJsEngine({
     store,
-    // The cache is saved behind the writes, once the writes pause for a second (ten at most), and at once
-    // when the page is hidden; a crash loses at most those last writes.
-    saveDelayMs: 1000,
+    // The cache is saved behind the writes: once they pause for 250 ms (every 2 s
+    // at most while they keep coming) and when the page is hidden. A crash loses
+    // at most those last writes, which the next start fetches again.
+    saveDelayMs: 250,
     writeBehind: true,
     onSaveError: (error) => nrLog('saving the local cache failed', error),
     async defaultDatabaseDirectory() {

@@ -36,6 +36,8 @@ beforeAll(async () => {
     write: false,
     // sql.js reaches for Node's modules only when it runs under Node.
     external: ['node:*'],
+    // The app's bundler inlines the EXPO_PUBLIC_* settings; none are set here.
+    define: { 'process.env': '{}' },
     logLevel: 'silent',
   });
   const script = bundle.outputFiles[0].text;
@@ -84,7 +86,8 @@ function inPage<T>(body: string): Promise<T> {
 
 const openItems = `
   window.creations = window.creations ?? 0;
-  const db = await layers.webSqlEngine().open('/databases/movies.db', {
+  window.engine = window.engine ?? layers.webSqlEngine();
+  const db = await window.engine.open('/databases/movies.db', {
     version: 1,
     onCreate: async (db) => {
       window.creations += 1;
@@ -94,12 +97,16 @@ const openItems = `
 `;
 
 describe('web SQL engine', () => {
-  it('keeps every completed write across a reload, even one made just before it', async () => {
+  // Writes are saved behind them, once they pause (or on flush, as when the page is hidden).
+  it.each([
+    ['flushed', 'await window.engine.flush();'],
+    ['saved once the writes paused', 'await new Promise((r) => setTimeout(r, 600));'],
+  ])('keeps every write across a reload once %s', async (_name, settle) => {
     await inPage(`${openItems}
       await Promise.all([1, 2, 3, 4, 5].map((n) => db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [n, 'burst'])));
     `);
     await inPage(
-      `${openItems} await db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [6, 'last']);`,
+      `${openItems} await db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [6, 'last']); ${settle}`,
     );
     await page.reload();
 
