@@ -1,14 +1,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderInApp } from '../../test/fixtures/detail_state';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import {
+  NRSearchFragment,
   NRSearchFragmentState,
   parseSearchAnswer,
   resultQuery,
   type SearchResult,
 } from './nr_search_fragment';
+import { searchHint } from '../Components/nr_search_text_field_component';
 
 const li = (inner: string, href = '/watch-movie/x-1') => `<li><a href="${href}">${inner}</a></li>`;
 const feed = (...items: string[]) =>
@@ -228,5 +234,60 @@ describe('NRSearchFragmentState._searchMData', () => {
     expect(state.results).toEqual([]);
     await second;
     expect(state.results.map((r) => r.year)).toEqual(['2002']);
+  });
+
+  describe('NRSearchFragment', () => {
+    it('starts one search per change and lists the newest answer with icons', async () => {
+      replies.h = { body: feed(li('<span class="im">Hat (2001) </span>')) };
+      replies.he = { body: feed(li('<span class="im">Hem (2002) </span>')) };
+      replies.hea = {
+        body: feed(
+          li('<span class="im"><b>Hea</b>t (1995) </span>', '/movie/heat-1'),
+          li('<span class="it">Tom &amp; <b>Hea</b>rt (2019) </span>', '/series/tom-heart-2'),
+        ),
+      };
+      renderInApp(<NRSearchFragment />);
+      expect(screen.getByPlaceholderText(searchHint)).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), 'h');
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), 'he');
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), 'hea');
+      expect(await screen.findByText('Tom & Heart (2019) ')).toBeTruthy();
+      expect(screen.getByText('Heat (1995) ')).toBeTruthy();
+      expect(screen.queryByText('Hem (2002) ')).toBeNull();
+      expect(requests.map((r) => r.q).sort()).toEqual(['h', 'he', 'hea']);
+      expect(screen.getByTestId('nr-search-result-0')).toContainElement(
+        screen.getByTestId('nr-search-icon-movie'),
+      );
+      expect(screen.getByTestId('nr-search-result-1')).toContainElement(
+        screen.getByTestId('nr-search-icon-tv'),
+      );
+    });
+
+    it('opens the detail screen with the title less its year', async () => {
+      replies.tom = {
+        body: feed(li('<span class="it">Tom &amp; Heart (2019) </span>', '/series/tom-heart-2')),
+      };
+      renderInApp(<NRSearchFragment />);
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), 'tom');
+      fireEvent.press(await screen.findByTestId('nr-search-result-0'));
+      const probe = await screen.findByTestId('probe-MovieDetail');
+      expect(JSON.parse(String(probe.props.children))).toEqual({
+        url: settings().catalogueItemBaseUrl + '/series/tom-heart-2',
+        query: 'Tom &amp; Heart',
+        type: 'tv',
+        year: '2019',
+      });
+    });
+
+    it('searches the current text when the icon is pressed, not on the keyboard key', async () => {
+      renderInApp(<NRSearchFragment />);
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), 'abc');
+      await waitFor(() => expect(requests).toHaveLength(1));
+      fireEvent(screen.getByTestId('nr-search-field'), 'submitEditing');
+      fireEvent.press(screen.getByTestId('nr-search-button'));
+      await waitFor(() => expect(requests).toHaveLength(2));
+      expect(requests.map((r) => r.q)).toEqual(['abc', 'abc']);
+      expect(screen.getByTestId('nr-search-field').props.returnKeyType).toBe('search');
+    });
   });
 });

@@ -1,0 +1,86 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { tmdbImageUrl } from '../Commons/nr_strings';
+import { preparedProvider, renderWithProvider } from '../../test/fixtures/detail_state';
+import { NRCastImageComponent, castCardSize, nameStripHeight } from './nr_cast_image_component';
+
+const screenWidth = Dimensions.get('window').width;
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('castCardSize', () => {
+  it.each<[number, { width: number; nameStrip: boolean } | undefined]>([
+    [320, { width: 0.3, nameStrip: true }],
+    [599.9, { width: 0.3, nameStrip: true }],
+    [600, { width: 0.23, nameStrip: false }],
+    [719, { width: 0.23, nameStrip: false }],
+    [720, undefined],
+    [1000, undefined],
+  ])('available width %p', (available, expected) => {
+    const size = castCardSize(available, 400);
+    if (expected === undefined) {
+      expect(size).toBeUndefined();
+      return;
+    }
+    expect(size).toEqual({
+      width: 400 * expected.width,
+      height: 400 * 0.3 * 1.57,
+      nameStrip: expected.nameStrip,
+    });
+  });
+});
+
+describe('nameStripHeight', () => {
+  it.each([
+    ['Cher', 30],
+    ['Mara Quill', 30],
+    ['Anna May Wong', 45],
+    // Two blanks in a row count an empty word.
+    ['Mara  Quill', 45],
+  ])('%j gets %p points', (name, height) => {
+    expect(nameStripHeight(name)).toBe(height);
+  });
+});
+
+describe('NRCastImageComponent', () => {
+  const renderCard = (props: Parameters<typeof NRCastImageComponent>[0]) =>
+    renderWithProvider(<NRCastImageComponent {...props} />, preparedProvider());
+
+  it('is 30 % of the screen wide with a name strip under 600 points', () => {
+    renderCard({ name: 'Anna May Wong', profilePath: '/a.jpg', availableWidth: 396 });
+    expect(style('nr-cast-card')).toMatchObject({
+      width: screenWidth * 0.3,
+      height: screenWidth * 0.3 * 1.57,
+    });
+    expect(style('nr-cast-name-strip').height).toBe(45);
+    expect(screen.getByText('Anna May Wong')).toBeTruthy();
+    const source = [screen.getByTestId('nr-cast-portrait').props.source].flat()[0];
+    expect(source.uri).toBe(tmdbImageUrl('/a.jpg'));
+  });
+
+  it('drops the name strip from 600 points on', () => {
+    renderCard({ name: 'Mara Quill', availableWidth: 650 });
+    expect(style('nr-cast-card').width).toBe(screenWidth * 0.23);
+    expect(screen.queryByTestId('nr-cast-name-strip')).toBeNull();
+  });
+
+  it('shows nothing from 720 points on', () => {
+    renderCard({ name: 'Mara Quill', availableWidth: 720 });
+    expect(screen.queryByTestId('nr-cast-card')).toBeNull();
+  });
+
+  it('without a portrait is a plain translucent card with its name strip', () => {
+    renderCard({ name: 'Jin-woo Park', availableWidth: 396 });
+    expect(screen.queryByTestId('nr-cast-portrait')).toBeNull();
+    expect(screen.getByTestId('nr-cast-decoration')).toBeTruthy();
+    expect(style('nr-cast-name-strip').height).toBe(30);
+  });
+
+  it('runs its action on a tap', () => {
+    const onTap = jest.fn();
+    renderCard({ name: 'Mara Quill', onTap, availableWidth: 396 });
+    fireEvent.press(screen.getByTestId('nr-cast-card'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+
+import { randomPorts, startDemoServices, type StartedDemo } from '../../demo';
+import { demoCases } from '../../demo/data';
+import { installFakeAds } from '../../test/fixtures/fake_ads_platform';
+import {
+  loadedMovie,
+  loadedSeries,
+  preparedProvider,
+  renderInApp,
+  withPhoneWindow,
+} from '../../test/fixtures/detail_state';
+import { captureLogs } from '../Commons/nr_log';
+import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
+import { setAdsPlatformForTests } from '../Platform/ads';
+import { setConnectivityForTests } from '../Platform/connectivity';
+import type { NRProvider } from '../Provider/nr_provider';
+import { resetAdSlotsForTests } from '../Utils/ad_helper';
+import { NRMovieDetailScreen, _appbarInfoTabs } from './nr_movie_detail_screen';
+
+withPhoneWindow();
+
+const online = { checkConnection: async () => true };
+
+beforeEach(() => {
+  installFakeAds();
+  setConnectivityForTests(online);
+});
+afterEach(() => {
+  setConnectivityForTests(undefined);
+  setAdsPlatformForTests(undefined);
+  resetAdSlotsForTests();
+});
+
+const encoded = (title: string) => title.replace(/&/g, '&amp;');
+
+type Params = { url: string; query: string; type: string; year?: string };
+
+function openScreen(params: Params, provider: NRProvider = preparedProvider()) {
+  return renderInApp(<NRMovieDetailScreen route={{ params }} />, provider);
+}
+
+// Lets answers still under way arrive inside act, so no update lands after a test.
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+const creditsAsked = (demo: StartedDemo) =>
+  waitFor(() => expect(demo.tmdb.requests().some((r) => r.url.includes('/credits'))).toBe(true));
+
+const tabTitles = () =>
+  screen.queryAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
+
+describe('_appbarInfoTabs', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['movie', undefined, ['Related', 'More Details']],
+    ['movie', '24', ['Related', 'More Details']],
+    ['tv', undefined, ['Episodes ', 'Explore', 'More Details']],
+    ['tv', '24', ['Episodes (24)', 'Explore', 'More Details']],
+    ['anime', '3', ['Episodes (3)', 'Explore', 'More Details']],
+  ])('%s with %p episodes', (type, episodes, titles) => {
+    expect(_appbarInfoTabs(type, episodes)).toEqual(titles);
+  });
+});
+
+describe('NRMovieDetailScreen against the demo services', () => {
+  let demo: StartedDemo;
+
+  beforeAll(async () => {
+    demo = await startDemoServices({ ports: randomPorts });
+  });
+  afterAll(async () => {
+    await demo.stop();
+  });
+  beforeEach(() => {
+    overrideSettings(demo.settings);
+    demo.reset();
+  });
+  afterEach(() => resetSettings());
+
+  it('fills a movie in step by step and shows its more details', async () => {
+    const movie = demoCases.ampersandMovie;
+    const provider = preparedProvider();
+    openScreen(
+      { url: movie.path, query: encoded(movie.title), type: 'movie', year: String(movie.year) },
+      provider,
+    );
+    expect(screen.getByTestId('nr-detail-banner-bar')).toBeTruthy();
+    expect(await screen.findByTestId('nr-title-placeholder')).toBeTruthy();
+
+    expect(await screen.findByText(movie.title)).toBeTruthy();
+    await waitFor(() => expect(tabTitles()).toEqual(['Related', 'More Details']));
+    await waitFor(() =>
+      expect(screen.getByTestId('nr-small-length')).toHaveTextContent(/^157 min : IMDb \d/),
+    );
+    expect(screen.getByTestId('nr-age-label')).toHaveTextContent('16+');
+    expect(screen.getByText('Watch Now ')).toBeTruthy();
+    expect(screen.getByText('Cast & Crew')).toBeTruthy();
+    expect(await screen.findByTestId('nr-cast-grid')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('nr-info-tab-1'));
+    expect(screen.getByTestId('nr-more-info-value-Budget')).toHaveTextContent('63000000');
+    expect(screen.getByTestId('nr-more-info-value-Popularity')).toHaveTextContent('45.0');
+    expect(screen.queryByText('Cast & Crew')).toBeNull();
+    // The search went out with the title as people read it.
+    const searches = demo.tmdb.requests().filter((r) => r.url.startsWith('/3/search/'));
+    expect(searches.map((r) => new URL(r.url, 'http://x').searchParams.get('query'))).toEqual([
+      movie.title,
+    ]);
+    await settle();
+  });
+
+  it('shows a series with its episode count, explore tab and season count', async () => {
+    const series = demoCases.multiSeasonSeries;
+    openScreen({ url: series.path, query: series.title, type: 'tv', year: String(series.year) });
+    await waitFor(() => expect(tabTitles()).toEqual(['Episodes (49)', 'Explore', 'More Details']));
+    expect(screen.getByTestId('nr-seasons-count')).toHaveTextContent('5 Seasons');
+    expect(screen.getByText('Watch Now S5 E1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nr-info-tab-1'));
+    expect(screen.getByText('Cast & Crew')).toBeTruthy();
+    expect(await screen.findByTestId('nr-cast-grid')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nr-info-tab-2'));
+    expect(screen.getByText('Networks')).toBeTruthy();
+    await settle();
+  });
+
+  it('replaces the screen by the not-found screen for a title TMDB does not know', async () => {
+    const unknown = demoCases.unknownMovie;
+    openScreen({
+      url: unknown.path,
+      query: unknown.title,
+      type: 'movie',
+      year: String(unknown.year),
+    });
+    expect(await screen.findByText('Not found')).toBeTruthy();
+    expect(screen.queryByTestId('nr-detail-scroll')).toBeNull();
+    await creditsAsked(demo);
+    await settle();
+  });
+});
+
+describe('NRMovieDetailScreen frame', () => {
+  // Metadata services that never answer: the state keeps what the test put there
+  // until the screen resets it.
+  let silent: http.Server;
+  beforeAll(async () => {
+    silent = http.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    silent.closeAllConnections();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+  beforeEach(() => {
+    const base = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    overrideSettings({ tmdbApiBaseUrl: base, omdbApiBaseUrl: base });
+  });
+  afterEach(() => resetSettings());
+
+  it.each([
+    [
+      'a site path is completed with the item host',
+      '/movie/x-1',
+      () => settings().catalogueItemBaseUrl + '/movie/x-1',
+    ],
+    [
+      'an absolute address stays as it is',
+      'http://elsewhere.test/movie/x-1',
+      () => 'http://elsewhere.test/movie/x-1',
+    ],
+  ])('logs HOME URL on every drawing: %s', async (_name, url, expected) => {
+    const logs = captureLogs();
+    openScreen({ url, query: 'X', type: 'movie', year: '2000' });
+    await settle();
+    logs.stop();
+    const lines = logs.lines.filter((l) => l.startsWith('HOME URL: '));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(new Set(lines)).toEqual(new Set(['HOME URL: ' + expected()]));
+  });
+
+  it('makes the state forget the previous item and shows placeholders again', async () => {
+    const provider = loadedSeries();
+    openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, provider);
+    await waitFor(() => expect(provider.tmdbSearchSeriesById).toBeUndefined());
+    expect(provider.tmdbSearchResultsLoaded).toBe(false);
+    expect(await screen.findByTestId('nr-title-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('nr-detail-actions-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('nr-info-tabs')).toBeNull();
+    await settle();
+  });
+
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['no connection leaves the body empty', async () => false, 'nr-detail-offline'],
+    [
+      'a failing check shows its text',
+      async () => Promise.reject(new Error('radio off')),
+      'nr-detail-connection-error',
+    ],
+  ])('%s and keeps the banner bar', async (_name, check, testID) => {
+    setConnectivityForTests({ checkConnection: check });
+    openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, loadedMovie());
+    expect(screen.getByTestId('nr-detail-connection-check')).toBeTruthy();
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen.queryByTestId('nr-detail-scroll')).toBeNull();
+    expect(screen.getByTestId('nr-detail-banner-bar')).toBeTruthy();
+    if (testID === 'nr-detail-connection-error') {
+      expect(screen.getByTestId(testID)).toHaveTextContent('Error: radio off');
+    }
+    await settle();
+  });
+
+  it('shows the error screen while the error flag is set', async () => {
+    openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, loadedMovie({ hasError: true }));
+    expect(screen.getByTestId('nr-error-screen')).toBeTruthy();
+    await settle();
+  });
+});
