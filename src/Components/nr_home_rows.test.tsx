@@ -1,0 +1,166 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { listingPage, numbered } from '../../test/fixtures/listing';
+import { pageRow } from '../../test/fixtures/movie_rows';
+import { renderInStack } from '../../test/fixtures/home_harness';
+import { captureLogs } from '../Commons/nr_log';
+import { overrideSettings, resetSettings } from '../Commons/nr_settings';
+import { NRMovieDatabase } from '../Database/nr_movie_database';
+import type { SqlEngine } from '../Database/sql_database';
+import { getSqlEngine, setSqlEngineForTests } from '../Database/sql_engine';
+import { NRProvider } from '../Provider/nr_provider';
+import { NRMovieDataComponent } from './nr_movie_data_component';
+import { NRMovieHeaderComponent } from './nr_movie_header_component';
+
+const db = NRMovieDatabase.instance;
+const stored = [0, 16, 27, 54, 55];
+
+async function store(id: number, html: string) {
+  await db.create(pageRow(id, html));
+}
+
+function stripData(testID: string): unknown[] {
+  return screen.getByTestId(testID).props.data as unknown[];
+}
+
+beforeEach(async () => {
+  overrideSettings({ catalogueItemBaseUrl: 'http://items.example', imageScheme: 'http:' });
+  for (const id of stored) await db.delete(id);
+});
+afterEach(() => resetSettings());
+
+describe('genre row', () => {
+  it('shows the heading and the first 15 items of a page of 40', async () => {
+    await store(0, listingPage(numbered(20, 'Trend'), numbered(40, 'Entry')));
+    renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    expect(await screen.findByText('Action Movies ')).toBeTruthy();
+    expect(screen.getByText('Novareel ')).toBeTruthy();
+    const items = stripData('nr-genre-strip') as { query: string }[];
+    expect(items).toHaveLength(15);
+    expect(items.map((i) => i.query)).toEqual(numbered(15, 'Entry').map((e) => e.title));
+  });
+
+  it.each([
+    [true, 1, 16, 'Mystery Movies '],
+    [false, 0, 27, 'Action Series '],
+  ])('movie flag %s, position %i reads row %i ("%s")', async (isMovie, position, id, heading) => {
+    await store(id, listingPage(numbered(2), numbered(15)));
+    renderInStack(<NRMovieDataComponent position={position} isMovie={isMovie} />);
+    expect(await screen.findByText(heading)).toBeTruthy();
+  });
+
+  it('a tile opens the detail screen for its item with the side type', async () => {
+    await store(27, listingPage([], numbered(15, 'Show')));
+    renderInStack(<NRMovieDataComponent position={0} isMovie={false} />);
+    await screen.findByText('Action Series ');
+    fireEvent.press(screen.getAllByTestId('nr-poster-card')[0]);
+    const probe = await screen.findByTestId('probe-MovieDetail');
+    expect(JSON.parse(probe.props.children)).toEqual({
+      url: 'http://items.example/m/show-0',
+      query: 'Show 0',
+      type: 'tv',
+      year: '2000',
+    });
+  });
+
+  it('keeps the placeholder when nothing was stored, until shown anew', async () => {
+    const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    expect(await screen.findByTestId('nr-loading-row')).toBeTruthy();
+    await store(0, listingPage([], numbered(15)));
+    // Give a second read every chance to happen; none may.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.getByTestId('nr-loading-row')).toBeTruthy();
+    expect(screen.queryByText('Action Movies ')).toBeNull();
+    first.unmount();
+    renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    expect(await screen.findByText('Action Movies ')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a page with one container',
+      listingPage(numbered(5), []).replace(/<section>[\s\S]*<\/section>/, ''),
+    ],
+    ['a page without containers', '<html><body><p>maintenance</p></body></html>'],
+    ['an empty listing container', listingPage(numbered(5), [])],
+  ])('%s shows the placeholder', async (_, html) => {
+    await store(0, html);
+    renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    expect(await screen.findByTestId('nr-loading-row')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByTestId('nr-loading-row')).toBeTruthy();
+  });
+
+  it('a page of fewer than 15 entries shows what it has', async () => {
+    await store(0, listingPage([], numbered(6)));
+    renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    await screen.findByText('Action Movies ');
+    expect(stripData('nr-genre-strip')).toHaveLength(6);
+  });
+
+  it('a database error while reading sets the application error', async () => {
+    const provider = new NRProvider();
+    const real = getSqlEngine();
+    const broken: SqlEngine = {
+      defaultDatabaseDirectory: () => real.defaultDatabaseDirectory(),
+      open: async () => ({
+        execute: async () => 0,
+        select: async () => {
+          throw new Error('disk I/O error');
+        },
+      }),
+    };
+    setSqlEngineForTests(broken);
+    NRMovieDatabase.resetForTests();
+    const logs = captureLogs();
+    try {
+      renderInStack(<NRMovieDataComponent position={0} isMovie />, { provider });
+      await waitFor(() => expect(provider.hasError).toBe(true));
+      expect(screen.getByTestId('nr-loading-row')).toBeTruthy();
+    } finally {
+      logs.stop();
+      setSqlEngineForTests(real);
+      NRMovieDatabase.resetForTests();
+    }
+    expect(logs.lines.some((l) => l.includes('disk I/O error'))).toBe(true);
+  });
+});
+
+describe('trending row', () => {
+  it.each([
+    [true, 54],
+    [false, 55],
+  ])('movie flag %s shows every item of the first container of row %i', async (isMovie, id) => {
+    await store(id, listingPage(numbered(23, 'Hot'), numbered(40)));
+    renderInStack(<NRMovieHeaderComponent isMovie={isMovie} />);
+    expect(await screen.findByText('Trending Now On Novareel  ')).toBeTruthy();
+    expect(screen.queryByText('Novareel ')).toBeNull();
+    const items = stripData('nr-trending-strip') as { query: string }[];
+    expect(items.map((i) => i.query)).toEqual(numbered(23, 'Hot').map((e) => e.title));
+  });
+
+  it('its tiles have no outline and open the detail screen', async () => {
+    await store(54, listingPage([{ href: '/m/one', title: 'One &amp; Two', year: null }], []));
+    renderInStack(<NRMovieHeaderComponent isMovie />);
+    await screen.findByText('Trending Now On Novareel  ');
+    expect(screen.getByTestId('nr-poster-frame')).toHaveStyle({ borderWidth: 0 });
+    expect(screen.getByTestId('nr-poster-card')).toHaveProp('accessibilityLabel', 'One & Two');
+    fireEvent.press(screen.getByTestId('nr-poster-card'));
+    const probe = await screen.findByTestId('probe-MovieDetail');
+    expect(JSON.parse(probe.props.children)).toEqual({
+      url: 'http://items.example/m/one',
+      query: 'One &amp; Two',
+      type: 'movie',
+      year: '',
+    });
+  });
+
+  it('an entry without a poster shows the placeholder tile', async () => {
+    await store(54, listingPage([{ src: null }], []));
+    renderInStack(<NRMovieHeaderComponent isMovie />);
+    await screen.findByText('Trending Now On Novareel  ');
+    expect(screen.getByTestId('nr-image-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('nr-poster-image')).toBeNull();
+  });
+});

@@ -1,0 +1,24 @@
+// The Browse home category: a list of one entry, the browse screen, which
+// starts over each time this content is shown anew.
+import React from 'react';
+import { FlatList } from 'react-native';
+
+import { NRBrowserComponent } from '../../Components/nr_browse_component';
+import { useHomeScrollController } from './nr_home_scroll_controller';
+
+const entries = [0];
+
+export const NRBrowseCategoryFragment = React.memo(function NRBrowseCategoryFragment() {
+  const controller = useHomeScrollController();
+  return (
+    <FlatList
+      testID="nr-browse-category"
+      data={entries}
+      keyExtractor={(i) => String(i)}
+      renderItem={() => <NRBrowserComponent />}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingTop: controller?.barHeight ?? 0 }}
+      {...controller?.listProps()}
+    />
+  );
+});

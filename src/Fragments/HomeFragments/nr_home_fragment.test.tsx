@@ -1,0 +1,86 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { installFakeAds } from '../../../test/fixtures/fake_ads_platform';
+import { renderInStack } from '../../../test/fixtures/home_harness';
+import { setAdsPlatformForTests } from '../../Platform/ads';
+import { NRProvider } from '../../Provider/nr_provider';
+import { createInterstitialAd, resetAdSlotsForTests } from '../../Utils/ad_helper';
+import { NRHomeFragment } from './nr_home_fragment';
+
+afterEach(() => {
+  resetAdSlotsForTests();
+  setAdsPlatformForTests(undefined);
+});
+
+function chip(i: number) {
+  return screen.getByTestId(`nr-home-chip-${i}`);
+}
+
+function selectedChip(): number {
+  return [0, 1, 2].filter((i) => chip(i).props.accessibilityState?.selected)[0];
+}
+
+describe('NRHomeFragment', () => {
+  it('opens on Movies with the three chips', async () => {
+    renderInStack(<NRHomeFragment />);
+    expect(await screen.findByTestId('nr-movies-category')).toBeTruthy();
+    expect(['Movies', 'TV Shows', 'Browse'].map((n) => screen.getByText(n))).toHaveLength(3);
+    expect(selectedChip()).toBe(0);
+    expect(screen.getByText('Movies')).toHaveStyle({ color: '#000000', fontSize: 9 });
+    expect(screen.getByText('TV Shows')).toHaveStyle({ color: '#FFFFFF' });
+  });
+
+  it.each([
+    [1, 'nr-tv-category', 'nr-carousel-series'],
+    [2, 'nr-browse', undefined],
+    [0, 'nr-movies-category', 'nr-carousel-movies'],
+  ])('chip %i shows %s', async (i, content, carousel) => {
+    const provider = new NRProvider();
+    if (i === 0) provider.selectedHomeCategory = 1;
+    renderInStack(<NRHomeFragment />, { provider });
+    fireEvent.press(await screen.findByTestId(`nr-home-chip-${i}`));
+    expect(provider.selectedHomeCategory).toBe(i);
+    expect(await screen.findByTestId(content)).toBeTruthy();
+    if (carousel) expect(screen.getByTestId(carousel)).toBeTruthy();
+    expect(selectedChip()).toBe(i);
+  });
+
+  it('a chip shows the prepared interstitial and asks for the next, even when already selected', async () => {
+    const ads = installFakeAds();
+    createInterstitialAd();
+    const prepared = ads.prepareInterstitial();
+    const provider = new NRProvider();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    renderInStack(<NRHomeFragment />, { provider });
+    fireEvent.press(await screen.findByTestId('nr-home-chip-0'));
+    expect(prepared.shown).toBe(1);
+    expect(ads.loadsOf('interstitial')).toHaveLength(2);
+    expect(notified).toBe(1);
+    expect(provider.selectedHomeCategory).toBe(0);
+  });
+
+  it('shows the error screen while the error flag is set', async () => {
+    const provider = new NRProvider();
+    renderInStack(<NRHomeFragment />, { provider });
+    await screen.findByTestId('nr-movies-category');
+    await act(() => provider.setError());
+    expect(await screen.findByText("Oops! Can't Connect to Novareel 😭")).toBeTruthy();
+    expect(screen.queryByTestId('nr-home-chips')).toBeNull();
+  });
+
+  it('has search and account buttons; account says sign-in is coming while it has no page', async () => {
+    renderInStack(<NRHomeFragment />, { routes: ['MovieDetail', 'Search'] });
+    fireEvent.press(await screen.findByTestId('nr-top-bar-account'));
+    expect(await screen.findByText('Sign-in arrives soon')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nr-top-bar-search'));
+    expect(await screen.findByTestId('probe-Search')).toBeTruthy();
+  });
+
+  it('account opens the account page once the navigator has it', async () => {
+    renderInStack(<NRHomeFragment />);
+    fireEvent.press(await screen.findByTestId('nr-top-bar-account'));
+    await waitFor(() => expect(screen.getByTestId('probe-Account')).toBeTruthy());
+  });
+});
