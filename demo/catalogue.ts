@@ -52,6 +52,21 @@ const assets: Record<string, [string, string]> = {
   '/assets/main.css': ['text/css; charset=UTF-8', 'body{background:#0f1014}\n'],
 };
 
+// Listing pages are the same for the same address, so each is rendered once:
+// the site's own work must not count towards the latency a client sees.
+const listingPages = new Map<string, string>();
+
+function listing(ctx: SiteContext, key: string, render: () => string): string {
+  const cacheKey = `${ctx.port}|${ctx.videoHostBaseUrl}|${key}`;
+  let page = listingPages.get(cacheKey);
+  if (page === undefined) {
+    page = render();
+    if (listingPages.size > 2000) listingPages.clear();
+    listingPages.set(cacheKey, page);
+  }
+  return page;
+}
+
 /** Answers one request of the site; `ctx` tells the port and the video host. */
 export function handleCatalogue(
   req: DemoRequest,
@@ -62,14 +77,24 @@ export function handleCatalogue(
 
   if (path === '/' || path === '/watch-movies' || path === '/watch-series') {
     const kind: Kind = path === '/watch-series' ? 'tv' : 'movie';
-    return html(200, renderListingPage(ctx, kind, { page: pageNumber(req.query) }));
+    const page = pageNumber(req.query);
+    return html(
+      200,
+      listing(ctx, `${kind}:${page}`, () => renderListingPage(ctx, kind, { page })),
+    );
   }
   const genre = /^\/watch-(movies|series)-genre-(.+)$/.exec(path);
   if (genre) {
     const index = genreIndexByName(decodeURIComponent(genre[2]));
     if (index < 0) return html(404, renderNotFoundPage(ctx, path));
     const kind: Kind = genre[1] === 'movies' ? 'movie' : 'tv';
-    return html(200, renderListingPage(ctx, kind, { genre: index, page: pageNumber(req.query) }));
+    const page = pageNumber(req.query);
+    return html(
+      200,
+      listing(ctx, `${kind}:${index}:${page}`, () =>
+        renderListingPage(ctx, kind, { genre: index, page }),
+      ),
+    );
   }
   if (path === '/watch-movies-popular') return html(200, renderPopularPage(ctx, 'movie'));
   if (path === '/watch-series-popular') return html(200, renderPopularPage(ctx, 'tv'));

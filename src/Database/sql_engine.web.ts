@@ -60,7 +60,7 @@ export function indexedDbStore(name = idbName): ByteStore {
 export function webSqlEngine(store: ByteStore = indexedDbStore()): SqlEngine {
   const engine = sqlJsEngine({
     store,
-    // The cache is saved behind the writes: once they pause for 250 ms (every 2 s
+    // The cache is saved behind the writes: once they pause for 250 ms (every 10 s
     // at most while they keep coming) and when the page is hidden. A crash loses
     // at most those last writes, which the next start fetches again.
     saveDelayMs: 250,

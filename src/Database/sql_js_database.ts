@@ -43,7 +43,7 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 }
 
 /** Write-behind: the longest time a change stays unsaved while writes keep coming. */
-const maxUnsavedMs = 2000;
+const maxUnsavedMs = 10000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -65,13 +65,15 @@ export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> 
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const html = await next;
-    if (i + 1 < rows.length) next = fetchMoviesAndSeries(rows[i + 1].url);
+    if (i + 1 < rows.length) {
+      next = fetchMoviesAndSeries(rows[i + 1].url);
+      // Let the request leave before the synchronous cache work of this page.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     const existing = await db.readMovie(row.id);
     if (html === '') {
       if (!existing) {
-        nrLog(
-          `setting error because both local database and fetched data for ${row.url} is null`,
-        );
+        nrLog(`setting error because both local database and fetched data for ${row.url} is null`);
         nrLog(`Setting error because: Failed: ${row.url}`);
         void provider.setError();
       }
