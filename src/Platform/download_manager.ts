@@ -1,38 +1,14 @@
 // The background download manager as the app uses it: start-up configures it,
 // screens register the progress callback and read its task list.
 import { platformDownloadManager } from './download_manager_platform';
+import type { DownloadManager } from './download_manager_types';
 
-/** The manager's task status numbering. */
-export const DownloadTaskStatus = {
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const;
-
-export type DownloadTaskRecord = {
-  taskId: string;
-  status: number;
-  /** Integer percent. */
-  progress: number;
-  url: string;
-  filename: string;
-  savedDir: string;
-  timeCreated: number;
-};
-
-export type DownloadProgressCallback = (id: string, status: number, progress: number) => void;
-
-export interface DownloadManager {
-  initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
-  /** Replaces the progress callback; `step` is the percent between two reports. */
-  registerCallback(callback: DownloadProgressCallback, step: number): void;
-  /** The manager's tasks; a failed query yields the empty list. */
-  loadTasks(): Promise<DownloadTaskRecord[]>;
-}
+export {
+  DownloadTaskStatus,
+  type DownloadManager,
+  type DownloadProgressCallback,
+  type DownloadTaskRecord,
+} from './download_manager_types';
 
 let override: DownloadManager | undefined;
 

@@ -5,7 +5,7 @@ import type {
   DownloadManager,
   DownloadProgressCallback,
   DownloadTaskRecord,
-} from './download_manager';
+} from './download_manager_types';
 
 export class MemoryDownloadManager implements DownloadManager {
   private _tasks = new Map<string, DownloadTaskRecord>();

@@ -9,7 +9,7 @@ import {
   type DownloadManager,
   type DownloadProgressCallback,
   type DownloadTaskRecord,
-} from './download_manager';
+} from './download_manager_types';
 import { MemoryDownloadManager } from './download_manager_memory';
 
 type Task = Awaited<ReturnType<typeof Downloader.getExistingDownloadTasks>>[number];

@@ -1,5 +1,5 @@
 // Plain Node: the in-memory manager.
-import type { DownloadManager } from './download_manager';
+import type { DownloadManager } from './download_manager_types';
 import { MemoryDownloadManager } from './download_manager_memory';
 
 let manager: DownloadManager | undefined;

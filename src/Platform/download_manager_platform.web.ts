@@ -1,6 +1,6 @@
 // The browser has no background download manager of its own: ours keeps
 // the task list in memory.
-import type { DownloadManager } from './download_manager';
+import type { DownloadManager } from './download_manager_types';
 import { MemoryDownloadManager } from './download_manager_memory';
 
 let manager: DownloadManager | undefined;

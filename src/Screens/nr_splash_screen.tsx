@@ -21,11 +21,15 @@ export const firstTimeKey = 'first_time';
 /** Types `text` once, one letter per step, with a "_" cursor while typing. */
 function TypewriterText({ text }: { text: string }) {
   const [typed, setTyped] = useState(0);
+  const done = typed >= text.length;
   useEffect(() => {
-    if (typed >= text.length) return;
-    const timer = setTimeout(() => setTyped((n) => n + 1), typingMsPerLetter);
-    return () => clearTimeout(timer);
-  }, [typed, text]);
+    if (done) return;
+    const timer = setInterval(
+      () => setTyped((n) => Math.min(n + 1, text.length)),
+      typingMsPerLetter,
+    );
+    return () => clearInterval(timer);
+  }, [done, text]);
   const shown = text.slice(0, typed) + (typed < text.length ? '_' : '');
   return (
     <Text testID="splash-title" accessibilityLabel={text} style={styles.title}>

@@ -1,0 +1,152 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
+import { captureLogs } from '../Commons/nr_log';
+import type { RootStackParamList } from '../Commons/nr_navigation';
+import { AppStateProvider, AppStateStore } from '../Provider/app_state';
+import { NRProvider } from '../Provider/nr_provider';
+import { NRSplashScreen } from './nr_splash_screen';
+
+// The page pre-fetch is another unit; here only whether and when it starts counts.
+jest.mock('../Commons/nr_functions/enrichment', () => ({
+  ...jest.requireActual('../Commons/nr_functions/enrichment'),
+  fetchDataAndStoreData: jest.fn(() => Promise.resolve()),
+}));
+const prefetch = fetchDataAndStoreData as jest.MockedFunction<typeof fetchDataAndStoreData>;
+
+class RecordingProvider extends NRProvider {
+  popularCalls: unknown[] = [];
+  override async stracturePopularMoviesAndSeriesData(options?: { isTrailer?: boolean }) {
+    this.popularCalls.push(options);
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const HomeStandIn = () => <View testID="home-screen" />;
+
+function renderSplash(provider = new RecordingProvider()) {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AppStateProvider store={new AppStateStore({ nr: provider })}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={NRSplashScreen} />
+          <Stack.Screen name="Home" component={HomeStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppStateProvider>,
+  );
+  return { nav, provider };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  // The preference store answers in later microtasks.
+  await act(async () => {});
+  await act(async () => {});
+}
+
+const routeNames = (nav: ReturnType<typeof renderSplash>['nav']) =>
+  (nav.getRootState()?.routes ?? []).map((r) => r.name);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  prefetch.mockClear();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('starts the popular lists and then the pre-fetch, once', async () => {
+  const { provider } = renderSplash();
+  await act(async () => {});
+  expect(provider.popularCalls).toEqual([undefined]);
+  expect(prefetch).toHaveBeenCalledTimes(1);
+  expect(prefetch).toHaveBeenCalledWith(provider);
+  await advance(1000);
+  expect(prefetch).toHaveBeenCalledTimes(1);
+});
+
+it('types the name one letter per 200 ms with a cursor, once', async () => {
+  renderSplash();
+  const title = () => screen.getByTestId('splash-title');
+  expect(title()).toHaveTextContent('_', { exact: true });
+  await advance(200);
+  expect(title()).toHaveTextContent('N_', { exact: true });
+  await advance(200 * 3);
+  expect(title()).toHaveTextContent('NOVA_', { exact: true });
+  await advance(200 * 4);
+  expect(title()).toHaveTextContent('NOVAREEL', { exact: true });
+  await advance(200 * 10);
+  expect(title()).toHaveTextContent('NOVAREEL', { exact: true });
+});
+
+it('a first start waits twice, shows the dialog and stores first_time', async () => {
+  const logs = captureLogs();
+  const { nav } = renderSplash();
+  await advance(4999);
+  expect(screen.queryByTestId('splash-first-start-dialog')).toBeNull();
+  await advance(1);
+  expect(screen.getByTestId('splash-first-start-dialog')).toBeTruthy();
+  expect(logs.lines).toContain('Loading scaffold');
+  expect(routeNames(nav)).toEqual(['Splash']);
+
+  await advance(4999);
+  expect(screen.queryByTestId('home-screen')).toBeNull();
+  expect(await AsyncStorage.getItem('first_time')).toBeNull();
+  await advance(1);
+  logs.stop();
+  expect(await AsyncStorage.getItem('first_time')).toBe('true');
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
+  // A new task: the splash is no longer below home.
+  expect(routeNames(nav)).toEqual(['Home']);
+});
+
+it.each([
+  ['missing', null],
+  ['false', 'false'],
+])('first_time %s counts as a first start', async (_label, stored) => {
+  if (stored !== null) await AsyncStorage.setItem('first_time', stored);
+  renderSplash();
+  await advance(5000);
+  expect(screen.getByTestId('splash-first-start-dialog')).toBeTruthy();
+});
+
+it('a later start opens home after one wait without the dialog', async () => {
+  await AsyncStorage.setItem('first_time', 'true');
+  const logs = captureLogs();
+  const { nav } = renderSplash();
+  await advance(4999);
+  expect(screen.queryByTestId('home-screen')).toBeNull();
+  await advance(1);
+  logs.stop();
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
+  expect(routeNames(nav)).toEqual(['Home']);
+  expect(logs.lines).not.toContain('Loading scaffold');
+});
+
+it('a splash that is gone before its waits end stores nothing', async () => {
+  renderSplash();
+  await advance(5000);
+  screen.unmount();
+  await advance(5000);
+  expect(await AsyncStorage.getItem('first_time')).toBeNull();
+});
+
+it('a failing pre-fetch is logged, not left unhandled', async () => {
+  prefetch.mockImplementationOnce(() => Promise.reject(new Error('disk full')));
+  const logs = captureLogs();
+  renderSplash();
+  await act(async () => {});
+  logs.stop();
+  expect(logs.lines).toContain('the page pre-fetch failed ERROR Error: disk full');
+});
