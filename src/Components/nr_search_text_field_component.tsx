@@ -91,6 +91,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     backgroundColor: 'transparent',
     paddingVertical: 8,
+    outlineWidth: 0,
   },
   icon: { padding: 4 },
 });
