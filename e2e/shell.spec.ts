@@ -14,6 +14,8 @@ import {
 const errorText = "Oops! Can't Connect to Novareel 😭";
 
 test('a first start types the name, waits twice and opens home', async ({ page }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await openApp(page);
   await expect(page).toHaveTitle('Novareel');
   expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
@@ -33,6 +35,7 @@ test('a first start types the name, waits twice and opens home', async ({ page }
 
   // Home replaced the splash: there is nothing to go back to inside the app.
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });
 
 test('a later start waits once and shows no dialog', async ({ page }) => {
