@@ -154,11 +154,12 @@ test('without a connection the body stays empty and the banner bar remains', asy
   await waitForPrefetchStored(page, demo);
   await waitForQuiet(() => demo.tmdb.requests().length);
   await context.setOffline(true);
-  // Timers held: the gathering (started after a zero delay) would fail its search
-  // at once offline and swap the screen for the not-found screen.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await row.click();
   await expect(page.getByTestId('nr-detail-offline')).toBeVisible();
+  // The search fails offline; the body must stay empty, not claim the item is unknown.
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('nr-detail-offline')).toBeVisible();
+  await expect(page.getByText('Not found', { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('nr-detail-banner-bar')).toBeAttached();
   await expect(page.getByTestId('nr-detail-scroll')).toHaveCount(0);
   await expect(page.getByTestId('nr-title-builder')).toHaveCount(0);

@@ -213,6 +213,20 @@ describe('NRMovieDetailScreen frame', () => {
     await settle();
   });
 
+  it('keeps the empty body offline once the search has failed, instead of "Not found"', async () => {
+    setConnectivityForTests({ checkConnection: async () => false });
+    const provider = preparedProvider();
+    openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, provider);
+    expect(await screen.findByTestId('nr-detail-offline')).toBeTruthy();
+    await act(async () => {
+      provider.notFound = true;
+      provider.notifyListeners();
+    });
+    expect(screen.getByTestId('nr-detail-offline')).toBeTruthy();
+    expect(screen.queryByText('Not found')).toBeNull();
+    await settle();
+  });
+
   it('shows the error screen while the error flag is set', async () => {
     openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, loadedMovie({ hasError: true }));
     expect(screen.getByTestId('nr-error-screen')).toBeTruthy();

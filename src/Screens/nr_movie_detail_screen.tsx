@@ -88,7 +88,10 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   nrLog('HOME URL: ' + url);
 
   if (provider.hasError) return <NRErrorScreenComponent />;
-  if (provider.notFound) return <NRMovieNotFoundComponent />;
+  // Without a connection the search fails too; that is no reason to say the
+  // item does not exist, so the empty body stays until the connection is back.
+  const offline = connection.state === 'done' && !connection.connected;
+  if (provider.notFound && !offline) return <NRMovieNotFoundComponent />;
 
   const isMovie = type === 'movie';
   const series = provider.tmdbSearchSeriesById;
@@ -109,7 +112,7 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
         </Text>
       </View>
     );
-  } else if (!connection.connected) {
+  } else if (offline) {
     body = <View testID="nr-detail-offline" style={styles.body} />;
   } else {
     body = (
