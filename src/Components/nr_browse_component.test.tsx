@@ -45,7 +45,8 @@ function shownTitles(): string[] {
 }
 
 function isDisabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+  const el = screen.getByTestId(testID);
+  return el.props['aria-disabled'] === true || el.props.accessibilityState?.disabled === true;
 }
 
 async function showsPage(n: number) {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { listingPage, numbered } from '../../test/fixtures/listing';
@@ -69,7 +69,7 @@ describe('genre row', () => {
     expect(await screen.findByTestId('nr-loading-row')).toBeTruthy();
     await store(0, listingPage([], numbered(15)));
     // Give a second read every chance to happen; none may.
-    await new Promise((r) => setTimeout(r, 200));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.getByTestId('nr-loading-row')).toBeTruthy();
     expect(screen.queryByText('Action Movies ')).toBeNull();
     first.unmount();
@@ -88,7 +88,7 @@ describe('genre row', () => {
     await store(0, html);
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
     expect(await screen.findByTestId('nr-loading-row')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByTestId('nr-loading-row')).toBeTruthy();
   });
 

@@ -89,7 +89,7 @@ export function NRSearchableDropdown({
                   testID={`${testID}-item-${item}`}
                   accessibilityRole="button"
                   accessibilityLabel={item}
-                  accessibilityState={{ selected: item === selected }}
+                  aria-selected={item === selected}
                   onPress={() => {
                     close();
                     onChanged(item);

@@ -26,7 +26,7 @@ export function NRAppBarMenuComponent({ controller }: { controller: NRHomeScroll
             testID={`nr-home-chip-${i}`}
             accessibilityRole="tab"
             accessibilityLabel={name}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => choose(i)}
             style={[styles.chip, selected ? styles.chipSelected : null]}
           >

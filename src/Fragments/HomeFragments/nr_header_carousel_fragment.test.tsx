@@ -8,7 +8,7 @@ import { NRHeaderCarouselFragment, pageAt } from './nr_header_carousel_fragment'
 
 function activeDot(): number {
   const selected = Array.from({ length: 10 }, (_, i) => i).filter(
-    (i) => screen.getByTestId(`nr-carousel-dot-${i}`).props.accessibilityState?.selected,
+    (i) => screen.getByTestId(`nr-carousel-dot-${i}`).props['aria-selected'] === true,
   );
   expect(selected).toHaveLength(1);
   return selected[0];

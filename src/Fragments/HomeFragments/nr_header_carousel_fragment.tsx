@@ -179,7 +179,7 @@ function DotIndicator({ count, active }: { count: number; active: number }) {
           <View
             key={i}
             testID={`nr-carousel-dot-${i}`}
-            accessibilityState={{ selected: i === active }}
+            aria-selected={i === active}
             style={[styles.dot, styles.inactive]}
           />
         ))}

@@ -18,7 +18,10 @@ function chip(i: number) {
 }
 
 function selectedChip(): number {
-  return [0, 1, 2].filter((i) => chip(i).props.accessibilityState?.selected)[0];
+  return [0, 1, 2].filter((i) => {
+    const props = chip(i).props;
+    return props['aria-selected'] === true || props.accessibilityState?.selected === true;
+  })[0];
 }
 
 describe('NRHomeFragment', () => {
