@@ -1,6 +1,6 @@
 // Hands the application-wide state objects to every screen. Each is created on
 // first use and lives as long as this provider (a restart makes new ones).
-import React, { createContext, useContext, useRef, type ReactNode } from 'react';
+import React, { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { AuthProvider } from '../Screens/Auth/auth_provider';
 import { LoginProvider } from '../Screens/Auth/login_provider';
@@ -48,9 +48,8 @@ export function AppStateProvider({
   /** Tests pass a store holding prepared objects. */
   store?: AppStateStore;
 }) {
-  const ref = useRef<AppStateStore | null>(store ?? null);
-  if (!ref.current) ref.current = new AppStateStore();
-  return <AppStateContext.Provider value={ref.current}>{children}</AppStateContext.Provider>;
+  const [value] = useState(() => store ?? new AppStateStore());
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }
 
 export function useAppState(): AppStateStore {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -32,8 +32,6 @@ export class ChangeNotifier {
 
 /** Re-renders the calling component on every notification of `notifier`. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const ref = useRef(notifier);
-  ref.current = notifier;
   const subscribe = useCallback(
     (cb: Listener) => {
       notifier.addListener(cb);
