@@ -6,7 +6,6 @@ import React, { useEffect } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -91,14 +90,12 @@ export function loadingWidget(): React.JSX.Element {
     <View testID="nr-loading-row" style={styles.row}>
       <Shimmer width={100} height={25} />
       <View style={styles.gap6} />
-      <FlatList
-        horizontal
-        scrollEnabled={false}
-        data={tenPlaceholders}
-        keyExtractor={(i) => String(i)}
-        renderItem={() => imagePlaceHolder()}
-        showsHorizontalScrollIndicator={false}
-      />
+      {/* A still row: nothing to scroll or virtualise while the row loads. */}
+      <View style={styles.placeholderRow}>
+        {tenPlaceholders.map((i) => (
+          <React.Fragment key={i}>{imagePlaceHolder()}</React.Fragment>
+        ))}
+      </View>
     </View>
   );
 }
@@ -178,6 +175,7 @@ const styles = StyleSheet.create({
   highlight: { backgroundColor: nrColors.shimmerHighlight },
   poster: { marginHorizontal: 5 },
   row: { paddingHorizontal: 8, paddingVertical: 5 },
+  placeholderRow: { flexDirection: 'row', overflow: 'hidden' },
   gap6: { height: 6 },
   gap4: { width: 4 },
   textBox: { borderRadius: 16, overflow: 'hidden', alignSelf: 'flex-start' },

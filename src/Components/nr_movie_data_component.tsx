@@ -2,11 +2,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { stractureData } from '../Commons/nr_functions/catalogue';
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
 import { genreTitleWidget, loadingWidget } from './nr_common_components';
 import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
-import { useStoredPage } from './nr_movie_header_component';
+import { useStoredListing } from './nr_movie_header_component';
 
 export function NRMovieDataComponent({
   position,
@@ -16,11 +15,9 @@ export function NRMovieDataComponent({
   isMovie: boolean;
 }) {
   const row = (isMovie ? movieGenreRows() : seriesGenreRows())[position];
-  const page = useStoredPage(row.id);
-  if (page === undefined || page === '') return loadingWidget();
-  const items = stractureData(page);
-  // A page of another shape may give nothing to show: keep the placeholder.
-  if (items.length === 0) return loadingWidget();
+  const items = useStoredListing(row.id);
+  // Nothing stored, or a page of another shape: the placeholder stays.
+  if (items === undefined || items.length === 0) return loadingWidget();
   return (
     <View testID={`nr-genre-row-${row.id}`} style={styles.row}>
       {genreTitleWidget(row.display_title, isMovie)}

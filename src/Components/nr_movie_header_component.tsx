@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { stractureData } from '../Commons/nr_functions/catalogue';
+import { stractureData, type ListingItem } from '../Commons/nr_functions/catalogue';
 import { fetchData } from '../Commons/nr_functions/enrichment';
 import { nrLog } from '../Commons/nr_log';
 import { trendingMoviesRow, trendingSeriesRow } from '../Commons/nr_strings';
@@ -12,18 +12,23 @@ import { genreTitleWidget, loadingWidget } from './nr_common_components';
 import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
 
 /**
- * The page stored under `id`, read once when the caller is first shown:
- * undefined while the read runs, "" when nothing is stored. A database error
- * sets the application error and leaves the caller on its placeholder.
+ * The listing items of the page stored under `id`, read and parsed once when
+ * the caller is first shown: undefined while the read runs, empty when nothing
+ * (or nothing readable) is stored. Parsing happens in the read's callback, so
+ * it runs apart from the render that shows the row. A database error sets the
+ * application error and leaves the caller on its placeholder.
  */
-export function useStoredPage(id: number): string | undefined {
+export function useStoredListing(
+  id: number,
+  flags: { trending?: boolean } = {},
+): readonly ListingItem[] | undefined {
   const provider = useNRProviderRead();
-  const [page, setPage] = useState<string | undefined>(undefined);
+  const [items, setItems] = useState<readonly ListingItem[] | undefined>(undefined);
   useEffect(() => {
     let live = true;
     fetchData(id).then(
-      (text) => {
-        if (live) setPage(text);
+      (page) => {
+        if (live) setItems(page === '' ? [] : stractureData(page, flags));
       },
       (e: unknown) => {
         nrLog(`failed to read the stored page of row ${id}`, e);
@@ -36,15 +41,14 @@ export function useStoredPage(id: number): string | undefined {
     // Read once per showing: a later change of the row is seen when shown anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return page;
+  return items;
 }
 
 export function NRMovieHeaderComponent({ isMovie }: { isMovie: boolean }) {
   const row = isMovie ? trendingMoviesRow() : trendingSeriesRow();
-  const page = useStoredPage(row.id);
-  if (page === undefined || page === '') return loadingWidget();
-  const items = stractureData(page, { trending: true });
-  if (items.length === 0) return loadingWidget();
+  const items = useStoredListing(row.id, { trending: true });
+  // Nothing stored, or a page of another shape: the placeholder stays.
+  if (items === undefined || items.length === 0) return loadingWidget();
   return (
     <View testID={`nr-trending-row-${row.id}`} style={styles.row}>
       {genreTitleWidget(row.display_title, false, { trending: true })}

@@ -35,9 +35,10 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
       data={positions}
       keyExtractor={(i) => String(i)}
       renderItem={renderItem}
-      initialNumToRender={4}
-      maxToRenderPerBatch={3}
-      windowSize={7}
+      // The header entry and two rows fill the first screen.
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={5}
       contentContainerStyle={{ paddingTop: controller?.barHeight ?? 0 }}
       {...controller?.listProps()}
     />
