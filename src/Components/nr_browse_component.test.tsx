@@ -233,6 +233,31 @@ describe('NRBrowserComponent against the demo catalogue', () => {
     expect(await fetchData(53)).toContain('Watch Comedy Movies Online');
   }, 20000);
 
+  it("a browse screen shown anew is not overwritten by its predecessor's late fetch", async () => {
+    const first = mountBrowse();
+    await showsPage(1);
+    demo.catalogue.setFault({
+      mode: 'slow',
+      ms: 2500,
+      path: '/watch-movies-genre-Comedy',
+      times: 1,
+    });
+    await choose('browse-genre', 'Comedy');
+    await waitFor(
+      () => expect(listingRequests()).toContain('/watch-movies-genre-Comedy?p=1'),
+      slow,
+    );
+    first.unmount();
+    mountBrowse();
+    await showsPage(1);
+    expect(shownTitles()).toEqual(titlesOn('movie', 'Action', 1));
+    await act(() => new Promise((r) => setTimeout(r, 2800)));
+    const db = await NRMovieDatabase.instance.database;
+    const rows = await db.select('SELECT genreGeneratedMovieData FROM movies WHERE _id = ?', [53]);
+    expect(rows).toHaveLength(1);
+    expect(String(rows[0].genreGeneratedMovieData)).not.toContain('Watch Comedy Movies Online');
+  }, 20000);
+
   it('a failed fetch sets the error one second later and logs the address', async () => {
     demo.catalogue.setFault('error');
     const provider = new NRProvider();

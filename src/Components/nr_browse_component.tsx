@@ -70,9 +70,10 @@ export type ErrorSink = { setError(): Promise<void> };
 
 /**
  * The browse controller. Overlapping fetches are settled by a request counter:
- * each user action takes a new number, and only the fetch of the latest number
- * writes row 53, rebuilds the grid or reports a failure. A page that the user
- * has already moved away from therefore never replaces the one asked for last.
+ * each user action (and each start of a browse screen) takes a new number, and
+ * only the fetch of the latest number writes row 53, rebuilds the grid or
+ * reports a failure. A page that the user has already moved away from
+ * therefore never replaces the one asked for last.
  */
 export class NRBrowserComponentState {
   categoryUrl = settings().catalogueBaseUrl + moviesPath;
@@ -86,7 +87,9 @@ export class NRBrowserComponentState {
   setMounted(mounted: boolean): void {
     this.mounted = mounted;
   }
-  private _latest = 0;
+  // Shared by every browse screen: row 53 is one row, and a browse screen shown
+  // anew must not be overwritten by a fetch its predecessor left running.
+  private static _latestRequest = 0;
 
   constructor(
     private readonly _provider: ErrorSink,
@@ -108,7 +111,7 @@ export class NRBrowserComponentState {
 
   /** Runs when the component starts: the first listing has no page part. */
   async init(): Promise<void> {
-    const ticket = ++this._latest;
+    const ticket = ++NRBrowserComponentState._latestRequest;
     try {
       await this._db.delete(browseRowId);
       void this._fetchAndStractureData(this.categoryUrl + this.genrePath, ticket);
@@ -118,21 +121,24 @@ export class NRBrowserComponentState {
   }
 
   /** Fetches one listing page into row 53. */
-  async _fetchAndStractureData(url: string, ticket = ++this._latest): Promise<void> {
+  async _fetchAndStractureData(
+    url: string,
+    ticket = ++NRBrowserComponentState._latestRequest,
+  ): Promise<void> {
     try {
       await delay(500);
       this._rebuild();
       const result = await fetchMoviesAndSeries(url);
-      if (ticket !== this._latest) return;
+      if (ticket !== NRBrowserComponentState._latestRequest) return;
       this._rebuild();
       if (result === '') {
         await delay(1000);
-        if (this.mounted && ticket === this._latest) {
+        if (this.mounted && ticket === NRBrowserComponentState._latestRequest) {
           nrLog(`setting error because failed to load ${url}`);
           void this._provider.setError();
         }
       }
-      if (ticket !== this._latest) return;
+      if (ticket !== NRBrowserComponentState._latestRequest) return;
       await this._db.create(browsePageRow(result));
       this._rebuild();
     } catch (e) {
@@ -142,7 +148,7 @@ export class NRBrowserComponentState {
 
   /** Category drop-down: "Movies" or "Series". */
   async updateBaseUrl(name: string): Promise<void> {
-    const ticket = ++this._latest;
+    const ticket = ++NRBrowserComponentState._latestRequest;
     try {
       await this._db.delete(browseRowId);
       this.isMovie = name === 'Movies';
@@ -158,7 +164,7 @@ export class NRBrowserComponentState {
 
   /** Genre drop-down; a value that names no genre keeps the current one. */
   async updateGenere(name: string): Promise<void> {
-    const ticket = ++this._latest;
+    const ticket = ++NRBrowserComponentState._latestRequest;
     try {
       await this._db.delete(browseRowId);
       const genre = genres.find((g) => g.name === name);
@@ -182,7 +188,7 @@ export class NRBrowserComponentState {
   }
 
   private async _turnPage(step: number): Promise<void> {
-    const ticket = ++this._latest;
+    const ticket = ++NRBrowserComponentState._latestRequest;
     try {
       await this._db.delete(browseRowId);
       this.page += step;
