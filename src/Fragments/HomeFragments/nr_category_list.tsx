@@ -2,7 +2,7 @@
 // first headed by the popular carousel and the trending strip. Rows are list
 // items, so rows far out of view are let go and read their page again when
 // they come back.
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NRMovieDataComponent } from '../../Components/nr_movie_data_component';
@@ -10,11 +10,17 @@ import { NRMovieHeaderComponent } from '../../Components/nr_movie_header_compone
 import { movieGenreRows, seriesGenreRows } from '../../Commons/nr_strings';
 import { NRHeaderCarouselFragment } from './nr_header_carousel_fragment';
 import { useHomeScrollController } from './nr_home_scroll_controller';
+import { prewarmRows } from './nr_row_prewarm';
 
 export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
   const controller = useHomeScrollController();
   const positions = (isMovie ? movieGenreRows() : seriesGenreRows()).map((_, i) => i);
   const side = isMovie ? styles.movies : styles.series;
+  // The rows below the first screen get their pages parsed ahead of the scroll.
+  useEffect(
+    () => prewarmRows((isMovie ? movieGenreRows() : seriesGenreRows()).slice(2).map((r) => r.id)),
+    [isMovie],
+  );
   const renderItem = useCallback(
     ({ item: i }: { item: number }) => (
       <View style={side}>
