@@ -14,7 +14,7 @@ import {
   textOf,
   type ListingItem,
 } from '../Commons/nr_functions/catalogue';
-import { fetchData } from '../Commons/nr_functions/enrichment';
+import { fetchData, pageRow } from '../Commons/nr_functions/enrichment';
 import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
@@ -29,7 +29,7 @@ import {
 } from '../Commons/nr_strings';
 import { nrButtonStyle, nrColors } from '../Commons/nr_themes';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
-import { NRMovieModel } from '../Models/nr_movie_model';
+import type { NRMovieModel } from '../Models/nr_movie_model';
 import { useNRProviderRead } from '../Provider/app_state';
 import { fetchMoviesAndSeries } from '../Utils/nr_networking';
 import { NRImageContainerComponent } from './nr_image_container_component';
@@ -42,18 +42,7 @@ function delay(ms: number): Promise<void> {
 }
 
 function browsePageRow(html: string): NRMovieModel {
-  return NRMovieModel.fromJson({
-    _id: browseRowId,
-    genreGeneratedMovieData: html,
-    tmdbID: 0,
-    year: 'null',
-    backdropsPath: 'null',
-    posterPath: 'null',
-    releaseDate: 'null',
-    overview: 'null',
-    title: 'null',
-    homeUrl: 'null',
-  });
+  return pageRow(browseRowId, html);
 }
 
 /** True when the page's "pgs" area ends with a link whose first child reads "Next". */

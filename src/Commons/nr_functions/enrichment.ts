@@ -32,7 +32,8 @@ export type LookupResult = {
   trailer?: string;
 };
 
-function pageRow(id: number, html: string): NRMovieModel {
+/** A row that holds a listing page: the page text, TMDB id 0 and "null" elsewhere. */
+export function pageRow(id: number | null, html: string): NRMovieModel {
   return NRMovieModel.fromJson({
     _id: id,
     genreGeneratedMovieData: html,
@@ -92,18 +93,7 @@ export async function fetchData(id: number): Promise<string> {
 }
 
 export function placeholderRecord(): NRMovieModel {
-  return NRMovieModel.fromJson({
-    _id: null,
-    genreGeneratedMovieData: 'null',
-    tmdbID: 0,
-    year: 'null',
-    backdropsPath: 'null',
-    posterPath: 'null',
-    releaseDate: 'null',
-    overview: 'null',
-    title: 'null',
-    homeUrl: 'null',
-  });
+  return pageRow(null, 'null');
 }
 
 /** The record stored under `id`, or the placeholder record. */
