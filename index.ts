@@ -1,3 +1,4 @@
+import { nrLog } from './src/Commons/nr_log';
 import { main } from './src/main';
 
-main();
+main().catch((e: unknown) => nrLog('start-up stopped', e));
