@@ -136,7 +136,8 @@ test('a person whose record fails shows "Error occurred"; Okay closes it', async
 });
 
 test('a title TMDB does not know shows "Not found"; Okay closes it', async ({ page }) => {
-  await openDetail(page, demoCases.unknownMovie);
+  // No wait for the detail body: the not-found screen may already have replaced it.
+  await (await findBySearch(page, demoCases.unknownMovie)).click();
   await expect(page.getByText('Not found', { exact: true })).toBeVisible();
   await saveScreenshot(page, 'not-found.png');
   await page.getByTestId('nr-movie-not-found-okay').click();
