@@ -57,6 +57,10 @@ export function homeRowsToPrefetch(): HomeRow[] {
  * fetched keeps the stored copy; with none stored the error is set. A database
  * error stops the pre-fetch and reaches the caller.
  */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> {
   const db = NRMovieDatabase.instance;
   const rows = homeRowsToPrefetch();
@@ -68,8 +72,11 @@ export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> 
     const html = await next;
     if (i + 1 < rows.length) {
       next = fetchMoviesAndSeries(rows[i + 1].url);
-      // Let the request leave before the synchronous cache work of this page.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Let the request reach the socket before the synchronous cache work of
+      // this page: a fetch needs a couple of event-loop turns to be written, and
+      // every millisecond it waits here is added to every page.
+      await nextTurn();
+      await nextTurn();
     }
     const existing = await db.readMovie(row.id);
     if (html === '') {
