@@ -10,6 +10,7 @@ import { NRMovieDatabase } from '../Database/nr_movie_database';
 import type { SqlEngine } from '../Database/sql_database';
 import { getSqlEngine, setSqlEngineForTests } from '../Database/sql_engine';
 import { NRProvider } from '../Provider/nr_provider';
+import { forgetListingsForTests, rememberedListing } from './nr_listing_memory';
 import { NRMovieDataComponent } from './nr_movie_data_component';
 import { NRMovieHeaderComponent } from './nr_movie_header_component';
 
@@ -27,6 +28,7 @@ function stripData(testID: string): unknown[] {
 beforeEach(async () => {
   overrideSettings({ catalogueItemBaseUrl: 'http://items.example', imageScheme: 'http:' });
   for (const id of stored) await db.delete(id);
+  forgetListingsForTests();
 });
 afterEach(() => resetSettings());
 
@@ -124,6 +126,41 @@ describe('genre row', () => {
       NRMovieDatabase.resetForTests();
     }
     expect(logs.lines.some((l) => l.includes('disk I/O error'))).toBe(true);
+  });
+});
+
+describe('a row shown again', () => {
+  const tiles = () =>
+    screen.getAllByTestId('nr-poster-card').map((c) => c.props.accessibilityLabel as string);
+
+  it('draws the items it read last time in its first render, then reads its page again', async () => {
+    await store(0, listingPage([], numbered(15, 'Old')));
+    const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    await screen.findByText('Action Movies ');
+    first.unmount();
+
+    await db.update(pageRow(0, listingPage([], numbered(15, 'New'))));
+    renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    // No placeholder in between: the remembered tiles are there at once.
+    expect(screen.queryByTestId('nr-loading-row')).toBeNull();
+    expect(tiles()[0]).toBe('Old 0');
+    // The page changed meanwhile; the strip is replaced by the new items.
+    await waitFor(() => expect(tiles()[0]).toBe('New 0'));
+    expect(tiles()).not.toContain('Old 0');
+  });
+
+  it('keeps the same strip when the page did not change', async () => {
+    await store(0, listingPage([], numbered(15, 'Same')));
+    const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    await screen.findByText('Action Movies ');
+    const items = rememberedListing(0, false);
+    first.unmount();
+
+    renderInStack(<NRMovieDataComponent position={0} isMovie />);
+    const strip = screen.getByTestId('nr-genre-strip');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(rememberedListing(0, false)).toBe(items);
+    expect(screen.getByTestId('nr-genre-strip')).toBe(strip);
   });
 });
 

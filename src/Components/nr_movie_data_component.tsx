@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
 import { genreTitleWidget, loadingWidget } from './nr_common_components';
 import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
+import { listingKey } from './nr_listing_memory';
 import { useStoredListing } from './nr_movie_header_component';
 
 export function NRMovieDataComponent({
@@ -22,7 +23,9 @@ export function NRMovieDataComponent({
     <View testID={`nr-genre-row-${row.id}`} style={styles.row}>
       {genreTitleWidget(row.display_title, isMovie)}
       <View style={styles.gap} />
+      {/* The strip keeps the items it was first given; a changed page is another strip. */}
       <NRHorrizontalImageListBuilderComponent
+        key={listingKey(items)}
         args={items}
         type={isMovie ? 'movie' : 'tv'}
         trending={false}

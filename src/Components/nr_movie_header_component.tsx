@@ -10,11 +10,13 @@ import { trendingMoviesRow, trendingSeriesRow } from '../Commons/nr_strings';
 import { useNRProviderRead } from '../Provider/app_state';
 import { genreTitleWidget, loadingWidget } from './nr_common_components';
 import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
+import { listingKey, rememberListing, rememberedListing } from './nr_listing_memory';
 
 /**
  * The listing items of the page stored under `id`, read and parsed once when
- * the caller is first shown: undefined while the read runs, empty when nothing
- * (or nothing readable) is stored. Parsing happens in the read's callback, so
+ * the caller is first shown: until the read ends, the items last read for the
+ * row (undefined if none), then the page's items, empty when nothing (or
+ * nothing readable) is stored. Parsing happens in the read's callback, so
  * it runs apart from the render that shows the row. A database error sets the
  * application error and leaves the caller on its placeholder.
  */
@@ -23,12 +25,20 @@ export function useStoredListing(
   flags: { trending?: boolean } = {},
 ): readonly ListingItem[] | undefined {
   const provider = useNRProviderRead();
-  const [items, setItems] = useState<readonly ListingItem[] | undefined>(undefined);
+  const trending = flags.trending === true;
+  const [items, setItems] = useState<readonly ListingItem[] | undefined>(() =>
+    rememberedListing(id, trending),
+  );
   useEffect(() => {
     let live = true;
     fetchData(id).then(
       (page) => {
-        if (live) setItems(page === '' ? [] : stractureData(page, flags));
+        if (!live) return;
+        // The parser keeps its results per page, so an unchanged page gives
+        // the remembered list itself and nothing is drawn again.
+        const read = page === '' ? [] : stractureData(page, flags);
+        rememberListing(id, trending, read);
+        setItems(read);
       },
       (e: unknown) => {
         nrLog(`failed to read the stored page of row ${id}`, e);
@@ -54,6 +64,7 @@ export function NRMovieHeaderComponent({ isMovie }: { isMovie: boolean }) {
       {genreTitleWidget(row.display_title, false, { trending: true })}
       <View style={styles.gap} />
       <NRHorrizontalImageListBuilderComponent
+        key={listingKey(items)}
         args={items}
         type={isMovie ? 'movie' : 'tv'}
         trending

@@ -1,5 +1,6 @@
 import { NRMovieDatabase } from '../../Database/nr_movie_database';
 import { NRMovieModel } from '../../Models/nr_movie_model';
+import { rememberedListing } from '../../Components/nr_listing_memory';
 import { prewarmRows } from './nr_row_prewarm';
 
 function queueScheduler() {
@@ -59,6 +60,9 @@ it('works through every row one idle slot at a time, skipping rows without a pag
   await drain();
   // a read slot per row, plus a parse slot per stored page
   expect(slots).toBe(5);
+  // The rows draw what was parsed here when they first show.
+  expect(rememberedListing(3, false)?.map((i) => i.homeUrl)).toEqual(['/m/3']);
+  expect(rememberedListing(4, false)).toBeUndefined();
 });
 
 it('schedules nothing more once stopped', async () => {

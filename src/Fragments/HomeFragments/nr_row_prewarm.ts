@@ -1,8 +1,10 @@
 // Reads and parses the stored pages of a category's rows while the app is idle,
 // one page per idle slot, so a row scrolled into view finds its items already
-// cut out (the parser keeps its results) instead of parsing 150 KB right then.
+// cut out and draws them in its first render, instead of a placeholder while
+// it parses 150 KB.
 import { stractureData } from '../../Commons/nr_functions/catalogue';
 import { fetchData } from '../../Commons/nr_functions/enrichment';
+import { rememberListing } from '../../Components/nr_listing_memory';
 
 type IdleScheduler = (run: () => void) => () => void;
 
@@ -34,7 +36,7 @@ export function prewarmRows(
           if (stopped) return;
           if (page !== '') {
             cancel = schedule(() => {
-              if (!stopped) stractureData(page);
+              if (!stopped) rememberListing(ids[i], false, stractureData(page));
               next(i + 1);
             });
           } else {
