@@ -43,7 +43,7 @@ function markHomeScreen() {
 }
 
 /**
- * Waits in the page, frame by frame, until every poster rendered in the given
+ * Waits in the page, frame by frame, until every poster on screen in the given
  * parts has loaded; yields the time since the home screen appeared.
  */
 function postersShownAfterHome(selectors: string[]): Promise<number> {
@@ -52,7 +52,12 @@ function postersShownAfterHome(selectors: string[]): Promise<number> {
     const loaded = (sel: string) => {
       const el = document.querySelector(sel);
       if (!el) return false;
-      const imgs = Array.from(el.querySelectorAll('img'));
+      // The posters within the screen's width: a strip's later tiles are drawn
+      // off to the side, and the browser only loads them as they come near.
+      const imgs = Array.from(el.querySelectorAll('img')).filter((i) => {
+        const r = i.getBoundingClientRect();
+        return r.right > 0 && r.left < window.innerWidth;
+      });
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     };
     const tick = () => {
