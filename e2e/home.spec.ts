@@ -74,6 +74,9 @@ test('the chips switch between Movies, TV Shows and Browse', async ({ page, demo
 
 test('the carousel turns by itself and wraps after the tenth page', async ({ page, demo }) => {
   await openWarmHome(page, demo);
+  // Hold the page clock, so only the clock moves below turn the pages, however
+  // slowly the machine runs the steps in between.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await expect(activeDot(page)).toHaveAttribute('data-testid', 'nr-carousel-dot-0');
   await page.clock.runFor(4000 + 700);
   await expect(activeDot(page)).toHaveAttribute('data-testid', 'nr-carousel-dot-1');
