@@ -1,5 +1,5 @@
 // One genre row of a home category, drawn from the page stored for the row.
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
@@ -16,7 +16,11 @@ export function NRMovieDataComponent({
   isMovie: boolean;
 }) {
   const row = (isMovie ? movieGenreRows() : seriesGenreRows())[position];
-  const items = useStoredListing(row.id);
+  const stored = useStoredListing(row.id);
+  // Rows mount while the list is scrolling. Their tiles are drawn at a lower
+  // priority, in slices the browser can interrupt, so a burst of new rows does
+  // not hold up the scroll in one long task.
+  const items = useDeferredValue(stored, undefined);
   // Nothing stored, or a page of another shape: the placeholder stays.
   if (items === undefined || items.length === 0) return loadingWidget();
   return (
