@@ -133,7 +133,7 @@ describe('a row shown again', () => {
   const tiles = () =>
     screen.getAllByTestId('nr-poster-card').map((c) => c.props.accessibilityLabel as string);
 
-  it('draws the items it read last time in its first render, then reads its page again', async () => {
+  it('draws the items it read last time at once, without the placeholder, then reads its page again', async () => {
     await store(0, listingPage([], numbered(15, 'Old')));
     const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
     await screen.findByText('Action Movies ');

@@ -2,11 +2,14 @@
 import React, { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ListingItem } from '../Commons/nr_functions/catalogue';
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
 import { genreTitleWidget, loadingWidget } from './nr_common_components';
 import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
 import { listingKey } from './nr_listing_memory';
 import { useStoredListing } from './nr_movie_header_component';
+
+const drawLater: readonly ListingItem[] = [];
 
 export function NRMovieDataComponent({
   position,
@@ -20,7 +23,10 @@ export function NRMovieDataComponent({
   // Rows mount while the list is scrolling. Their tiles are drawn at a lower
   // priority, in slices the browser can interrupt, so a burst of new rows does
   // not hold up the scroll in one long task.
-  const items = useDeferredValue(stored, undefined);
+  const items = useDeferredValue(stored, drawLater);
+  // Until that render: a still box of the placeholder's height, cheaper to
+  // mount than the shimmering placeholder itself.
+  if (items === drawLater) return <View testID="nr-row-pending" style={styles.pending} />;
   // Nothing stored, or a page of another shape: the placeholder stays.
   if (items === undefined || items.length === 0) return loadingWidget();
   return (
@@ -41,4 +47,6 @@ export function NRMovieDataComponent({
 const styles = StyleSheet.create({
   row: { paddingVertical: 5 },
   gap: { height: 6 },
+  // The loading row's height: its paddings, the heading bar, the gap and a poster.
+  pending: { height: 5 + 25 + 6 + 140 + 5 },
 });
