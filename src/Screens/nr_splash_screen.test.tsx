@@ -1,15 +1,19 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
 import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
 import { captureLogs } from '../Commons/nr_log';
+import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
+import { rememberedListing } from '../Components/nr_listing_memory';
+import { NRMovieDatabase } from '../Database/nr_movie_database';
 import type { RootStackParamList } from '../Commons/nr_navigation';
 import { AppStateProvider, AppStateStore } from '../Provider/app_state';
 import { NRProvider } from '../Provider/nr_provider';
+import { pageRow } from '../../test/fixtures/movie_rows';
 import { NRSplashScreen } from './nr_splash_screen';
 
 // The page pre-fetch is another unit; here only whether and when it starts counts.
@@ -64,6 +68,28 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+it('parses the genre rows stored by an earlier start while it waits', async () => {
+  jest.useRealTimers();
+  const page = (n: number) =>
+    `<div class="dflex"></div><div class="dflex"><div><a href="/m/row-${n}"></a></div></div>`;
+  const movieRow = movieGenreRows()[5].id;
+  const seriesRow = seriesGenreRows()[20].id;
+  for (const id of [movieRow, seriesRow])
+    await NRMovieDatabase.instance.create(pageRow(id, page(id)));
+  renderSplash();
+  await waitFor(
+    () => {
+      expect(rememberedListing(movieRow, false)?.map((i) => i.homeUrl)).toEqual([
+        `/m/row-${movieRow}`,
+      ]);
+      expect(rememberedListing(seriesRow, false)?.map((i) => i.homeUrl)).toEqual([
+        `/m/row-${seriesRow}`,
+      ]);
+    },
+    { timeout: 5000 },
+  );
 });
 
 it('starts the popular lists and then the pre-fetch, once', async () => {

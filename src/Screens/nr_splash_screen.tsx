@@ -8,7 +8,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
 import { nrLog } from '../Commons/nr_log';
 import type { RootStackParamList } from '../Commons/nr_navigation';
+import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
+import { prewarmRows } from '../Fragments/HomeFragments/nr_row_prewarm';
 import { getBool, setBool } from '../Platform/preferences';
 import { useNRProviderRead } from '../Provider/app_state';
 
@@ -70,6 +72,10 @@ export function NRSplashScreen() {
     );
     fetchDataAndStoreData(nr).catch((e: unknown) => nrLog('the page pre-fetch failed', e));
   }, [nr]);
+
+  // While the splash waits, the genre rows' pages stored by an earlier start
+  // are parsed in idle time, so the home rows draw their tiles at once.
+  useEffect(() => prewarmRows([...movieGenreRows(), ...seriesGenreRows()].map((r) => r.id)), []);
 
   useEffect(() => {
     present.current = true;
