@@ -1,6 +1,6 @@
 // The items last read for each home row, kept for the life of the process. A
 // row that scrolls back into view, or whose page was parsed ahead while idle,
-// draws its tiles in its first render instead of a placeholder that is swapped
+// draws its tiles at once instead of the loading placeholder that is swapped
 // for them a moment later; its page is still read again on every showing.
 import type { ListingItem } from '../Commons/nr_functions/catalogue';
 

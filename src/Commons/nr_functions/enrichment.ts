@@ -52,15 +52,15 @@ export function homeRowsToPrefetch(): HomeRow[] {
   return [trendingMoviesRow(), trendingSeriesRow(), ...movieGenreRows(), ...seriesGenreRows()];
 }
 
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Stores the listing page of every home row, in order. A page that cannot be
  * fetched keeps the stored copy; with none stored the error is set. A database
  * error stops the pre-fetch and reaches the caller.
  */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> {
   const db = NRMovieDatabase.instance;
   const rows = homeRowsToPrefetch();

@@ -1,7 +1,7 @@
 // Reads and parses the stored pages of a category's rows while the app is idle,
 // one page per idle slot, so a row scrolled into view finds its items already
-// cut out and draws them in its first render, instead of a placeholder while
-// it parses 150 KB.
+// cut out and draws them at once, instead of the loading placeholder while it
+// parses 150 KB.
 import { stractureData } from '../../Commons/nr_functions/catalogue';
 import { fetchData } from '../../Commons/nr_functions/enrichment';
 import { rememberListing } from '../../Components/nr_listing_memory';
