@@ -4,11 +4,16 @@
 // Builds are cached by a hash of everything that goes into the bundle, under
 // .tmp/web-builds/<hash>. A build is written elsewhere and renamed into place,
 // so several runs at once (developers, test workers) never see half a build.
+//
+// Metro caches its transforms, and EXPO_PUBLIC_* values are inlined during
+// the transform, so a cache filled under other values would put those into
+// the bundle. Each set of values therefore gets its own Metro cache.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startDemoServices, randomPorts, type StartedDemo } from '../demo/index';
@@ -16,6 +21,11 @@ import { demoPorts } from '../src/Commons/nr_settings';
 
 export const projectRoot = path.resolve(__dirname, '..');
 const buildsRoot = path.join(projectRoot, '.tmp', 'web-builds');
+// Outside the project, so Metro's crawl of the project never walks a cache.
+const metroCachesRoot = path.join(os.tmpdir(), 'novareel-metro-caches');
+
+/** The .env files `expo export` reads into its environment. */
+const envFiles = ['.env', '.env.local', '.env.production', '.env.production.local'];
 
 /** Files and folders whose content ends up in the bundle. */
 const buildInputs = [
@@ -47,30 +57,60 @@ function listFiles(entry: string, out: string[]): void {
   }
 }
 
-/** A hash of the bundle's inputs and the EXPO_PUBLIC_* values baked into it. */
-export function webBuildHash(): string {
-  const hash = crypto.createHash('sha256');
-  const files: string[] = [];
-  for (const input of buildInputs) listFiles(path.join(projectRoot, input), files);
+function hashFiles(hash: crypto.Hash, files: string[]): void {
   for (const file of files) {
     hash.update(path.relative(projectRoot, file));
     hash.update('\0');
     hash.update(fs.readFileSync(file));
     hash.update('\0');
   }
+}
+
+/** A hash of the EXPO_PUBLIC_* values a build inlines: the environment's and the .env files'. */
+export function publicEnvHash(): string {
+  const hash = crypto.createHash('sha256');
   const publicEnv = Object.keys(process.env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((k) => `${k}=${process.env[k]}`);
   hash.update(publicEnv.join('\n'));
+  hash.update('\0');
+  const files: string[] = [];
+  for (const name of envFiles) listFiles(path.join(projectRoot, name), files);
+  hashFiles(hash, files);
   return hash.digest('hex').slice(0, 16);
 }
 
-function runExport(outputDir: string, log: Log): Promise<void> {
+/** A hash of the bundle's inputs and the EXPO_PUBLIC_* values baked into it. */
+export function webBuildHash(): string {
+  const hash = crypto.createHash('sha256');
+  const files: string[] = [];
+  for (const input of buildInputs) listFiles(path.join(projectRoot, input), files);
+  hashFiles(hash, files);
+  hash.update(publicEnvHash());
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** The Metro cache of builds under the current EXPO_PUBLIC_* values. */
+export function metroCacheDir(): string {
+  return path.join(metroCachesRoot, publicEnvHash());
+}
+
+function runExport(
+  outputDir: string,
+  options: { metroCache: string; clear: boolean },
+  log: Log,
+): Promise<void> {
+  fs.mkdirSync(options.metroCache, { recursive: true });
+  // Touched before use, so no run beside this one prunes it midway.
+  touch(options.metroCache);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (options.clear) args.push('--clear');
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn('npx', args, {
       cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // Expo puts Metro's cache under the temporary directory.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: options.metroCache },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const output: string[] = [];
@@ -92,19 +132,19 @@ function runExport(outputDir: string, log: Log): Promise<void> {
   });
 }
 
-function pruneOldBuilds(keep: string): void {
+function pruneOld(root: string, keep: string): void {
   const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
   let names: string[];
   try {
-    names = fs.readdirSync(buildsRoot);
+    names = fs.readdirSync(root);
   } catch {
     return;
   }
   for (const name of names) {
-    const dir = path.join(buildsRoot, name);
+    const dir = path.join(root, name);
     if (dir === keep) continue;
     try {
-      // A build is touched whenever it is served; one unused for a day goes.
+      // Builds and caches are touched whenever used; one unused for a day goes.
       if (fs.statSync(dir).mtimeMs < dayAgo) fs.rmSync(dir, { recursive: true, force: true });
     } catch {
       // Another run removed it first.
@@ -114,7 +154,8 @@ function pruneOldBuilds(keep: string): void {
 
 /**
  * The directory of a web build of the current sources, building it when
- * there is none yet. `force` builds again even when one exists.
+ * there is none yet. `force` builds again even when one exists, with an
+ * emptied Metro cache.
  */
 export async function ensureWebBuild(
   options: { force?: boolean; log?: Log } = {},
@@ -122,6 +163,7 @@ export async function ensureWebBuild(
   const log = options.log ?? ((line: string) => console.log(line));
   const hash = webBuildHash();
   const dir = path.join(buildsRoot, hash);
+  const metroCache = metroCacheDir();
   const ready = fs.existsSync(path.join(dir, 'index.html'));
   if (ready && !options.force) {
     touch(dir);
@@ -133,7 +175,7 @@ export async function ensureWebBuild(
   const started = Date.now();
   log(`building the web export (${hash})...`);
   try {
-    await runExport(partial, log);
+    await runExport(partial, { metroCache, clear: options.force === true }, log);
     if (options.force) fs.rmSync(dir, { recursive: true, force: true });
     try {
       fs.renameSync(partial, dir);
@@ -145,7 +187,8 @@ export async function ensureWebBuild(
     fs.rmSync(partial, { recursive: true, force: true });
   }
   log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  pruneOldBuilds(dir);
+  pruneOld(buildsRoot, dir);
+  pruneOld(metroCachesRoot, metroCache);
   return dir;
 }
 
