@@ -6,9 +6,12 @@ import { createOmdbService } from './omdb';
 import { DemoService } from './server';
 import { createTmdbService } from './tmdb';
 import { createTmdbImagesService } from './tmdb_images';
+import { createVideoHostService, type VideoHostService } from './video_host';
 
 export { DemoService, faultModes } from './server';
-export type { DemoResponse, Fault, FaultMode, RequestRecord } from './server';
+export type { DemoResponse, Fault, FaultMode, RequestRecord, ServiceFaultMode } from './server';
+export { VideoHostService, parseDirectLink, videoIdOf } from './video_host';
+export type { CookieCheck, VideoHostExchange } from './video_host';
 
 export type DemoPorts = typeof demoPorts;
 export type DemoServiceName = keyof DemoPorts;
@@ -21,6 +24,13 @@ export type DemoOptions = {
   /** Keys the stand-ins accept (default: the keys of the settings in force at start). */
   tmdbApiKey?: string;
   omdbApiKey?: string;
+  /** The cookie line the video host accepts (default: the one of the settings in force at start). */
+  videoHostCookie?: string;
+  /** Life spans of the video host's tokens and links (defaults: 5 minutes, 1 hour). */
+  videoHostTokenTtlMs?: number;
+  videoHostLinkTtlMs?: number;
+  /** The video host's clock (default: Date.now), for tests of stale tokens and links. */
+  videoHostNow?: () => number;
 };
 
 export type StartedDemo = {
@@ -34,22 +44,30 @@ export type StartedDemo = {
   tmdb: DemoService;
   tmdbImages: DemoService;
   omdb: DemoService;
+  videoHost: VideoHostService;
   /** Clears every fault and latency change and every request record. */
   reset(): void;
   stop(): Promise<void>;
 };
 
 /** Ports for tests: every service on a free port. */
-export const randomPorts: Partial<DemoPorts> = { catalogue: 0, tmdb: 0, tmdbImages: 0, omdb: 0 };
+export const randomPorts: Partial<DemoPorts> = {
+  catalogue: 0,
+  tmdb: 0,
+  tmdbImages: 0,
+  omdb: 0,
+  videoHost: 0,
+};
 
 export async function startDemoServices(options: DemoOptions = {}): Promise<StartedDemo> {
   const wanted: DemoPorts = { ...demoPorts, ...(options.ports ?? {}) };
   // Services not built here keep a usable address even when 0 was asked for.
-  for (const name of ['videoHost', 'firebaseAuth', 'firebaseDatabase'] as const) {
+  for (const name of ['firebaseAuth', 'firebaseDatabase'] as const) {
     if (wanted[name] === 0) wanted[name] = demoPorts[name];
   }
   const tmdbKey = options.tmdbApiKey ?? settings().tmdbApiKey;
   const omdbKey = options.omdbApiKey ?? settings().omdbApiKey;
+  const videoHostCookie = options.videoHostCookie ?? settings().videoHostCookie;
   const latencyMs = options.latencyMs ?? 0;
   const ports: DemoPorts = { ...wanted };
 
@@ -61,6 +79,14 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     apiKey: () => omdbKey,
     imageBaseUrl: () => tmdbImages.url,
   });
+  const videoHost = createVideoHostService({
+    port: wanted.videoHost,
+    latencyMs,
+    cookie: () => videoHostCookie,
+    tokenTtlMs: options.videoHostTokenTtlMs,
+    linkTtlMs: options.videoHostLinkTtlMs,
+    now: options.videoHostNow,
+  });
   const catalogue = createCatalogueService({
     port: wanted.catalogue,
     latencyMs,
@@ -71,6 +97,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     ['tmdbImages', tmdbImages],
     ['tmdb', tmdb],
     ['omdb', omdb],
+    ['videoHost', videoHost],
     ['catalogue', catalogue],
   ];
   const started: DemoService[] = [];
@@ -93,6 +120,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     tmdb,
     tmdbImages,
     omdb,
+    videoHost,
     reset() {
       for (const s of Object.values(services)) {
         s?.reset();

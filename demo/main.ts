@@ -47,12 +47,14 @@ async function main(): Promise<void> {
     `tmdb         http://127.0.0.1:${p.tmdb}`,
     `tmdb images  http://127.0.0.1:${p.tmdbImages}`,
     `omdb         http://127.0.0.1:${p.omdb}`,
+    `video host   http://127.0.0.1:${p.videoHost}`,
   ];
   console.log(`demo services running${latency > 0 ? ` (+${latency} ms per answer)` : ''}:`);
   for (const line of lines) console.log(`  ${line}`);
   console.log(
     '  fault switches: POST /__demo/fault {"mode":"error|hang|slow|malformed|reset|none"}',
   );
+  console.log('  video host also: "no-markers" (player page), "link-error" (/grabd), "video-hang"');
 
   let stopping = false;
   const shutdown = (signal: string) => {

@@ -4,7 +4,15 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type FaultMode = 'none' | 'error' | 'hang' | 'slow' | 'malformed' | 'reset';
+/**
+ * Modes of one step of one service (the video host's player page, link and
+ * video), which that service answers itself. A service accepts only the ones
+ * it lists in `ownFaultModes`.
+ */
+export type ServiceFaultMode = 'no-markers' | 'link-error' | 'video-hang';
+
+export type FaultMode =
+  'none' | 'error' | 'hang' | 'slow' | 'malformed' | 'reset' | ServiceFaultMode;
 
 export type Fault = {
   mode: FaultMode;
@@ -16,6 +24,7 @@ export type Fault = {
   times?: number;
 };
 
+/** The modes every service accepts. */
 export const faultModes: readonly FaultMode[] = [
   'none',
   'error',
@@ -31,6 +40,8 @@ export type DemoRequest = {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** The fault in force for this request ("none" when none applies). */
+  fault: Fault;
 };
 
 export type DemoResponse = {
@@ -38,9 +49,17 @@ export type DemoResponse = {
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** Send the head and the body, then keep the connection open without ending it. */
+  stall?: boolean;
 };
 
-export type RequestRecord = { method: string; url: string; host: string };
+export type RequestRecord = {
+  method: string;
+  url: string;
+  host: string;
+  /** The Range header, when the request had one. */
+  range?: string;
+};
 
 export type ServiceOptions = {
   name: string;
@@ -54,6 +73,12 @@ export type ServiceOptions = {
   errorAnswer: () => DemoResponse;
   /** The service's malformed version of a good answer (default: cut and garbled). */
   malform?: (res: DemoResponse) => DemoResponse;
+  /**
+   * Modes besides `faultModes` that this service's `handle` answers itself,
+   * each with the path prefix of the step it breaks: only requests there use
+   * it up (unless the fault names its own path).
+   */
+  ownFaultModes?: Partial<Record<ServiceFaultMode, string>>;
 };
 
 export function text(
@@ -123,10 +148,15 @@ function numberField(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Reads a fault from the fields of a control request. */
-export function parseFault(fields: Record<string, unknown>): Fault {
+/** Reads a fault from the fields of a control request; `own` are the service's own modes. */
+export function parseFault(
+  fields: Record<string, unknown>,
+  own: readonly ServiceFaultMode[] = [],
+): Fault {
   const mode = String(fields.mode ?? 'none') as FaultMode;
-  if (!faultModes.includes(mode)) throw new Error(`unknown fault mode ${mode}`);
+  if (!faultModes.includes(mode) && !own.includes(mode as ServiceFaultMode)) {
+    throw new Error(`unknown fault mode ${mode}`);
+  }
   const fault: Fault = { mode };
   const ms = numberField(fields.ms);
   const times = numberField(fields.times);
@@ -297,11 +327,13 @@ export class DemoService {
       return;
     }
 
-    this.records.push({
+    const record: RequestRecord = {
       method,
       url: url.pathname + url.search,
       host: String(req.headers.host ?? ''),
-    });
+    };
+    if (req.headers.range !== undefined) record.range = req.headers.range;
+    this.records.push(record);
     if (this.records.length > 5000) this.records.splice(0, this.records.length - 5000);
 
     const fault = this.takeFault(url.pathname);
@@ -321,6 +353,7 @@ export class DemoService {
       query: url.searchParams,
       headers: req.headers,
       body,
+      fault: { ...fault },
     });
     if (fault.mode === 'malformed') answer = (this.options.malform ?? malformBody)(answer);
     send(res, answer);
@@ -328,7 +361,8 @@ export class DemoService {
 
   private takeFault(path: string): Fault {
     const f = this.fault;
-    if (f.mode === 'none' || (f.path !== undefined && !path.startsWith(f.path)))
+    const scope = f.path ?? this.options.ownFaultModes?.[f.mode as ServiceFaultMode];
+    if (f.mode === 'none' || (scope !== undefined && !path.startsWith(scope)))
       return { mode: 'none' };
     if (f.times !== undefined) {
       f.times -= 1;
@@ -352,7 +386,12 @@ export class DemoService {
         case 'GET /__demo/requests':
           return json(200, this.requests());
         case 'POST /__demo/fault':
-          this.setFault(parseFault(controlFields(body, url.searchParams, contentType)));
+          this.setFault(
+            parseFault(
+              controlFields(body, url.searchParams, contentType),
+              Object.keys(this.options.ownFaultModes ?? {}) as ServiceFaultMode[],
+            ),
+          );
           return json(200, state());
         case 'POST /__demo/latency': {
           const ms = numberField(controlFields(body, url.searchParams, contentType).ms);
@@ -397,5 +436,6 @@ function send(res: http.ServerResponse, answer: DemoResponse): void {
     'Content-Length': String(body.length),
     ...(answer.headers ?? {}),
   });
-  res.end(body);
+  if (answer.stall) res.write(body);
+  else res.end(body);
 }

@@ -1,0 +1,376 @@
+// The video host stand-in: the player page (form POST to /e/<key>) whose
+// scripts carry the video id and a token, the link endpoint /grabd that
+// exchanges them for a direct link, and the video itself with byte ranges.
+// Tokens are bound to a key and expire, links are signed and expire, and a
+// wrong cookie is refused, so a client that gets any step wrong fails here.
+import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { parseVideoKey } from './catalogue_data';
+import { DemoRequest, DemoResponse, DemoService, text } from './server';
+
+const videoFile = path.join(__dirname, 'assets', 'sample.webm');
+const videoType = 'video/webm';
+const htmlType = 'text/html; charset=UTF-8';
+
+export type VideoHostOptions = {
+  port: number;
+  latencyMs?: number;
+  /** The cookie line the host expects (a request without a Cookie header is answered too). */
+  cookie: () => string;
+  /** How long a player page's token can be exchanged for a link (default 5 minutes). */
+  tokenTtlMs?: number;
+  /** How long a direct link plays (default 1 hour). */
+  linkTtlMs?: number;
+  /** The host's clock, in milliseconds; tests step it to let tokens and links go stale. */
+  now?: () => number;
+};
+
+export const defaultTokenTtlMs = 5 * 60 * 1000;
+export const defaultLinkTtlMs = 60 * 60 * 1000;
+
+/** How a request's Cookie header compared with the expected one. */
+export type CookieCheck = 'none' | 'right' | 'wrong';
+
+/** One answered request, as the host understood it. */
+export type VideoHostExchange = {
+  method: string;
+  path: string;
+  /** The movie or episode key the request was about, when the host could tell. */
+  key?: string;
+  cookie: CookieCheck;
+  range?: string;
+  status: number;
+};
+
+type Issued = { key: string; id: string; expiresAt: number };
+
+/** The host's id of a key's video, as its player page names it. */
+export function videoIdOf(key: string): string {
+  return crypto.createHash('sha256').update(`video:${key}`).digest('hex').slice(0, 14);
+}
+
+/** Reads a direct link of this host: the key it plays and when it stops playing. */
+export function parseDirectLink(link: string): { key: string; expiresAt: number } | undefined {
+  try {
+    const url = new URL(link);
+    const m = /^\/v\/([a-z0-9]+)\.webm$/.exec(url.pathname);
+    const exp = Number(url.searchParams.get('exp'));
+    return m && Number.isFinite(exp) ? { key: m[1], expiresAt: exp } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A byte range of a body of `size` bytes: the range, "unsatisfiable", or the whole body. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  if (header === undefined) return undefined;
+  // One range only; a server may answer anything else with the whole body.
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function pageHead(title: string, config = ''): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+  <meta name="robots" content="noindex, nofollow">
+  <title>${escapeHtml(title)}</title>
+  <link rel="stylesheet" href="/assets/player.css">
+  <style>html,body{margin:0;height:100%;background:#000;overflow:hidden}#vplayer{width:100%;height:100%}</style>
+  <script src="/assets/player.js"></script>
+${config}</head>
+`;
+}
+
+/**
+ * The player page. The first occurrence of each marker, inside a script's
+ * single-quoted string in the head, carries the right values (token first);
+ * a stale pair on the player element further down is a decoy for readers
+ * that take any other occurrence.
+ */
+export function renderPlayerPage(
+  key: string,
+  id: string,
+  token: string,
+  decoy: { id: string; token: string },
+): string {
+  const config = `  <script type="text/javascript">
+    window.__boot = 'tk="${token}"; vd="${id}"; ap=0';
+  </script>
+`;
+  return `${pageHead(`Watch ${key}`, config)}<body>
+  <!-- player v3.14 -->
+  <div id="vplayer" class="jw-skin" data-vd="${decoy.id}" data-tk="${decoy.token}"></div>
+  <noscript><p>Please enable JavaScript to watch this video.</p></noscript>
+  <script type="text/javascript">
+    (function (w, d) {
+      var get = function (k) {
+        var m = new RegExp(k + '="([^"]*)"').exec(w.__boot);
+        return m ? m[1] : '';
+      };
+      var el = d.getElementById('vplayer');
+      var x = new XMLHttpRequest();
+      x.open('GET', '/grabd?t=' + get('tk') + '&id=' + get('vd'), true);
+      x.onload = function () {
+        if (x.status !== 200) return;
+        var v = d.createElement('video');
+        v.src = x.responseText;
+        v.controls = true;
+        v.setAttribute('playsinline', '');
+        el.appendChild(v);
+      };
+      x.send();
+    })(window, document);
+  </script>
+  <script type="text/javascript">
+    /* resume where the viewer stopped */
+    var _resume = { key: 'pos_${id}', at: 0 };
+  </script>
+</body>
+</html>
+`;
+}
+
+/** A player page whose video is not ready: no player configuration at all. */
+export function renderNoMarkersPage(key: string): string {
+  return `${pageHead(`Watch ${key}`)}<body>
+  <div id="vplayer" class="jw-skin processing">
+    <p class="msg">This video is still being processed. Please come back later.</p>
+  </div>
+  <script type="text/javascript">
+    (function () { var el = document.querySelector('.msg'); if (el) el.className += ' shown'; })();
+  </script>
+</body>
+</html>
+`;
+}
+
+const notFoundPage = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>File not found</title></head>
+<body><div class="err"><h1>File was deleted</h1><p>The file you are looking for is not available.</p></div></body></html>
+`;
+
+const playerAssets: Record<string, [string, string]> = {
+  '/assets/player.js': [
+    'application/javascript; charset=UTF-8',
+    '/* player runtime */\nwindow.__playerRuntime = { version: "3.14" };\n',
+  ],
+  '/assets/player.css': ['text/css; charset=UTF-8', '.jw-skin{position:relative;color:#fff}\n'],
+};
+
+export class VideoHostService extends DemoService {
+  private readonly tokens = new Map<string, Issued>();
+  private log: VideoHostExchange[] = [];
+  private readonly secret = crypto.randomBytes(16);
+  private readonly video: Buffer;
+  private tokenTtlMs: number;
+  private linkTtlMs: number;
+  private readonly startTtls: [number, number];
+  private readonly now: () => number;
+  private readonly cookie: () => string;
+
+  constructor(options: VideoHostOptions) {
+    // handle() runs only once the service listens, long after the constructor.
+    let self: VideoHostService | undefined;
+    super({
+      name: 'videoHost',
+      port: options.port,
+      dualStack: true,
+      latencyMs: options.latencyMs,
+      ownFaultModes: { 'no-markers': '/e/', 'link-error': '/grabd', 'video-hang': '/v/' },
+      handle: (req) => self!.answer(req),
+      errorAnswer: () =>
+        text(
+          500,
+          htmlType,
+          '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head><body><center><h1>500 Internal Server Error</h1></center><hr><center>nginx</center></body></html>\n',
+        ),
+    });
+    self = this;
+    this.video = fs.readFileSync(videoFile);
+    this.tokenTtlMs = options.tokenTtlMs ?? defaultTokenTtlMs;
+    this.linkTtlMs = options.linkTtlMs ?? defaultLinkTtlMs;
+    this.startTtls = [this.tokenTtlMs, this.linkTtlMs];
+    this.now = options.now ?? Date.now;
+    this.cookie = options.cookie;
+  }
+
+  /** Life spans of tokens and links issued from now on. */
+  setExpiry(expiry: { tokenTtlMs?: number; linkTtlMs?: number }): void {
+    if (expiry.tokenTtlMs !== undefined) this.tokenTtlMs = expiry.tokenTtlMs;
+    if (expiry.linkTtlMs !== undefined) this.linkTtlMs = expiry.linkTtlMs;
+  }
+
+  /** The video every key plays. */
+  get videoBytes(): Buffer {
+    return this.video;
+  }
+
+  /** The requests the host answered itself (faults that drop or hang a request are not here). */
+  exchanges(): VideoHostExchange[] {
+    return this.log.slice();
+  }
+
+  override clearRequests(): void {
+    super.clearRequests();
+    this.log = [];
+  }
+
+  override reset(): void {
+    super.reset();
+    [this.tokenTtlMs, this.linkTtlMs] = this.startTtls;
+  }
+
+  private checkCookie(req: DemoRequest): CookieCheck {
+    const given = req.headers.cookie;
+    if (given === undefined) return 'none';
+    return given === this.cookie() ? 'right' : 'wrong';
+  }
+
+  private answer(req: DemoRequest): DemoResponse {
+    const cookie = this.checkCookie(req);
+    const { key, res } = this.route(req, cookie);
+    const entry: VideoHostExchange = {
+      method: req.method,
+      path: req.path,
+      cookie,
+      status: res.status,
+    };
+    if (key !== undefined) entry.key = key;
+    if (req.headers.range !== undefined) entry.range = req.headers.range;
+    this.log.push(entry);
+    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+    return res;
+  }
+
+  private route(req: DemoRequest, cookie: CookieCheck): { key?: string; res: DemoResponse } {
+    const player = /^\/e\/([^/]+)$/.exec(req.path);
+    if (player) return { key: player[1], res: this.playerPage(req, player[1], cookie) };
+    if (req.path === '/grabd') return this.link(req, cookie);
+    const video = /^\/v\/([a-z0-9]+)\.webm$/.exec(req.path);
+    if (video) return { key: video[1], res: this.videoAnswer(req, video[1]) };
+    const asset = playerAssets[req.path];
+    if (asset && req.method === 'GET') return { res: text(200, asset[0], asset[1]) };
+    return { res: text(404, htmlType, notFoundPage) };
+  }
+
+  private playerPage(req: DemoRequest, key: string, cookie: CookieCheck): DemoResponse {
+    const type = String(req.headers['content-type'] ?? '');
+    if (
+      req.method !== 'POST' ||
+      !type.startsWith('application/x-www-form-urlencoded') ||
+      req.body.toString('latin1') !== 'qdf=1'
+    ) {
+      return text(
+        400,
+        htmlType,
+        '<!DOCTYPE html>\n<html><body><h1>Bad Request</h1></body></html>\n',
+      );
+    }
+    if (cookie === 'wrong') return text(403, htmlType, '<h1>403 Forbidden</h1>\n');
+    if (!parseVideoKey(key)) return text(404, htmlType, notFoundPage);
+    if (req.fault.mode === 'no-markers') return text(200, htmlType, renderNoMarkersPage(key));
+
+    const id = videoIdOf(key);
+    const token = crypto.randomBytes(16).toString('hex');
+    this.tokens.set(token, { key, id, expiresAt: this.now() + this.tokenTtlMs });
+    if (this.tokens.size > 10000) this.tokens.delete(this.tokens.keys().next().value as string);
+    const decoy = { id: videoIdOf(`${key}:old`), token: crypto.randomBytes(16).toString('hex') };
+    return text(200, htmlType, renderPlayerPage(key, id, token, decoy), {
+      'Cache-Control': 'no-store',
+    });
+  }
+
+  private link(req: DemoRequest, cookie: CookieCheck): { key?: string; res: DemoResponse } {
+    const plain = 'text/plain; charset=UTF-8';
+    if (req.method !== 'GET') return { res: text(400, plain, 'bad request') };
+    if (cookie === 'wrong') return { res: text(403, plain, 'forbidden') };
+    const issued = this.tokens.get(req.query.get('t') ?? '');
+    const key = issued?.key;
+    if (req.fault.mode === 'link-error') {
+      return { key, res: text(500, plain, 'internal error') };
+    }
+    if (!issued || issued.id !== req.query.get('id') || this.now() > issued.expiresAt) {
+      return { key, res: text(403, plain, 'token expired or invalid') };
+    }
+    return {
+      key,
+      res: text(200, plain, this.directLink(issued.key), { 'Cache-Control': 'no-store' }),
+    };
+  }
+
+  private signature(key: string, expiresAt: number): string {
+    return crypto
+      .createHmac('sha256', this.secret)
+      .update(`${key}:${expiresAt}`)
+      .digest('hex')
+      .slice(0, 32);
+  }
+
+  private directLink(key: string): string {
+    const expiresAt = this.now() + this.linkTtlMs;
+    return `${this.url}/v/${key}.webm?exp=${expiresAt}&sig=${this.signature(key, expiresAt)}`;
+  }
+
+  private videoAnswer(req: DemoRequest, key: string): DemoResponse {
+    const plain = 'text/plain; charset=UTF-8';
+    if (req.method !== 'GET' && req.method !== 'HEAD') return text(400, plain, 'bad request');
+    const exp = Number(req.query.get('exp'));
+    const sig = req.query.get('sig') ?? '';
+    const expected = Number.isFinite(exp) ? this.signature(key, exp) : '';
+    if (
+      !parseVideoKey(key) ||
+      sig.length !== expected.length ||
+      !crypto.timingSafeEqual(Buffer.from(sig), Buffer.from(expected)) ||
+      this.now() > exp
+    ) {
+      return text(403, plain, 'link expired or invalid');
+    }
+
+    const size = this.video.length;
+    const base = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'private, max-age=3600' };
+    const range = parseRange(req.headers.range, size);
+    if (range === 'unsatisfiable') {
+      return text(416, plain, 'range not satisfiable', {
+        ...base,
+        'Content-Range': `bytes */${size}`,
+      });
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    const body = this.video.subarray(start, end + 1);
+    const headers: Record<string, string> = { ...base };
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    const res: DemoResponse = { status: range ? 206 : 200, type: videoType, body, headers };
+    if (req.fault.mode === 'video-hang') {
+      // The first bytes arrive, the rest never does.
+      headers['Content-Length'] = String(body.length);
+      return { ...res, body: body.subarray(0, Math.min(body.length, 16 * 1024)), stall: true };
+    }
+    return res;
+  }
+}
+
+export function createVideoHostService(options: VideoHostOptions): VideoHostService {
+  return new VideoHostService(options);
+}
