@@ -4,7 +4,7 @@ import { initializeApp } from 'firebase/app';
 
 import { MyApp } from './App';
 import { nrLog } from './Commons/nr_log';
-import { overrideSettings, settings } from './Commons/nr_settings';
+import { checkSettings, overrideSettings, settings } from './Commons/nr_settings';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adsPlatform } from './Platform/ads';
 import { downloadManager } from './Platform/download_manager';
@@ -22,6 +22,8 @@ function applyRuntimeAddresses(): void {
 }
 
 export async function main(): Promise<void> {
+  // Before anything can send a key or cookie somewhere it must not go.
+  checkSettings();
   applyRuntimeAddresses();
   await initPreferences();
   adsPlatform()

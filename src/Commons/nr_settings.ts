@@ -101,6 +101,25 @@ function demoProfile(): NRSettings {
   };
 }
 
+/** Addresses the live profile has no value for unless given, with their variables. */
+const liveAddressVariables = {
+  catalogueBaseUrl: 'EXPO_PUBLIC_NR_CATALOGUE_BASE_URL',
+  catalogueItemBaseUrl: 'EXPO_PUBLIC_NR_CATALOGUE_ITEM_BASE_URL',
+  videoHostBaseUrl: 'EXPO_PUBLIC_NR_VIDEO_HOST_BASE_URL',
+  tmdbApiBaseUrl: 'EXPO_PUBLIC_NR_TMDB_API_BASE_URL',
+  tmdbImageBaseUrl: 'EXPO_PUBLIC_NR_TMDB_IMAGE_BASE_URL',
+  omdbApiBaseUrl: 'EXPO_PUBLIC_NR_OMDB_API_BASE_URL',
+  'firebase.databaseURL': 'EXPO_PUBLIC_NR_FIREBASE_DATABASE_URL',
+};
+const requiredLiveAddresses = Object.keys(liveAddressVariables);
+
+/** Addresses that have a real default or may stay empty; in the live profile still https. */
+const otherAddressVariables = {
+  webmailInboxUrl: 'EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL',
+  youtubeWatchUrl: 'EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL',
+  'firebase.authEmulatorUrl': 'EXPO_PUBLIC_NR_FIREBASE_AUTH_EMULATOR_URL',
+};
+
 // Expo inlines EXPO_PUBLIC_* only when written out literally, hence the table.
 function envValues(): Record<string, string | undefined> {
   return {
@@ -139,19 +158,34 @@ function buildSettings(): NRSettings {
     base.profile = 'live';
     base.imageScheme = 'https:';
     base.firebase.authEmulatorUrl = '';
+    // No live address falls back to the demo services: a real key must never
+    // go to a loopback port. checkSettings() names the ones left empty.
+    for (const key of requiredLiveAddresses) setValue(base, key, '');
   }
   // Individual values may be set in either profile (the demo ports, for one).
   for (const [key, value] of Object.entries(env)) {
     if (key === 'profile' || value === undefined || value === '') continue;
-    if (key.startsWith('firebase.')) {
-      (base.firebase as Record<string, string>)[key.slice('firebase.'.length)] = value;
-    } else {
-      (base as unknown as Record<string, unknown>)[key] = value;
-    }
+    setValue(base, key, value);
   }
   return base;
 }
 
+/** `key` is a setting's name, "firebase.<option>" for a Firebase option. */
+function setValue(s: NRSettings, key: string, value: string): void {
+  if (key.startsWith('firebase.')) {
+    (s.firebase as Record<string, string>)[key.slice('firebase.'.length)] = value;
+  } else {
+    (s as unknown as Record<string, unknown>)[key] = value;
+  }
+}
+
+function getValue(s: NRSettings, key: string): unknown {
+  return key.startsWith('firebase.')
+    ? (s.firebase as Record<string, unknown>)[key.slice('firebase.'.length)]
+    : (s as unknown as Record<string, unknown>)[key];
+}
+
+const givenProfile = envValues().profile;
 const initial = buildSettings();
 let current: NRSettings = structuredCloneSettings(initial);
 
@@ -188,6 +222,63 @@ export function demoSettingsFor(ports: Partial<typeof demoPorts>): Partial<NRSet
     tmdbImageBaseUrl: `http://127.0.0.1:${p.tmdbImages}`,
     omdbApiBaseUrl: `http://127.0.0.1:${p.omdb}`,
   };
+}
+
+const variableOf: Record<string, string> = {
+  ...liveAddressVariables,
+  ...otherAddressVariables,
+  imageScheme: 'EXPO_PUBLIC_NR_IMAGE_SCHEME',
+};
+
+/** Settings that keep the app from starting; the message names them, never their values. */
+export class NRSettingsError extends Error {
+  constructor(
+    readonly unknownProfile: boolean,
+    /** Names of the settings without a value. */
+    readonly missing: string[],
+    /** Names of the settings whose value is not an https address. */
+    readonly notHttps: string[],
+  ) {
+    const named = (keys: string[]) => keys.map((k) => `${k} (${variableOf[k]})`).join(', ');
+    const problems: string[] = [];
+    if (unknownProfile) problems.push('EXPO_PUBLIC_NR_PROFILE is neither "demo" nor "live"');
+    if (missing.length > 0) problems.push(`the live profile needs ${named(missing)}`);
+    if (notHttps.length > 0) {
+      problems.push(`the live profile takes only https addresses: ${named(notHttps)}`);
+    }
+    super(`the settings do not allow a start: ${problems.join('; ')}`);
+    this.name = 'NRSettingsError';
+  }
+}
+
+const httpsAddress = /^https:\/\/[^\s/?#]+/i;
+
+/**
+ * Stops start-up on settings the app must not run with: an unknown profile, or
+ * in the live profile an address that is missing or not https.
+ */
+export function checkSettings(): void {
+  const unknownProfile = ![undefined, '', 'demo', 'live'].includes(givenProfile);
+  const missing: string[] = [];
+  const notHttps: string[] = [];
+  const s = current;
+  if (s.profile === 'live') {
+    for (const key of requiredLiveAddresses) {
+      const value = getValue(s, key);
+      if (typeof value !== 'string' || value === '') missing.push(key);
+      else if (!httpsAddress.test(value)) notHttps.push(key);
+    }
+    for (const key of Object.keys(otherAddressVariables)) {
+      const value = getValue(s, key);
+      if (typeof value === 'string' && value !== '' && !httpsAddress.test(value)) {
+        notHttps.push(key);
+      }
+    }
+    if (s.imageScheme.toLowerCase() !== 'https:') notHttps.push('imageScheme');
+  }
+  if (unknownProfile || missing.length > 0 || notHttps.length > 0) {
+    throw new NRSettingsError(unknownProfile, missing, notHttps);
+  }
 }
 
 /** The values that must never reach a log line. */
