@@ -1,42 +1,49 @@
 // File access on the phone: expo-file-system. Paths are file:// URIs.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { bindFiles, type NRFiles } from './files_types';
+import { bindFiles, type NRFiles, pathInsideDocuments } from './files_types';
 
 export type { NRFiles } from './files_types';
 
 const withoutTrailingSlash = (uri: string) => (uri.length > 1 ? uri.replace(/\/+$/, '') : uri);
 
+const documentsUri = () => withoutTrailingSlash(Paths.document.uri);
+
+// The platform decodes a URI's escapes before it opens the path, so "%2e%2e"
+// counts as "..".
+const inside = (uri: string) => pathInsideDocuments(documentsUri(), uri, true);
+
 function parentOf(uri: string): string {
-  const trimmed = withoutTrailingSlash(uri);
-  return trimmed.slice(0, trimmed.lastIndexOf('/'));
+  return uri.slice(0, uri.lastIndexOf('/'));
 }
 
 const expoFiles: NRFiles = {
   async documentsDirectory() {
-    return withoutTrailingSlash(Paths.document.uri);
+    return documentsUri();
   },
-  async listDirectory(dir) {
-    return new Directory(dir).list().map((entry) => withoutTrailingSlash(entry.uri));
+  async listDirectory(target) {
+    return new Directory(inside(target)).list().map((entry) => withoutTrailingSlash(entry.uri));
   },
-  readAsString: (file) => new File(file).text(),
-  async writeAsString(file, text) {
-    new Directory(parentOf(file)).create({ intermediates: true, idempotent: true });
-    const target = new File(file);
-    if (!target.exists) target.create({ intermediates: true });
-    target.write(text);
+  readAsString: async (target) => new File(inside(target)).text(),
+  async writeAsString(target, text) {
+    const uri = inside(target);
+    new Directory(parentOf(uri)).create({ intermediates: true, idempotent: true });
+    const file = new File(uri);
+    if (!file.exists) file.create({ intermediates: true });
+    file.write(text);
   },
   async exists(target) {
-    return Paths.info(target).exists;
+    return Paths.info(inside(target)).exists;
   },
   async deletePath(target) {
-    const info = Paths.info(target);
+    const uri = inside(target);
+    const info = Paths.info(uri);
     if (!info.exists) return;
-    if (info.isDirectory) new Directory(target).delete();
-    else new File(target).delete();
+    if (info.isDirectory) new Directory(uri).delete();
+    else new File(uri).delete();
   },
-  async createDirectory(dir) {
-    new Directory(dir).create({ intermediates: true, idempotent: true });
+  async createDirectory(target) {
+    new Directory(inside(target)).create({ intermediates: true, idempotent: true });
   },
 };
 

@@ -1,3 +1,6 @@
+import { promises as fs } from 'fs';
+import * as path from 'path';
+
 import {
   createDirectory,
   deletePath,
@@ -7,6 +10,7 @@ import {
   readAsString,
   writeAsString,
 } from './files';
+import { NRPathError } from './files_types';
 
 let root: string;
 
@@ -98,5 +102,59 @@ describe('files', () => {
     await createDirectory(`${root}/a/b/c`);
     await createDirectory(`${root}/a/b/c`);
     await expect(listDirectory(`${root}/a/b/c`)).resolves.toEqual([]);
+  });
+});
+
+describe('files outside the documents directory', () => {
+  const operations: [string, (target: string) => Promise<unknown>][] = [
+    ['listDirectory', listDirectory],
+    ['readAsString', readAsString],
+    ['writeAsString', (target) => writeAsString(target, 'overwritten')],
+    ['exists', exists],
+    ['deletePath', deletePath],
+    ['createDirectory', createDirectory],
+  ];
+
+  // A file next to the documents directory, which every refused path below
+  // reaches or comes close to.
+  let documents: string;
+  let outside: string;
+  beforeEach(async () => {
+    documents = await documentsDirectory();
+    outside = path.join(path.dirname(documents), 'outside.txt');
+    await fs.writeFile(outside, 'kept');
+  });
+
+  it.each([
+    ['a ".." segment', (docs: string) => `${docs}/../outside.txt`],
+    ['a ".." below a directory', (docs: string) => `${docs}/video/../../outside.txt`],
+    ['"." and doubled slashes around ".."', (docs: string) => `${docs}/.//..//outside.txt`],
+    ['the parent itself', (docs: string) => `${docs}/..`],
+    ['an absolute path elsewhere', (docs: string) => `${path.dirname(docs)}/outside.txt`],
+    ['a sibling whose name starts alike', (docs: string) => `${docs}-sibling/outside.txt`],
+    ['a relative path', () => 'outside.txt'],
+    ['backslashes', (docs: string) => `${docs}\\..\\outside.txt`],
+    ['a NUL', (docs: string) => `${docs}/a.txt\0/../../outside.txt`],
+  ])('refuses %s in every operation, touching nothing', async (_name, target) => {
+    const before = (await fs.readdir(path.dirname(documents))).sort();
+    for (const [operation, run] of operations) {
+      await expect(run(target(documents)).catch((error) => [operation, error])).resolves.toEqual([
+        operation,
+        expect.any(NRPathError),
+      ]);
+    }
+    await expect(fs.readFile(outside, 'utf8')).resolves.toBe('kept');
+    expect((await fs.readdir(path.dirname(documents))).sort()).toEqual(before);
+  });
+
+  it.each([
+    ['a ".." that stays inside', 'video/../name.txt', 'name.txt'],
+    ['"." segments and doubled slashes', './video//.//name.txt', 'video/name.txt'],
+  ])('resolves %s and uses the path it comes to', async (_name, given, resolved) => {
+    await writeAsString(`${root}/${given}`, 'text');
+    await expect(readAsString(`${root}/${resolved}`)).resolves.toBe('text');
+    await expect(exists(`${root}/${given}`)).resolves.toBe(true);
+    const parent = `${root}/${given.slice(0, given.lastIndexOf('/'))}`;
+    await expect(listDirectory(parent)).resolves.toContain(`${root}/${resolved}`);
   });
 });

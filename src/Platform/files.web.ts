@@ -1,6 +1,6 @@
 // File access in the browser: the origin-private file system. Paths are
 // "/"-separated from its root; the documents directory is "/documents".
-import { bindFiles, type NRFiles } from './files_types';
+import { bindFiles, type NRFiles, pathInsideDocuments } from './files_types';
 
 export type { NRFiles } from './files_types';
 
@@ -9,12 +9,11 @@ const documents = '/documents';
 // The async iteration of directory handles is not in the DOM typings in use.
 type IterableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
 
+/** The names from the root down to the path's entry, which lies in the documents directory. */
 function segments(path: string): string[] {
-  const parts = path.split('/').filter((part) => part !== '');
-  for (const part of parts) {
-    if (part === '.' || part === '..') throw new TypeError(`unsupported path segment in ${path}`);
-  }
-  return parts;
+  return pathInsideDocuments(documents, path)
+    .split('/')
+    .filter((part) => part !== '');
 }
 
 const isNamed = (error: unknown, ...names: string[]) =>
@@ -40,8 +39,9 @@ const opfsFiles: NRFiles = {
     return documents;
   },
   async listDirectory(path) {
-    const dir = (await directoryAt(segments(path), false)) as IterableDirectory;
-    const base = path.replace(/\/+$/, '');
+    const parts = segments(path);
+    const dir = (await directoryAt(parts, false)) as IterableDirectory;
+    const base = `/${parts.join('/')}`;
     const entries: string[] = [];
     for await (const name of dir.keys()) entries.push(`${base}/${name}`);
     return entries;

@@ -3,27 +3,31 @@
 import { promises as fs } from 'fs';
 import * as path from 'path';
 
-import type { NRFiles } from './files_types';
+import { type NRFiles, pathInsideDocuments } from './files_types';
 
 export function nodeFiles(root: string): NRFiles {
   const documents = path.join(root, 'documents');
+  const inside = (target: string) => pathInsideDocuments(documents, target);
   return {
     async documentsDirectory() {
       await fs.mkdir(documents, { recursive: true });
       return documents;
     },
-    async listDirectory(dir) {
+    async listDirectory(target) {
+      const dir = inside(target);
       const names = await fs.readdir(dir);
       return names.map((name) => `${dir}/${name}`);
     },
-    readAsString: (file) => fs.readFile(file, 'utf8'),
-    async writeAsString(file, text) {
+    readAsString: async (target) => fs.readFile(inside(target), 'utf8'),
+    async writeAsString(target, text) {
+      const file = inside(target);
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.writeFile(file, text, 'utf8');
     },
     async exists(target) {
+      const entry = inside(target);
       try {
-        await fs.stat(target);
+        await fs.stat(entry);
         return true;
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
@@ -31,9 +35,9 @@ export function nodeFiles(root: string): NRFiles {
         throw error;
       }
     },
-    deletePath: (target) => fs.rm(target, { recursive: true, force: true }),
-    async createDirectory(dir) {
-      await fs.mkdir(dir, { recursive: true });
+    deletePath: async (target) => fs.rm(inside(target), { recursive: true, force: true }),
+    async createDirectory(target) {
+      await fs.mkdir(inside(target), { recursive: true });
     },
   };
 }
