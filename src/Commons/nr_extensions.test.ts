@@ -1,4 +1,16 @@
-import { getHeight, getWidth, isNumeric, numberOfWords } from './nr_extensions';
+import {
+  _a,
+  _aa,
+  _b,
+  _id,
+  _tk,
+  getHeight,
+  getWidth,
+  grdurl,
+  isNumeric,
+  numberOfWords,
+} from './nr_extensions';
+import { overrideSettings, resetSettings } from './nr_settings';
 
 describe('numberOfWords', () => {
   it.each([
@@ -34,5 +46,41 @@ describe('screen size map', () => {
   it('reads height and width', () => {
     const size = { height: 915, width: 412 };
     expect([getHeight(size), getWidth(size)]).toEqual([915, 412]);
+  });
+});
+
+describe('StringExt: cutting the player page', () => {
+  const host = 'http://vh.test:8735';
+  beforeEach(() => overrideSettings({ videoHostBaseUrl: host }));
+  afterEach(() => resetSettings());
+
+  it.each([
+    ['video id first', '<script>var c=\'vd="abc" tk="xyz"\';</script>', 'abc', 'xyz'],
+    ['token first', 'p(\'tk="xyz";vd="abc"\')', 'abc', 'xyz'],
+    ['only the first occurrence counts', 'vd="abc";tk="xyz";vd="old";tk="stale"', 'abc', 'xyz'],
+    ['empty values', 'vd="";tk=""', '', ''],
+    ['values as they are, unencoded', 'vd="a b&c";tk="x%2By+z/="', 'a b&c', 'x%2By+z/='],
+    // Without the marker the cut starts at index 3 (-1 + 4).
+    ['a missing video id marker', '0123"tail" tk="xyz"', '3', 'xyz'],
+  ])('%s', (_, page, id, token) => {
+    expect([_id(page), _tk(page)]).toEqual([id, token]);
+    expect(grdurl(page)).toBe(`${host}/grabd?t=${token}&id=${id}`);
+  });
+
+  it('_a, _b and _aa give the text after the first marker', () => {
+    const page = 'x vd="1" y tk="2" z vd="3"';
+    expect(_a(page)).toBe('1" y tk="2" z vd="3"');
+    expect(_b(page)).toBe('2" z vd="3"');
+    expect(_aa(page, 'y t')).toBe('="2" z vd="3"');
+    expect(_aa('abc', 'vd="')).toBe('');
+  });
+
+  it.each([
+    ['no double quote after the video id marker', 'tk="xyz" vd="abc'],
+    ['no double quote after the token marker', 'vd="abc" tk="xyz'],
+    ['a text shorter than the cut start', 'ab'],
+    ['an empty text', ''],
+  ])('fails on %s', (_, page) => {
+    expect(() => grdurl(page)).toThrow(RangeError);
   });
 });

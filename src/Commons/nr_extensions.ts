@@ -1,4 +1,6 @@
-// Small helpers on texts and on the screen size map.
+// Small helpers on texts and on the screen size map, and the cutting of the
+// video host's player page.
+import { settings } from './nr_settings';
 
 /** A screen size map: "height" and "width" in logical points. */
 export type ScreenSize = { height: number; width: number };
@@ -23,3 +25,58 @@ const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function isNumeric(text: string): boolean {
   return decimalNumber.test(text.trim());
 }
+
+// ---- StringExt: the two values the video host's player page carries ----
+
+// Both markers are four characters long; the cut starts that far after the
+// marker's position, so a missing marker (position -1) starts it at index 3.
+const markerLength = 4;
+const videoIdMarker = 'vd="';
+const tokenMarker = 'tk="';
+
+/** The text after the first occurrence of `marker`. Throws when the text is too short. */
+export function _aa(text: string, marker: string): string {
+  const start = text.indexOf(marker) + markerLength;
+  if (start > text.length) {
+    throw new RangeError(`cut start ${start} is beyond the text's length ${text.length}`);
+  }
+  return text.substring(start);
+}
+
+/** The text after the video id marker. */
+export function _a(text: string): string {
+  return _aa(text, videoIdMarker);
+}
+
+/** The text after the token marker. */
+export function _b(text: string): string {
+  return _aa(text, tokenMarker);
+}
+
+// Up to the first double quote; a value that never ends is an error, not the rest of the page.
+function upToQuote(rest: string): string {
+  const end = rest.indexOf('"');
+  if (end < 0) throw new RangeError('no closing double quote after the marker');
+  return rest.substring(0, end);
+}
+
+/** The video id of a player page. */
+export function _id(text: string): string {
+  return upToQuote(_a(text));
+}
+
+/** The token of a player page. */
+export function _tk(text: string): string {
+  return upToQuote(_b(text));
+}
+
+/**
+ * The link endpoint address of a player page. The values go in exactly as cut:
+ * the host reads them unencoded.
+ */
+export function grdurl(text: string): string {
+  return `${settings().videoHostBaseUrl}/grabd?t=${_tk(text)}&id=${_id(text)}`;
+}
+
+/** The player page getters as one set, for callers that want them by their group name. */
+export const StringExt = { grdurl, _id, _tk, _a, _b, _aa } as const;

@@ -139,6 +139,14 @@ export async function getWithStatus(url: string): Promise<NRResponse> {
   return send(url, { method: 'GET' }, settings().fetchTimeoutMs, false);
 }
 
+/** A GET with custom headers that hands back any status. Transport failures throw NRSocketError. */
+export async function getWithHeaders(
+  url: string,
+  headers: Record<string, string>,
+): Promise<NRResponse> {
+  return send(url, { method: 'GET', headers }, settings().fetchTimeoutMs, false);
+}
+
 function formEncode(value: string): string {
   return encodeURIComponent(value).replace(/%20/g, '+');
 }
