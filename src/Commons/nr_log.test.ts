@@ -32,3 +32,94 @@ it('attaches an error as "ERROR " and its description', () => {
     'set error because popular tv at index 3 failed to download ERROR Error: no id',
   ]);
 });
+
+describe('masking parts and forms of keys and cookies', () => {
+  const searchCookie =
+    'PHPSESSID=sess5f3a9c1e7b2d; lang=en; seen=1; adstore=%7B%22consent%22%3Atrue%7D';
+  const videoHostCookie = 'a=1; vhsess=vh0123456789abcdef';
+
+  beforeEach(() =>
+    overrideSettings({
+      searchCookie,
+      videoHostCookie,
+      tmdbApiKey: 'tmdbkey0123456789abcdef01234567',
+      omdbApiKey: 'omdb1234',
+    }),
+  );
+
+  const logged = (message: string) => {
+    const log = captureLogs();
+    nrLog(message);
+    log.stop();
+    return log.lines[0];
+  };
+  // Form encoding as the platform writes it, to check against.
+  const formEncoded = (text: string) => new URLSearchParams({ c: text }).toString().slice(2);
+
+  it.each([
+    ['one pair of a cookie line', 'sent vhsess=vh0123456789abcdef', 'sent vhsess=***'],
+    ['a short pair of the line', 'with lang=en; seen=1 set', 'with lang=***; seen=*** set'],
+    ['a long cookie value alone', 'session sess5f3a9c1e7b2d expired', 'session *** expired'],
+    ['the cookie line URL-encoded', `c=${encodeURIComponent(searchCookie)}`, 'c=***'],
+    ['the cookie line form-encoded', `c=${formEncoded(searchCookie)}`, 'c=***'],
+    [
+      'a pair URL-encoded',
+      `next=${encodeURIComponent('vhsess=vh0123456789abcdef; x=1')}`,
+      'next=vhsess%3D***%3B%20x%3D1',
+    ],
+    [
+      'percent-encoding in lower-case hex',
+      `c=${encodeURIComponent(videoHostCookie).toLowerCase()}`,
+      'c=***',
+    ],
+    ['an already encoded cookie value', 'adstore %7B%22consent%22%3Atrue%7D', 'adstore ***'],
+    [
+      'API_KEY in upper case',
+      'GET https://api.test/3/movie/1?API_KEY=abc123&x=1',
+      'GET https://api.test/3/movie/1?API_KEY=***&x=1',
+    ],
+    [
+      'apiKey in camel case, next to a title',
+      'GET https://omdb.test/?t=Heat&apiKey=zz99&type=movie',
+      'GET https://omdb.test/?t=Heat&apiKey=***&type=movie',
+    ],
+    [
+      'a key variable outside an address',
+      'given EXPO_PUBLIC_NR_TMDB_API_KEY=abc123, built',
+      'given EXPO_PUBLIC_NR_TMDB_API_KEY=***, built',
+    ],
+    [
+      'key and token parameters',
+      'https://x.test/v?key=k1&Token=t2&access_token=t3&page=2',
+      'https://x.test/v?key=***&Token=***&access_token=***&page=2',
+    ],
+    [
+      'a key in a URL-encoded address',
+      'next=https%3A%2F%2Fapi.test%2F3%3Fapi_key%3Dabc%26page%3D2',
+      'next=https%3A%2F%2Fapi.test%2F3%3Fapi_key%3D***%26page%3D2',
+    ],
+    [
+      "the link endpoint's token",
+      'GET http://127.0.0.1:8735/grabd?t=tok123&id=vid9',
+      'GET http://127.0.0.1:8735/grabd?t=***&id=vid9',
+    ],
+    ['a cookie header line', 'Set-Cookie: vhsess=fresh999; Path=/', 'Set-Cookie: ***'],
+    ['a cookie header in JSON', '{"headers":{"Cookie":"other=1"}}', '{"headers":{"Cookie":"***"}}'],
+  ])('masks %s', (_name, message, expected) => {
+    expect(logged(message)).toBe(expected);
+  });
+
+  it.each([
+    'SEARCHING FOR: https://api.test/3/search/tv?api_key=&query=a',
+    'GET http://127.0.0.1:8734/?t=Heat&apikey=&type=movie&year=1995',
+    'setting error because failed to load http://127.0.0.1:8731/watch-movies/genre/action?p=2',
+    'MASTER URL: http://127.0.0.1:8735/embed/abc',
+    'seen=12 and lang=english are other values',
+    'the monkey=3 and turkey=4 rows',
+    'CURRENT PAGE: 1',
+    'LAST PAGE: true',
+    'failed to search for: Heat because of TypeError: Network request failed',
+  ])('leaves ordinary content as it is: %s', (message) => {
+    expect(logged(message)).toBe(message);
+  });
+});
