@@ -105,7 +105,7 @@ describe('genre row', () => {
     const provider = new NRProvider();
     const real = getSqlEngine();
     const broken: SqlEngine = {
-      defaultDatabaseDirectory: () => real.defaultDatabaseDirectory(),
+      ...real,
       open: async () => ({
         execute: async () => 0,
         select: async () => {

@@ -1,8 +1,10 @@
 import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
 
 import { enrichedRow, pageRow } from '../../test/fixtures/movie_rows';
+import { captureLogs } from '../Commons/nr_log';
 import { MovieFields, NRMovieModel } from '../Models/nr_movie_model';
 import { createMoviesTableSql, NRMovieDatabase } from './nr_movie_database';
 import type { SqlEngine } from './sql_database';
@@ -147,7 +149,7 @@ describe('NRMovieDatabase', () => {
     const inner = nodeSqlEngine(dir);
     let opens = 0;
     reopen({
-      defaultDatabaseDirectory: () => inner.defaultDatabaseDirectory(),
+      ...inner,
       open: (file, options) => {
         opens += 1;
         return inner.open(file, options);
@@ -166,7 +168,7 @@ describe('NRMovieDatabase', () => {
     const inner = nodeSqlEngine(dir);
     let failNext = true;
     reopen({
-      defaultDatabaseDirectory: () => inner.defaultDatabaseDirectory(),
+      ...inner,
       open: (file, options) => {
         if (failNext) {
           failNext = false;
@@ -213,5 +215,87 @@ describe('NRMovieDatabase', () => {
       [5, '', 'not a number', 'null', 'null', 'null', 'null', 'null', 'null', 'null'],
     );
     await expect(cache.readMovie(5)).rejects.toThrow(TypeError);
+  });
+});
+
+/** The bytes of a good cache file holding six 20 KB pages (about 32 pages of 4 KB). */
+async function goodCacheFile(): Promise<Uint8Array> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run(createMoviesTableSql);
+  db.run('PRAGMA user_version = 1');
+  for (let id = 0; id < 6; id++) {
+    db.run(
+      `INSERT INTO movies VALUES (?, ?, 0, 'null', 'null', 'null', 'null', 'null', 'null', 'null')`,
+      [id, `page ${id} `.repeat(2000)],
+    );
+  }
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
+
+describe('a cache file that cannot be opened as the cache', () => {
+  const moviesDb = () => path.join(dir, 'movies.db');
+
+  it.each([
+    [
+      'random bytes',
+      async () => Uint8Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) & 255),
+    ],
+    ['a file cut short', async () => (await goodCacheFile()).slice(0, 64 * 1024)],
+    [
+      'a file damaged inside (one page overwritten)',
+      async () => (await goodCacheFile()).fill(0x5a, 2 * 4096, 3 * 4096),
+    ],
+    [
+      'a version-1 file without the table',
+      async () => {
+        const db = new (await initSqlJs()).Database();
+        db.run('PRAGMA user_version = 1');
+        return db.export();
+      },
+    ],
+  ])('%s is set aside and a new cache started', async (_name, damaged) => {
+    const bytes = await damaged();
+    await fs.writeFile(moviesDb(), bytes);
+    reopen();
+
+    const log = captureLogs();
+    await expect(cache.readMovie(0)).resolves.toBeUndefined();
+    log.stop();
+    await cache.create(pageRow(0, 'fresh'));
+
+    const aside = (await fs.readdir(dir)).filter((name) => name !== 'movies.db');
+    expect(aside).toEqual([expect.stringMatching(/^movies\.db\.corrupt-\d{8}T\d{6}\.\d{3}Z$/)]);
+    // Compared as buffers: an element-wise comparison of 64 KB is slow.
+    expect((await fs.readFile(path.join(dir, aside[0]))).equals(bytes)).toBe(true);
+    const said = `the local cache ${moviesDb()} could not be opened; set aside as ${path.join(dir, aside[0])}, starting anew ERROR `;
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0].startsWith(said)).toBe(true);
+    expect(log.lines[0].length).toBeGreaterThan(said.length);
+
+    // The next start finds the new cache and keeps it.
+    reopen();
+    expect((await cache.readMovie(0))?.genreGeneratedMovieData).toBe('fresh');
+    expect(await fs.readdir(dir)).toHaveLength(2);
+  });
+
+  it('keeps a good file whose open failed for another reason', async () => {
+    await fs.writeFile(moviesDb(), await goodCacheFile());
+    const inner = nodeSqlEngine(dir);
+    let failNext = true;
+    reopen({
+      ...inner,
+      open: (file, options) => {
+        if (!failNext) return inner.open(file, options);
+        failNext = false;
+        return Promise.reject(new Error('disk I/O error'));
+      },
+    });
+
+    await expect(cache.readMovie(3)).rejects.toThrow('disk I/O error');
+    expect((await cache.readMovie(3))?.genreGeneratedMovieData).toBe('page 3 '.repeat(2000));
+    expect(await fs.readdir(dir)).toEqual(['movies.db']);
   });
 });

@@ -34,6 +34,12 @@ export function indexedDbStore(name = idbName): ByteStore {
     }
     return opened;
   };
+  const completion = (tx: IDBTransaction) =>
+    new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+    });
   return {
     async load(path) {
       const db = await open();
@@ -48,11 +54,20 @@ export function indexedDbStore(name = idbName): ByteStore {
       const db = await open();
       const tx = db.transaction(idbStore, 'readwrite');
       tx.objectStore(idbStore).put(bytes, path);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      });
+      await completion(tx);
+    },
+    async rename(from, to) {
+      const db = await open();
+      // One transaction: the bytes are under exactly one of the two names.
+      const tx = db.transaction(idbStore, 'readwrite');
+      const files = tx.objectStore(idbStore);
+      const read = files.get(from);
+      read.onsuccess = () => {
+        if (read.result === undefined) return;
+        files.put(read.result, to);
+        files.delete(from);
+      };
+      await completion(tx);
     },
   };
 }

@@ -25,6 +25,13 @@ export function nodeFileStore(): ByteStore {
       await fs.writeFile(aside, bytes);
       await fs.rename(aside, file);
     },
+    async rename(from, to) {
+      try {
+        await fs.rename(from, to);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    },
   };
 }
 

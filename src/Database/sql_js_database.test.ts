@@ -20,6 +20,11 @@ function memoryStore(): MemoryStore {
       store.files.set(path, bytes);
       if (store.gate) await store.gate;
     },
+    async rename(from, to) {
+      const bytes = store.files.get(from);
+      store.files.delete(from);
+      if (bytes) store.files.set(to, bytes);
+    },
   };
   return store;
 }
@@ -109,6 +114,22 @@ describe('sql.js engine', () => {
     ]);
   });
 
+  it('sets a file aside: its bytes move and the next open of the path starts a new file', async () => {
+    const store = memoryStore();
+    const engine = engineOn(store);
+    const old = await engine.open('/db/a.db', createItems);
+    await old.execute('INSERT INTO items (n) VALUES (?)', [1]);
+    const oldBytes = store.files.get('/db/a.db');
+
+    await engine.setAside('/db/a.db', '/db/a.db.aside');
+
+    expect([...store.files.keys()]).toEqual(['/db/a.db.aside']);
+    expect(store.files.get('/db/a.db.aside')).toBe(oldBytes);
+    const fresh = await engine.open('/db/a.db', createItems);
+    expect(fresh).not.toBe(old);
+    await expect(fresh.select('SELECT n FROM items')).resolves.toEqual([]);
+  });
+
   it('reports SQL errors to the caller', async () => {
     const db = await engineOn(memoryStore()).open('/db/a.db', createItems);
     await expect(db.select('SELECT nope FROM items')).rejects.toThrow('no such column');
@@ -194,6 +215,31 @@ describe('sql.js engine, saving behind the writes', () => {
     expect(await storedItems(store)).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it('saves nothing after setting the file aside, though writes were waiting for their save', async () => {
+    const store = memoryStore();
+    const engine = behind(store, 20);
+    const db = await engine.open('/db/a.db', createItems);
+    await db.execute('INSERT INTO items (n) VALUES (?)', [1]);
+    await engine.setAside('/db/a.db', '/db/a.db.aside');
+    await new Promise((r) => setTimeout(r, 60));
+    await engine.flush();
+    expect([...store.files.keys()]).toEqual(['/db/a.db.aside']);
+  });
+
+  it('saves on flush only when a change waits for its save', async () => {
+    const store = memoryStore();
+    const engine = behind(store, 10_000);
+    await engine.open('/db/a.db', createItems);
+    const afterCreate = store.saves;
+    await engine.flush();
+    expect(store.saves).toBe(afterCreate);
+    const db = await engine.open('/db/a.db', createItems);
+    await db.execute('INSERT INTO items (n) VALUES (?)', [7]);
+    await engine.flush();
+    await engine.flush();
+    expect(store.saves).toBe(afterCreate + 1);
+  });
+
   it('saves at once on flush', async () => {
     const store = memoryStore();
     const engine = behind(store, 10_000);
@@ -218,6 +264,7 @@ describe('sql.js engine, saving behind the writes', () => {
           }
           await store.save(path, bytes);
         },
+        rename: (from, to) => store.rename(from, to),
       },
       saveDelayMs: 0,
       writeBehind: true,

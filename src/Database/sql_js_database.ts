@@ -12,6 +12,8 @@ export interface ByteStore {
   load(path: string): Promise<Uint8Array | undefined>;
   /** Replaces the bytes under the path; resolves once they are durable. */
   save(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves the bytes under `from` to `to`; nothing happens when `from` holds none. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 export type SqlJsEngineOptions = {
@@ -74,12 +76,20 @@ class SaveQueue {
     this.tail = next;
     return next;
   }
+
+  /** The last save asked for (resolved when there was none). */
+  last(): Promise<void> {
+    return this.tail;
+  }
 }
 
 class SqlJsDatabase implements SqlDatabase {
   /** While true (inside the creation transaction) nothing is saved. */
   deferSaves = false;
   private readonly saves: SaveQueue;
+  // Write-behind: a change not yet in a snapshot that is being or was saved.
+  private unsaved = false;
+  private closed = false;
 
   constructor(
     private readonly db: Database,
@@ -89,7 +99,18 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly writeBehind: { onSaveError: (error: unknown) => void } | undefined,
   ) {
     // With write-behind the delay is the quiet time before a save, not part of the queue.
-    this.saves = new SaveQueue(() => store.save(path, this.db.export()), writeBehind ? 0 : delayMs);
+    this.saves = new SaveQueue(() => this.snapshotAndSave(store, path), writeBehind ? 0 : delayMs);
+  }
+
+  private async snapshotAndSave(store: ByteStore, path: string): Promise<void> {
+    if (this.closed) return;
+    this.unsaved = false;
+    try {
+      await store.save(path, this.db.export());
+    } catch (error) {
+      this.unsaved = true;
+      throw error;
+    }
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<number> {
@@ -98,7 +119,10 @@ class SqlJsDatabase implements SqlDatabase {
     const changed = this.totalChanges() - before;
     if (this.deferSaves) return changed;
     if (!this.writeBehind) await this.saves.request();
-    else if (changed > 0) this.saveWhenIdle();
+    else if (changed > 0) {
+      this.unsaved = true;
+      this.saveWhenIdle();
+    }
     return changed;
   }
 
@@ -126,12 +150,28 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   save(): Promise<void> {
+    this.cancelIdleSave();
+    return this.saves.request();
+  }
+
+  /** Saves now when a change waits for its save, else waits for the save under way. */
+  flush(): Promise<void> {
+    return this.unsaved ? this.save() : this.saves.last();
+  }
+
+  /** Frees the database; nothing is saved after this. */
+  close(): void {
+    this.cancelIdleSave();
+    this.closed = true;
+    this.db.close();
+  }
+
+  private cancelIdleSave(): void {
     if (this.idleTimer !== undefined) {
       clearTimeout(this.idleTimer);
       this.idleTimer = undefined;
       this.firstUnsaved = undefined;
     }
-    return this.saves.request();
   }
 
   /** Runs the raw SQL with no parameters and no save (transaction control, pragmas). */
@@ -162,15 +202,15 @@ class SqlJsDatabase implements SqlDatabase {
 }
 
 /** An engine on sql.js whose files live in `store`; one shared handle per path. */
-export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine & { flush(): Promise<void> } {
-  const handles = new Map<string, Promise<SqlDatabase>>();
+export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine {
+  const handles = new Map<string, Promise<SqlJsDatabase>>();
   const delayMs = options.saveDelayMs ?? 0;
   const writeBehind = options.writeBehind
     ? { onSaveError: options.onSaveError ?? (() => undefined) }
     : undefined;
   const opened = new Set<SqlJsDatabase>();
 
-  async function openNew(path: string, open: OpenOptions): Promise<SqlDatabase> {
+  async function openNew(path: string, open: OpenOptions): Promise<SqlJsDatabase> {
     if (!Number.isInteger(open.version) || open.version < 1) {
       throw new RangeError(`schema version must be a positive integer, got ${open.version}`);
     }
@@ -183,33 +223,41 @@ export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine & { flush():
       delayMs,
       writeBehind,
     );
-    if (db.userVersion() === 0) {
-      // Creation and the version mark commit together, so a failed creation
-      // is run again at the next open instead of leaving a half-made file.
-      db.raw('BEGIN');
-      db.deferSaves = true;
-      try {
-        await open.onCreate(db, open.version);
-        db.raw(`PRAGMA user_version = ${open.version}`);
-        db.raw('COMMIT');
-      } catch (error) {
-        // Some failures end the transaction themselves; the first error is the one to report.
-        try {
-          db.raw('ROLLBACK');
-        } catch {}
-        throw error;
-      } finally {
-        db.deferSaves = false;
-      }
-      await db.save();
+    try {
+      if (db.userVersion() === 0) await create(db, open);
+    } catch (error) {
+      // A file SQLite cannot read fails here; its memory is freed at once.
+      db.close();
+      throw error;
     }
     opened.add(db);
     return db;
   }
 
+  async function create(db: SqlJsDatabase, open: OpenOptions): Promise<void> {
+    // Creation and the version mark commit together, so a failed creation
+    // is run again at the next open instead of leaving a half-made file.
+    db.raw('BEGIN');
+    db.deferSaves = true;
+    try {
+      await open.onCreate(db, open.version);
+      db.raw(`PRAGMA user_version = ${open.version}`);
+      db.raw('COMMIT');
+    } catch (error) {
+      // Some failures end the transaction themselves; the first error is the one to report.
+      try {
+        db.raw('ROLLBACK');
+      } catch {}
+      throw error;
+    } finally {
+      db.deferSaves = false;
+    }
+    await db.save();
+  }
+
   return {
-    /** Saves every open database now (the page is being hidden or closed). */
-    flush: () => Promise.all([...opened].map((db) => db.save())).then(() => undefined),
+    /** Saves every open database that has unsaved changes (the page is being hidden or closed). */
+    flush: () => Promise.all([...opened].map((db) => db.flush())).then(() => undefined),
     defaultDatabaseDirectory: options.defaultDatabaseDirectory,
     open(path, open) {
       let handle = handles.get(path);
@@ -223,6 +271,16 @@ export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine & { flush():
         });
       }
       return handle;
+    },
+    async setAside(path, to) {
+      const handle = handles.get(path);
+      handles.delete(path);
+      const db = await handle?.catch(() => undefined);
+      if (db) {
+        opened.delete(db);
+        db.close();
+      }
+      await options.store.rename(path, to);
     },
   };
 }

@@ -146,6 +146,55 @@ describe('web SQL engine', () => {
       [],
     );
   });
+
+  it('sets a file SQLite cannot read aside under another key and starts a new one there', async () => {
+    const idb = `
+      const files = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('novareel-sqlite', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const inStore = (mode, act) => new Promise((resolve, reject) => {
+        const tx = files.transaction('files', mode);
+        const req = act(tx.objectStore('files'));
+        tx.oncomplete = () => resolve(req.result);
+        tx.onerror = () => reject(tx.error);
+      });
+    `;
+    const opened = await inPage<string>(`${idb}
+      const junk = Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) & 255);
+      await inStore('readwrite', (s) => s.put(junk, '/databases/movies.db'));
+      try {
+        ${openItems}
+        return 'opened';
+      } catch (error) {
+        return String(error.message);
+      }
+    `);
+    expect(opened).toBe('file is not a database');
+
+    await inPage(
+      `await window.engine.setAside('/databases/movies.db', '/databases/movies.db.aside');`,
+    );
+    await inPage(`${openItems} await db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [1, 'new']);
+      await window.engine.flush();`);
+    await page.reload();
+
+    const after = await inPage<{ keys: string[]; aside: number[]; rows: unknown[] }>(`${idb}
+      const keys = await inStore('readonly', (s) => s.getAllKeys());
+      const aside = await inStore('readonly', (s) => s.get('/databases/movies.db.aside'));
+      ${openItems}
+      return {
+        keys,
+        aside: Array.from(aside.slice(0, 4)),
+        rows: await db.select('SELECT n, t FROM items'),
+      };
+    `);
+    expect(after.keys).toEqual(['/databases/movies.db', '/databases/movies.db.aside']);
+    expect(after.aside).toEqual([13, 252, 235, 218]);
+    expect(after.rows).toEqual([{ n: 1, t: 'new' }]);
+  });
 });
 
 describe('web files', () => {
