@@ -39,6 +39,8 @@ export type NRSettings = {
   youtubeWatchUrl: string;
   /** Time-out of one page fetch, so a hanging page never stalls the pre-fetch. */
   fetchTimeoutMs: number;
+  /** Largest image the image cache downloads; a bigger answer is dropped unread past this. */
+  imageMaxBytes: number;
 };
 
 export const demoPorts = {
@@ -98,6 +100,8 @@ function demoProfile(): NRSettings {
     webmailInboxUrl: 'https://mail.google.com/mail/u/0/#inbox',
     youtubeWatchUrl: 'https://www.youtube.com',
     fetchTimeoutMs: 20000,
+    // Original-size TMDB backdrops run to a few MB; nothing the carousel shows is larger.
+    imageMaxBytes: 8 * 1024 * 1024,
   };
 }
 

@@ -2,11 +2,22 @@
 // documents directory, shown through their file:// URIs.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { downloadWithinLimits, statusOfDownloadFailure } from './image_cache_download';
 import { fileImageCache } from './image_cache_files';
-import { bindImageCache, type NRImageCache } from './image_cache_types';
+import {
+  bindImageCache,
+  ImageDownloadError,
+  ImageTooLargeError,
+  type NRImageCache,
+} from './image_cache_types';
 
 export type { CachedImageFile, NRImageCache } from './image_cache_types';
-export { imageCacheKeepDays, ImageDownloadError } from './image_cache_types';
+export {
+  imageCacheKeepDays,
+  ImageDownloadError,
+  ImageDownloadTimeoutError,
+  ImageTooLargeError,
+} from './image_cache_types';
 
 function expoImageCache(): NRImageCache {
   const dir = new Directory(Paths.document, 'image_cache');
@@ -21,11 +32,27 @@ function expoImageCache(): NRImageCache {
       // The platform stamps the time itself; an unreadable time counts as now.
       return { uri: found.uri, modified: found.lastModified ?? Date.now() };
     },
-    async write(name, bytes) {
+    // The platform streams the answer into the file itself. Its progress
+    // reports (every 100 ms or so) are where the cap is checked, so a little
+    // past the cap may be read before the cancel lands; the size is checked
+    // again once it is done. The platform stamps the time itself.
+    async download(url, name, _modified, limits) {
       dir.create({ intermediates: true, idempotent: true });
       const target = file(name);
-      target.create({ overwrite: true });
-      target.write(bytes);
+      try {
+        await downloadWithinLimits(url, limits, (signal, progress) =>
+          File.downloadFileAsync(url, target, {
+            idempotent: true,
+            signal,
+            onProgress: ({ bytesWritten, totalBytes }) =>
+              progress(bytesWritten, totalBytes >= 0 ? totalBytes : undefined),
+          }),
+        );
+      } catch (error) {
+        const status = statusOfDownloadFailure(error);
+        throw status === undefined ? error : new ImageDownloadError(url, status);
+      }
+      if (target.size > limits.maxBytes) throw new ImageTooLargeError(url, limits.maxBytes);
     },
     async rename(from, to) {
       await file(from).move(file(to), { overwrite: true });

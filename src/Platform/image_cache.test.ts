@@ -1,3 +1,4 @@
+import { createHash } from 'crypto';
 import { promises as fs } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -5,9 +6,18 @@ import * as os from 'os';
 import * as path from 'path';
 import { fileURLToPath } from 'url';
 
+import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { downloadImageToCache, getImageFileFromCache } from './image_cache';
 import { nodeImageCache } from './image_cache_node';
-import { dayMs, ImageDownloadError, imageFileName, type NRImageCache } from './image_cache_types';
+import {
+  dayMs,
+  ImageDownloadError,
+  ImageDownloadTimeoutError,
+  imageFileName,
+  ImageTooLargeError,
+  maxReadableImageFileName,
+  type NRImageCache,
+} from './image_cache_types';
 
 // Bytes that are not valid UTF-8, so any text decoding on the way would show.
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0xfe, 0x00, 0xff, 0xd9]);
@@ -160,9 +170,31 @@ describe('image cache', () => {
     }
   });
 
-  it('refuses the empty key', async () => {
-    await expect(cache.getImageFileFromCache('')).rejects.toThrow(TypeError);
-  });
+  // Too long a name failed with ENAMETOOLONG, and inside the TMDB lookup failed the lookup.
+  it.each([
+    ['200 bytes', `${'k'.repeat(196)}.jpg`],
+    ['253 bytes', `${'k'.repeat(249)}.jpg`],
+    ['254 bytes', `${'k'.repeat(250)}.jpg`],
+    ['255 bytes', `${'k'.repeat(251)}.jpg`],
+    ['256 bytes', `${'k'.repeat(252)}.jpg`],
+    ['1000 bytes', `${'k'.repeat(996)}.jpg`],
+    ['multi-byte characters', 'Amélie – 天気の子 🎬'.repeat(8)],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['"/"', '/'],
+    ['"a/../b"', 'a/../b'],
+    ['nothing at all', ''],
+  ])(
+    'stores a key of %s in a file of its own directly in the cache directory',
+    async (_name, key) => {
+      const stored = await cache.downloadImageToCache(`${base}/t/p/original/poster.png`, key);
+      expect(path.dirname(fileURLToPath(stored.uri))).toBe(dir);
+      expect(await bytesAt(stored.uri)).toEqual(png);
+      await expect(cache.getImageFileFromCache(key)).resolves.toEqual(stored);
+      await expect(fs.readdir(dir)).resolves.toHaveLength(1);
+      await expect(cache.purgeImagesOlderThan(15)).resolves.toBe(0);
+    },
+  );
 
   it('is what the app reaches through the module functions in tests', async () => {
     const stored = await downloadImageToCache(`${base}/t/p/original/poster.png`, 'poster.png');
@@ -170,9 +202,139 @@ describe('image cache', () => {
   });
 });
 
+describe('image download limits', () => {
+  // What the server saw of one request: the bytes it sent, and when the
+  // connection carrying it closed.
+  type Served = { sent: number; closed: Promise<void> };
+  const cap = 64 * 1024;
+  // Far more than the cap and every buffer between server and client together.
+  const endless = 64 * 1024 * 1024;
+  const chunk = Buffer.alloc(64 * 1024, 0xab);
+  let limited: http.Server;
+  let limitedBase: string;
+  let arrived: Map<string, (served: Served) => void>;
+
+  const arrival = (urlPath: string) =>
+    new Promise<Served>((resolve) => arrived.set(urlPath, resolve));
+
+  function send(res: http.ServerResponse, served: Served, total: number) {
+    res.on('error', () => undefined);
+    const more = () => {
+      while (served.sent < total) {
+        const part = chunk.subarray(0, Math.min(chunk.length, total - served.sent));
+        served.sent += part.length;
+        if (!res.write(part)) {
+          res.once('drain', more);
+          return;
+        }
+      }
+      res.end();
+    };
+    more();
+  }
+
+  beforeAll(async () => {
+    limited = http.createServer((req, res) => {
+      const served: Served = {
+        sent: 0,
+        closed: new Promise((resolve) => req.socket.once('close', () => resolve())),
+      };
+      const [, kind, size] = /^\/(\w+)\/?(\d*)/.exec(req.url ?? '') ?? [];
+      const total = size ? Number(size) : endless;
+      arrived.get(req.url ?? '')?.(served);
+      switch (kind) {
+        case 'silent': // never answers
+          return;
+        case 'stalled': // answers, sends the first bytes and never ends
+          res.writeHead(200, { 'content-type': 'image/jpeg' });
+          res.write(jpeg);
+          return;
+        case 'declared':
+          res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(total) });
+          send(res, served, total);
+          return;
+        case 'streamed':
+          res.writeHead(200, { 'content-type': 'image/jpeg' });
+          send(res, served, total);
+          return;
+        default:
+          res.writeHead(404);
+          res.end();
+      }
+    });
+    await new Promise<void>((resolve) => limited.listen(0, '127.0.0.1', resolve));
+    limitedBase = `http://127.0.0.1:${(limited.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    limited.closeAllConnections();
+    await new Promise((resolve) => limited.close(resolve));
+  });
+
+  beforeEach(() => {
+    arrived = new Map();
+    // Only the download's own timer is faked: the time-out fires when the test
+    // says, once the server has the request, and never while a capped answer
+    // is still being read.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    overrideSettings({ fetchTimeoutMs: 60000, imageMaxBytes: cap });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    resetSettings();
+  });
+
+  it.each([
+    ['never answers', '/silent', ImageDownloadTimeoutError],
+    ['stops after the first bytes', '/stalled', ImageDownloadTimeoutError],
+    ['declares more than the cap', '/declared', ImageTooLargeError],
+    ['sends more than the cap without declaring a length', '/streamed', ImageTooLargeError],
+  ])(
+    'cancels a download from a host that %s, storing nothing and closing the connection',
+    async (_name, urlPath, failure) => {
+      const served = arrival(urlPath);
+      const attempt = cache.downloadImageToCache(`${limitedBase}${urlPath}`, 'key.jpg');
+      attempt.catch(() => undefined);
+      const seen = await served;
+      if (failure === ImageDownloadTimeoutError) await jest.advanceTimersByTimeAsync(60000);
+
+      await expect(attempt).rejects.toBeInstanceOf(failure);
+      await seen.closed;
+      expect(seen.sent).toBeLessThan(endless);
+      await expect(fs.readdir(dir).catch(() => [])).resolves.toEqual([]);
+      await expect(cache.getImageFileFromCache('key.jpg')).resolves.toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['declared', 'declared'],
+    ['sent without a declared length', 'streamed'],
+  ])('stores an image of exactly the cap and refuses one byte more, %s', async (_name, kind) => {
+    const stored = await cache.downloadImageToCache(`${limitedBase}/${kind}/${cap}`, 'key.jpg');
+    const bytes = await bytesAt(stored.uri);
+    expect(bytes.length).toBe(cap);
+    expect(bytes.equals(Buffer.alloc(cap, 0xab))).toBe(true);
+
+    await expect(
+      cache.downloadImageToCache(`${limitedBase}/${kind}/${cap + 1}`, 'other.jpg'),
+    ).rejects.toBeInstanceOf(ImageTooLargeError);
+    await expect(cache.getImageFileFromCache('other.jpg')).resolves.toBeUndefined();
+    await expect(fs.readdir(dir)).resolves.toEqual([imageFileName('key.jpg')]);
+  });
+
+  it('reads the limits from the settings at the moment of the download', async () => {
+    overrideSettings({ imageMaxBytes: cap - 1 });
+    await expect(
+      cache.downloadImageToCache(`${limitedBase}/streamed/${cap}`, 'key.jpg'),
+    ).rejects.toBeInstanceOf(ImageTooLargeError);
+  });
+});
+
 describe('imageFileName', () => {
   it.each([
     ['backdrop.jpg', 'backdrop.jpg'],
+    ['wwemzKWzjKYJFfCeiB57q3r4Bcm.jpg', 'wwemzKWzjKYJFfCeiB57q3r4Bcm.jpg'],
     ['abc-DEF_1.png', 'abc-DEF_005f1.png'],
     ['a/b.jpg', 'a_002fb.jpg'],
     ['..', '_002e.'],
@@ -182,8 +344,31 @@ describe('imageFileName', () => {
     expect(imageFileName(key)).toBe(name);
   });
 
+  const sha1 = (key: string) => createHash('sha1').update(key, 'utf8').digest('hex');
+
+  it('keeps a name of the readable length as it is', () => {
+    const key = `${'k'.repeat(maxReadableImageFileName - 4)}.jpg`;
+    expect(imageFileName(key)).toBe(key);
+  });
+
+  it.each([
+    ['a long key (its extension kept)', `${'k'.repeat(996)}.jpg`, '.jpg'],
+    ['a key one past the readable length', 'k'.repeat(maxReadableImageFileName + 1), ''],
+    ['a short key that escapes past it', 'é'.repeat(41), ''],
+    ['the empty key', '', ''],
+  ])('names %s by the SHA-1 of its UTF-8 bytes', (_name, key, extension) => {
+    expect(imageFileName(key)).toBe(`_h${sha1(key)}${extension}`);
+  });
+
   it('gives different keys different names', () => {
-    const keys = ['a/b', 'a_b', 'a_002fb', 'a%2Fb', 'a.b', '.ab', '_002eab', 'ab'];
+    const long = 'k'.repeat(300);
+    const keys = [
+      ...['a/b', 'a_b', 'a_002fb', 'a%2Fb', 'a.b', '.ab', '_002eab', 'ab'],
+      ...[long, `${long}l`, `l${long}`, `${long}.jpg`, `${long}.png`, '', '_'],
+      // A readable key shaped like a hashed name.
+      `_h${sha1(long)}`,
+      `h${sha1(long)}`,
+    ];
     expect(new Set(keys.map(imageFileName)).size).toBe(keys.length);
   });
 });

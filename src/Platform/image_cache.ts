@@ -8,7 +8,12 @@ import { nodeImageCache } from './image_cache_node';
 import { bindImageCache, type NRImageCache } from './image_cache_types';
 
 export type { CachedImageFile, NRImageCache } from './image_cache_types';
-export { imageCacheKeepDays, ImageDownloadError } from './image_cache_types';
+export {
+  imageCacheKeepDays,
+  ImageDownloadError,
+  ImageDownloadTimeoutError,
+  ImageTooLargeError,
+} from './image_cache_types';
 
 let platformCache: NRImageCache | undefined;
 

@@ -2,10 +2,10 @@
 // imageFileName(key). A download is written aside and renamed into place, so
 // a lookup never sees half an image. The time a file was cached is its
 // modification time.
+import { imageDownloadLimits, type ImageDownloadLimits } from './image_cache_download';
 import {
   type CachedImageFile,
   dayMs,
-  ImageDownloadError,
   imageCacheKeepDays,
   imageFileName,
   type NRImageCache,
@@ -17,8 +17,13 @@ export interface ImageFileStore {
   list(): Promise<string[]>;
   /** The file's URI and modification time (ms), or undefined when it is not there. */
   stat(name: string): Promise<{ uri: string; modified: number } | undefined>;
-  /** Creates or replaces the file, stamping it with `modified` where the platform allows. */
-  write(name: string, bytes: Uint8Array, modified: number): Promise<void>;
+  /**
+   * Downloads the image into the file, creating or replacing it and stamping it
+   * with `modified` where the platform allows. Rejects with ImageDownloadError
+   * unless the answer is 200, and cancels past the limits (see
+   * downloadWithinLimits); a failed download may leave part of the file.
+   */
+  download(url: string, name: string, modified: number, limits: ImageDownloadLimits): Promise<void>;
   /** Moves a file over another name, replacing what was there. */
   rename(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
@@ -42,17 +47,10 @@ export function fileImageCache(store: ImageFileStore, now: () => number = Date.n
 
     async downloadImageToCache(url, key) {
       const name = imageFileName(key);
-      const response = await fetch(url);
-      if (response.status !== 200) {
-        // Drain the body so the connection is released.
-        await response.arrayBuffer().catch(() => undefined);
-        throw new ImageDownloadError(url, response.status);
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
       const part = `${partPrefix}${++downloads}${name}`;
       const cachedAt = now();
       try {
-        await store.write(part, bytes, cachedAt);
+        await store.download(url, part, cachedAt, imageDownloadLimits());
         await store.rename(part, name);
       } catch (error) {
         await store.remove(part).catch(() => undefined);

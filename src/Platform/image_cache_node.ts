@@ -4,6 +4,7 @@ import { promises as fs } from 'fs';
 import * as path from 'path';
 import { pathToFileURL } from 'url';
 
+import { fetchImageBytes } from './image_cache_download';
 import { fileImageCache } from './image_cache_files';
 import type { NRImageCache } from './image_cache_types';
 
@@ -32,7 +33,8 @@ export function nodeImageCache(directory: string, now: () => number = Date.now):
           throw error;
         }
       },
-      async write(name, bytes, modified) {
+      async download(url, name, modified, limits) {
+        const { bytes } = await fetchImageBytes(url, limits);
         await fs.mkdir(directory, { recursive: true });
         await fs.writeFile(at(name), bytes);
         const time = new Date(modified);

@@ -22,6 +22,41 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
+// What the server saw of one request for an image: how many bytes it sent,
+// and when the connection carrying it closed.
+type Served = { sent: number; closed: Promise<void> };
+const arrivals = new Map<string, { served: Promise<Served>; arrive: (served: Served) => void }>();
+function arrival(url: string) {
+  let entry = arrivals.get(url);
+  if (!entry) {
+    let arrive: (served: Served) => void = () => undefined;
+    const served = new Promise<Served>((resolve) => (arrive = resolve));
+    entry = { served, arrive };
+    arrivals.set(url, entry);
+  }
+  return entry;
+}
+
+// Far more than the cap and every buffer between server and page together.
+const endless = 64 * 1024 * 1024;
+
+/** Writes `endless` bytes as fast as the reader takes them. */
+function pump(res: http.ServerResponse, served: Served) {
+  const chunk = Buffer.alloc(64 * 1024, 0xab);
+  res.on('error', () => undefined);
+  const more = () => {
+    while (served.sent < endless) {
+      served.sent += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    res.end();
+  };
+  more();
+}
+
 let server: http.Server;
 let origin: string;
 let browser: Browser;
@@ -53,6 +88,16 @@ beforeAll(async () => {
     } else if (req.url === '/t/p/original/backdrop.jpg') {
       res.writeHead(200, { 'content-type': 'image/jpeg' });
       res.end(image);
+    } else if (req.url === '/t/p/original/hang.jpg' || req.url === '/t/p/original/huge.jpg') {
+      const served: Served = {
+        sent: 0,
+        closed: new Promise((resolve) => req.socket.once('close', () => resolve())),
+      };
+      arrival(req.url).arrive(served);
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      // The one stops after the first bytes and never ends; the other never stops.
+      if (req.url.endsWith('hang.jpg')) res.write(image);
+      else pump(res, served);
     } else {
       res.writeHead(404);
       res.end('not found');
@@ -243,6 +288,41 @@ describe('web files', () => {
   });
 });
 
+describe('web files outside the documents directory', () => {
+  it('refuses them in every operation with the check the other layers use, creating nothing', async () => {
+    const result = await inPage<unknown>(`
+      const f = layers.files;
+      const failure = async (work) => { try { await work(); return 'none'; } catch (e) { return e.name; } };
+      const refused = {};
+      for (const target of ['/documents/../elsewhere/x.txt', '/elsewhere/x.txt', '/documents-sibling/x.txt', '/documents\\\\x.txt', 'relative.txt']) {
+        refused[target] = [
+          await failure(() => f.writeAsString(target, 'x')),
+          await failure(() => f.readAsString(target)),
+          await failure(() => f.createDirectory(target)),
+          await failure(() => f.listDirectory(target)),
+          await failure(() => f.exists(target)),
+          await failure(() => f.deletePath(target)),
+        ];
+      }
+      const root = await navigator.storage.getDirectory();
+      const names = [];
+      for await (const name of root.keys()) names.push(name);
+      return { refused, names };
+    `);
+    const everyOperation = Array(6).fill('NRPathError');
+    expect(result).toEqual({
+      refused: {
+        '/documents/../elsewhere/x.txt': everyOperation,
+        '/elsewhere/x.txt': everyOperation,
+        '/documents-sibling/x.txt': everyOperation,
+        '/documents\\x.txt': everyOperation,
+        'relative.txt': everyOperation,
+      },
+      names: [],
+    });
+  });
+});
+
 describe('web image cache', () => {
   it('stores a download under its key, shows it by object URL and finds it after a reload', async () => {
     const stored = await inPage<{ uri: string; bytes: number[] }>(`
@@ -305,4 +385,63 @@ describe('web image cache', () => {
     `);
     expect(result).toEqual({ removed: 1, old: 'absent', recent: 'recent.jpg' });
   });
+});
+
+describe('web image cache keys and limits', () => {
+  it('keeps every key, odd or long, in an entry of its own below the cache prefix', async () => {
+    const keys = [
+      '.',
+      '..',
+      '/',
+      'a/../b',
+      '',
+      `${'k'.repeat(1000)}.jpg`,
+      'Amélie 天気の子 🎬',
+      '%2e%2e',
+    ];
+    const result = await inPage<{ found: unknown[]; entries: string[] }>(`
+      const cache = layers.webImageCache();
+      const keys = ${JSON.stringify([...keys, 'backdrop.jpg'])};
+      for (const key of keys) await cache.downloadImageToCache('${origin}/t/p/original/backdrop.jpg', key);
+      const found = [];
+      for (const key of keys) found.push((await cache.getImageFileFromCache(key))?.key ?? 'absent');
+      const entries = (await (await caches.open('novareel-images')).keys()).map((request) => request.url);
+      return { found, entries };
+    `);
+    expect(result.found).toEqual([...keys, 'backdrop.jpg']);
+    expect(new Set(result.entries).size).toBe(keys.length + 1);
+    const prefix = `${origin}/novareel-image-cache/`;
+    expect(result.entries.filter((entry) => !entry.startsWith(prefix) || entry === prefix)).toEqual(
+      [],
+    );
+    // An ordinary key keeps the entry it had, so existing caches stay valid.
+    expect(result.entries).toContain(`${prefix}backdrop.jpg`);
+  });
+
+  it.each([
+    ['stops sending after the first bytes', '/t/p/original/hang.jpg', 'ImageDownloadTimeoutError'],
+    ['sends more than the cap', '/t/p/original/huge.jpg', 'ImageTooLargeError'],
+  ])(
+    'cancels a download from a host that %s, storing nothing and closing the connection',
+    async (_name, urlPath, failure) => {
+      // The page's clock runs only when told, so the time-out fires when the
+      // server has the request, and never while the capped one is read.
+      await page.clock.install();
+      await inPage(`
+        layers.overrideSettings({ fetchTimeoutMs: 60000, imageMaxBytes: 64 * 1024 });
+        window.attempt = layers.webImageCache()
+          .downloadImageToCache('${origin}${urlPath}', 'key.jpg')
+          .then(() => 'stored', (error) => error.name);
+      `);
+      const served = await arrival(urlPath).served;
+      if (failure === 'ImageDownloadTimeoutError') await page.clock.runFor(60000);
+
+      await expect(page.evaluate('window.attempt')).resolves.toBe(failure);
+      await served.closed;
+      expect(served.sent).toBeLessThan(endless);
+      await expect(
+        inPage(`return (await (await caches.open('novareel-images')).keys()).length;`),
+      ).resolves.toBe(0);
+    },
+  );
 });
