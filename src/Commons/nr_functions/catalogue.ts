@@ -1,10 +1,25 @@
 // Reading catalogue site pages. Values stay as the site gives them (inner HTML,
 // scheme-less images, relative links); `displayTitle` is for what people read
 // and what is sent to the metadata services as search text.
-import { decodeHTML } from 'entities';
-import { parse, serialize, type DefaultTreeAdapterMap } from 'parse5';
+//
+// Pages come from outside, so nothing here recurses over the tree: a page of
+// thousands of nested elements would overflow the stack. Walks and the inner
+// HTML serialisation keep their own stacks.
+import { decodeHTML, escapeAttribute, escapeText } from 'entities';
+import {
+  defaultTreeAdapter,
+  html as htmlSpec,
+  parse,
+  Parser,
+  type DefaultTreeAdapterMap,
+  type Token,
+  type TreeAdapter,
+  type TreeAdapterTypeMap,
+} from 'parse5';
 import { adapter as htmlparser2Adapter } from 'parse5-htmlparser2-tree-adapter';
 import type { Document as DomDocument } from 'domhandler';
+
+import { nrLog } from '../nr_log';
 
 type P5Node = DefaultTreeAdapterMap['node'];
 type P5Element = DefaultTreeAdapterMap['element'];
@@ -18,13 +33,142 @@ export type ListingItem = {
   query: string;
 };
 
-/** Text to HTML document (lenient; malformed markup still yields a document). */
-export function document(html: string): DomDocument {
-  return parse(html, { treeAdapter: htmlparser2Adapter }) as DomDocument;
+// Elements without content or end tag.
+const voidElements = new Set([
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+// parse5 follows the standard's tree construction literally, and most of its
+// steps look through the stack of open elements (a start tag of a block
+// element looks for a "p" to close, an end tag for its element, a text for the
+// formatting elements to reopen), so thousands of unclosed elements make the
+// parse quadratic. Two bounds keep a hostile page from holding the one thread:
+//
+// - Past `maxOpenElements` open elements a start tag is dropped, and so is its
+//   end tag; the content goes to the deepest element (browsers cap the depth
+//   of the tree too). Real pages nest a few dozen deep.
+// - A budget of work in proportion to the page's length. The walks read the
+//   tree through the adapter, and each element pushed on the stack is charged
+//   its depth, for the lookups by identity that do not read it. A real page
+//   spends well under one unit per character, a hostile one hundreds. Past the
+//   budget the page is given up as unreadable.
+const maxOpenElements = 256;
+const workPerChar = 20;
+const baseWork = 500_000;
+
+class ParseBudgetExceeded extends Error {}
+
+type BudgetedAdapter<T extends TreeAdapterTypeMap> = TreeAdapter<T> & { spend(work: number): void };
+
+function budgeted<T extends TreeAdapterTypeMap>(
+  base: TreeAdapter<T>,
+  work: number,
+): BudgetedAdapter<T> {
+  let left = work;
+  const spend = (units: number) => {
+    left -= units;
+    if (left < 0) throw new ParseBudgetExceeded('the page takes too long to parse');
+  };
+  return {
+    ...base,
+    spend,
+    createElement(tagName, namespaceURI, attrs) {
+      spend(1);
+      return base.createElement(tagName, namespaceURI, attrs);
+    },
+    getNamespaceURI(el) {
+      spend(1);
+      return base.getNamespaceURI(el);
+    },
+    getTagName(el) {
+      spend(1);
+      return base.getTagName(el);
+    },
+    getAttrList(el) {
+      spend(1);
+      return base.getAttrList(el);
+    },
+  };
 }
 
+// Hooks on parse5's token handler (stable within its major version).
+class BoundedParser<T extends TreeAdapterTypeMap> extends Parser<T> {
+  /** End tags still to drop, by tag name. */
+  private readonly _dropped = new Map<string, number>();
+
+  override onStartTag(token: Token.TagToken): void {
+    if (this.openElements.stackTop + 1 >= maxOpenElements && !voidElements.has(token.tagName)) {
+      if (!token.selfClosing) {
+        this._dropped.set(token.tagName, (this._dropped.get(token.tagName) ?? 0) + 1);
+      }
+      return;
+    }
+    super.onStartTag(token);
+  }
+
+  override onEndTag(token: Token.TagToken): void {
+    const dropped = this._dropped.get(token.tagName) ?? 0;
+    if (dropped > 0) {
+      this._dropped.set(token.tagName, dropped - 1);
+      return;
+    }
+    super.onEndTag(token);
+  }
+
+  // Reopened formatting elements are pushed without a start tag of their own.
+  override onItemPush(node: T['parentNode'], tid: number, isTop: boolean): void {
+    (this.treeAdapter as BudgetedAdapter<T>).spend(this.openElements.stackTop);
+    super.onItemPush(node, tid, isTop);
+  }
+}
+
+function parseWithin<T extends TreeAdapterTypeMap>(
+  html: string,
+  treeAdapter: TreeAdapter<T>,
+): T['document'] {
+  try {
+    return BoundedParser.parse(html, {
+      treeAdapter: budgeted(treeAdapter, workPerChar * html.length + baseWork),
+    });
+  } catch (e) {
+    if (!(e instanceof ParseBudgetExceeded)) throw e;
+    nrLog(`left a page of ${html.length} characters unread: it takes too long to parse`);
+    return parse('', { treeAdapter });
+  }
+}
+
+/** Text to HTML document (lenient; malformed markup still yields a document). */
+export function document(html: string): DomDocument {
+  return parseWithin(html, htmlparser2Adapter) as DomDocument;
+}
+
+// The browse screen reads its page twice (entries, then the pagination), so
+// the last document is kept rather than parsed again.
+let lastParsed: { html: string; doc: P5Document } | undefined;
+
+/** A page as parse5's tree; a page too costly to parse yields an empty document. */
 export function parseDocument(html: string): P5Document {
-  return parse(html);
+  if (lastParsed?.html === html) return lastParsed.doc;
+  const doc = parseWithin(html, defaultTreeAdapter);
+  lastParsed = { html, doc };
+  return doc;
 }
 
 export function isElement(node: P5Node): node is P5Element {
@@ -71,23 +215,10 @@ function childrenOf(node: P5Node): P5Node[] {
   return (node as P5Element).childNodes ?? [];
 }
 
-function walk(
-  node: P5Node,
-  test: (el: P5Element) => boolean,
-  out: P5Element[],
-  limit: number,
-): boolean {
+/** Pushes the children of `node` so that the first one is popped first. */
+function pushChildren<T>(stack: (P5Node | T)[], node: P5Node): void {
   const kids = childrenOf(node);
-  for (let i = 0; i < kids.length; i++) {
-    const kid = kids[i];
-    if (!isElement(kid)) continue;
-    if (test(kid)) {
-      out.push(kid);
-      if (out.length >= limit) return true;
-    }
-    if (walk(kid, test, out, limit)) return true;
-  }
-  return false;
+  for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
 }
 
 /** Elements under `root` (not `root` itself) in document order that pass `test`, at most `limit`. */
@@ -97,7 +228,18 @@ export function findAll(
   limit = Number.POSITIVE_INFINITY,
 ): P5Element[] {
   const out: P5Element[] = [];
-  walk(root, test, out, limit);
+  if (limit <= 0) return out;
+  const stack: P5Node[] = [];
+  pushChildren(stack, root);
+  while (stack.length > 0) {
+    const node = stack.pop() as P5Node;
+    if (!isElement(node)) continue;
+    if (test(node)) {
+      out.push(node);
+      if (out.length >= limit) break;
+    }
+    pushChildren(stack, node);
+  }
   return out;
 }
 
@@ -113,8 +255,76 @@ export const byClass =
 export const byTag = (tag: string) => (el: P5Element) => el.tagName === tag;
 export const byId = (id: string) => (el: P5Element) => attr(el, 'id') === id;
 
+function isVoid(el: P5Element): boolean {
+  return el.namespaceURI === htmlSpec.NS.HTML && voidElements.has(el.tagName);
+}
+
+function attributes(el: P5Element): string {
+  let out = '';
+  for (const a of el.attrs) {
+    out += ' ';
+    switch (a.namespace || undefined) {
+      case undefined:
+        out += a.name;
+        break;
+      case htmlSpec.NS.XML:
+        out += `xml:${a.name}`;
+        break;
+      case htmlSpec.NS.XMLNS:
+        out += a.name === 'xmlns' ? a.name : `xmlns:${a.name}`;
+        break;
+      case htmlSpec.NS.XLINK:
+        out += `xlink:${a.name}`;
+        break;
+      default:
+        out += `${a.prefix}:${a.name}`;
+    }
+    out += `="${escapeAttribute(a.value)}"`;
+  }
+  return out;
+}
+
+function rawTextParent(node: DefaultTreeAdapterMap['textNode']): boolean {
+  const parent = node.parentNode;
+  return (
+    parent !== null &&
+    isElement(parent) &&
+    parent.namespaceURI === htmlSpec.NS.HTML &&
+    htmlSpec.hasUnescapedText(parent.tagName, true)
+  );
+}
+
+/**
+ * The serialised markup of the element's content, as parse5's `serialize`
+ * writes it (character references, void elements, raw text, namespaced
+ * attributes), with a stack of its own instead of recursion.
+ */
 export function innerHtml(el: P5Element): string {
-  return serialize(el);
+  if (isVoid(el)) return '';
+  let out = '';
+  // Nodes still to write, and the end tags that follow their content.
+  const stack: (P5Node | string)[] = [];
+  pushChildren(stack, el);
+  while (stack.length > 0) {
+    const item = stack.pop() as P5Node | string;
+    if (typeof item === 'string') {
+      out += item;
+    } else if (isElement(item)) {
+      out += `<${item.tagName}${attributes(item)}>`;
+      if (!isVoid(item)) {
+        stack.push(`</${item.tagName}>`);
+        pushChildren(stack, item);
+      }
+    } else if (item.nodeName === '#text') {
+      const text = item as DefaultTreeAdapterMap['textNode'];
+      out += rawTextParent(text) ? text.value : escapeText(text.value);
+    } else if (item.nodeName === '#comment') {
+      out += `<!--${(item as DefaultTreeAdapterMap['commentNode']).data}-->`;
+    } else if (item.nodeName === '#documentType') {
+      out += `<!DOCTYPE ${(item as DefaultTreeAdapterMap['documentType']).name}>`;
+    }
+  }
+  return out;
 }
 
 /** Child elements only; text and comment nodes between entries do not count. */
@@ -124,9 +334,14 @@ export function elementChildren(el: P5Element): P5Element[] {
 
 /** The text form of a node: its text content. */
 export function textOf(node: P5Node): string {
-  if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
-  if (!isElement(node)) return '';
-  return childrenOf(node).map(textOf).join('');
+  let out = '';
+  const stack: P5Node[] = [node];
+  while (stack.length > 0) {
+    const item = stack.pop() as P5Node;
+    if (item.nodeName === '#text') out += (item as DefaultTreeAdapterMap['textNode']).value;
+    else if (isElement(item)) pushChildren(stack, item);
+  }
+  return out;
 }
 
 function readEntry(entry: P5Element): ListingItem {
@@ -144,7 +359,7 @@ function readEntry(entry: P5Element): ListingItem {
 
 /** The entries of the listing container at `index` (0 or 1); none when it is missing. */
 function listingEntries(html: string, index: number): P5Element[] {
-  const containers = findAll(parse(html), byClass('dflex'), index + 1);
+  const containers = findAll(parseDocument(html), byClass('dflex'), index + 1);
   return containers[index] ? elementChildren(containers[index]) : [];
 }
 
