@@ -19,7 +19,12 @@ import {
   innerHtml,
   parseDocument,
 } from '../Commons/nr_functions/catalogue';
-import { fetchTheIDAndPosterFromTMDB, type LookupResult } from '../Commons/nr_functions/enrichment';
+import {
+  fetchTheIDAndPosterFromTMDB,
+  oneRunAtATime,
+  type ErrorSink,
+  type LookupResult,
+} from '../Commons/nr_functions/enrichment';
 import {
   fetchOMDBData,
   fetchTMDBCreditdata,
@@ -47,6 +52,12 @@ export type TrailerItem = LookupResult & { homeUrl: string; query: string; year:
 
 /** Thrown inside a gathering that a newer item has replaced; never reaches a screen. */
 class Superseded extends Error {}
+
+// The default-mode popular load of the whole process: a restart's new state
+// object joins a load still under way instead of starting a second one.
+const popularRun = oneRunAtATime<NRProvider>((provider, errors) =>
+  provider._readPopularPages(false, errors),
+);
 
 export class NRProvider extends ChangeNotifier {
   selectedHomeCategory = 0;
@@ -199,14 +210,19 @@ export class NRProvider extends ChangeNotifier {
 
   // ---- popular lists ----
 
-  async stracturePopularMoviesAndSeriesData({
+  /** Default mode joins a load under way; trailer mode loads once per state object. */
+  stracturePopularMoviesAndSeriesData({
     isTrailer = false,
   }: { isTrailer?: boolean } = {}): Promise<void> {
-    if (isTrailer) {
-      if (this.trailersRequested) return;
-      this.trailersRequested = true;
-      this.notifyListeners();
-    }
+    if (!isTrailer) return popularRun(this);
+    if (this.trailersRequested) return Promise.resolve();
+    this.trailersRequested = true;
+    this.notifyListeners();
+    return this._readPopularPages(true, this);
+  }
+
+  /** Both popular pages, in order; `errors` hears what sets the error flag. */
+  async _readPopularPages(isTrailer: boolean, errors: ErrorSink): Promise<void> {
     const base = settings().catalogueBaseUrl;
     const movies = await fetchMoviesAndSeries(base + popularMoviesPath);
     const series = await fetchMoviesAndSeries(base + popularSeriesPath);
@@ -216,14 +232,19 @@ export class NRProvider extends ChangeNotifier {
       [series, 'tv'],
     ] as const) {
       try {
-        await this._getPopularData(html, isTrailer, type);
+        await this._getPopularData(html, isTrailer, type, errors);
       } catch (e) {
         nrLog(`failed to read the popular ${type} page`, e);
       }
     }
   }
 
-  async _getPopularData(html: string, isTrailer: boolean, type: 'movie' | 'tv'): Promise<void> {
+  async _getPopularData(
+    html: string,
+    isTrailer: boolean,
+    type: 'movie' | 'tv',
+    errors: ErrorSink = this,
+  ): Promise<void> {
     if (html === '') throw new Error('the popular page could not be fetched');
     const containers = findAll(parseDocument(html), byClass('dflex'));
     if (containers.length < 2) throw new Error('the popular page has no listing container');
@@ -276,7 +297,7 @@ export class NRProvider extends ChangeNotifier {
         }
       } catch (e) {
         if (!existing) {
-          void this.setError();
+          void errors.setError();
           nrLog(`set error because popular ${type} at index ${i} failed to download`, e);
         }
       }

@@ -158,6 +158,35 @@ describe('popular lists, default mode', () => {
   });
 });
 
+describe('popular lists, two starts at a time', () => {
+  it('run once: a restart during the load joins it, and every id has one row', async () => {
+    setPopular(entries(movieTitles), entries(seriesTitles));
+    const first = new NRProvider().stracturePopularMoviesAndSeriesData();
+    const second = new NRProvider().stracturePopularMoviesAndSeriesData();
+    expect(second).toBe(first);
+    await first;
+    expect(tmdb.requests.filter((r) => r.startsWith('/3/search/'))).toHaveLength(20);
+    const db = await NRMovieDatabase.instance.database;
+    await expect(db.select('SELECT _id FROM movies ORDER BY _id')).resolves.toEqual(
+      Array.from({ length: 20 }, (_, i) => ({ _id: 60 + i })),
+    );
+  });
+
+  it('flag the error on every state object that started or joined the load', async () => {
+    const titles = [...movieTitles];
+    titles[2] = 'Unknown Picture';
+    setPopular(entries(titles), entries(seriesTitles));
+    const started = new NRProvider();
+    const joined = new NRProvider();
+    await Promise.all([
+      started.stracturePopularMoviesAndSeriesData(),
+      joined.stracturePopularMoviesAndSeriesData(),
+    ]);
+    await new Promise((r) => setTimeout(r, 550));
+    expect([started.hasError, joined.hasError]).toEqual([true, true]);
+  });
+});
+
 describe('popular lists, trailer mode', () => {
   it('appends every entry in page order, movies first, and loads only once', async () => {
     setPopular(entries(['Movie 0', 'Unknown Picture', 'Silent Reel']), entries(['Series 0']));

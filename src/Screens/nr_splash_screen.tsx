@@ -65,7 +65,8 @@ export function NRSplashScreen() {
   const [showDialog, setShowDialog] = useState(false);
   const present = useRef(true);
 
-  // The start-up loads; nothing here waits for them.
+  // The start-up loads; nothing here waits for them. A mount while they run
+  // (Retry restarts the app from its root) joins the runs under way.
   useEffect(() => {
     nr.stracturePopularMoviesAndSeriesData().catch((e: unknown) =>
       nrLog('the popular lists failed', e),

@@ -1,5 +1,6 @@
 import { NRMovieDatabase } from '../../Database/nr_movie_database';
 import { getImageFileFromCache } from '../../Platform/image_cache';
+import { listingPage } from '../../../test/fixtures/listing';
 import { startMetadataServer, type MetadataServer } from '../../../test/fixtures/metadata_server';
 import { startPageServer, type PageServer } from '../../../test/fixtures/page_server';
 import { captureLogs } from '../nr_log';
@@ -149,9 +150,19 @@ describe('fetchDataAndStoreData', () => {
     const p = { errors: 0, setError: async () => void p.errors++ };
     return p;
   };
+  /** A listing page with one entry in each container, titled `text`. */
+  const listing = (text: string) => listingPage([{ title: text }], [{ title: text }]);
+  // Built in each test, once the site's address is set.
+  const rows = () => homeRowsToPrefetch();
+  const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
+
+  async function duplicateIds() {
+    const db = await NRMovieDatabase.instance.database;
+    return db.select('SELECT _id, COUNT(*) AS n FROM movies GROUP BY _id HAVING n > 1');
+  }
 
   it('stores the page of each of the 48 home rows under its row id', async () => {
-    site.fallback = (path) => `<html><body>page of ${path}</body></html>`;
+    site.fallback = (path) => listing(`page of ${path}`);
     const p = provider();
     await fetchDataAndStoreData(p);
     site.fallback = undefined;
@@ -186,21 +197,116 @@ describe('fetchDataAndStoreData', () => {
   });
 
   it('keeps the stored copies quietly when the site is down on a later start', async () => {
-    site.fallback = () => 'first start';
+    site.fallback = () => listing('first start');
     await fetchDataAndStoreData(provider());
     site.fallback = undefined;
-    site.pages.set('/watch-series', { status: 200, body: 'fresh trending' });
+    site.pages.set('/watch-series', { status: 200, body: listing('fresh trending') });
     const p = provider();
     const log = captureLogs();
     await fetchDataAndStoreData(p);
     log.stop();
     expect(log.lines).toEqual([]);
     expect(p.errors).toBe(0);
-    expect(await fetchData(0)).toBe('first start');
-    expect(await fetchData(55)).toBe('fresh trending');
+    expect(await fetchData(0)).toBe(listing('first start'));
+    expect(await fetchData(55)).toBe(listing('fresh trending'));
     const db = await NRMovieDatabase.instance.database;
     expect(await db.select('SELECT COUNT(*) AS n FROM movies WHERE _id = 55')).toEqual([{ n: 1 }]);
     site.pages.clear();
+  });
+
+  // A network's login page, answered with status 200 for every address.
+  const loginPage =
+    '<!DOCTYPE html><html><head><title>Guest Wi-Fi</title></head><body>' +
+    '<form action="/login" method="post"><input name="room"><button>Connect</button></form>' +
+    '</body></html>';
+
+  it.each([
+    ['a login page', loginPage, []],
+    ['a listing page with empty containers', listingPage([], []), []],
+    // The trending rows read the first container, the genre rows the second.
+    [
+      'a page with entries in the trending container only',
+      listingPage([{ title: 'new' }], []),
+      [54, 55],
+    ],
+  ])(
+    'keeps the stored pages a status-200 page of another kind would replace: %s',
+    async (_name, page, replaced) => {
+      site.fallback = (path) => listing(`good ${path}`);
+      await fetchDataAndStoreData(provider());
+      site.fallback = () => page;
+      const p = provider();
+      const log = captureLogs();
+      await fetchDataAndStoreData(p);
+      log.stop();
+      site.fallback = undefined;
+
+      for (const row of rows()) {
+        const kept = listing(`good ${pathOf(row.url)}`);
+        expect([row.id, await fetchData(row.id)]).toEqual([
+          row.id,
+          (replaced as number[]).includes(row.id) ? page : kept,
+        ]);
+      }
+      expect(log.lines).toEqual(
+        rows()
+          .filter((row) => !(replaced as number[]).includes(row.id))
+          .map(
+            (row) =>
+              `the page fetched for ${row.url} has no listing entries, keeping the stored one`,
+          ),
+      );
+      expect(p.errors).toBe(0);
+    },
+  );
+
+  it('treats a page that is not a listing as not fetched when nothing is stored', async () => {
+    site.fallback = () => loginPage;
+    const p = provider();
+    const log = captureLogs();
+    await fetchDataAndStoreData(p);
+    log.stop();
+    site.fallback = undefined;
+    expect(log.lines.slice(0, 3)).toEqual([
+      `the page fetched for ${rows()[0].url} has no listing entries`,
+      `setting error because both local database and fetched data for ${rows()[0].url} is null`,
+      `Setting error because: Failed: ${rows()[0].url}`,
+    ]);
+    expect(log.lines).toHaveLength(3 * 48);
+    expect(p.errors).toBe(48);
+    expect(await fetchData(0)).toBe('');
+  });
+
+  it('runs once for two starts at a time: one set of requests, one row per id', async () => {
+    site.fallback = (path) => listing(path);
+    const first = fetchDataAndStoreData(provider());
+    const second = fetchDataAndStoreData(provider());
+    expect(second).toBe(first);
+    await first;
+    expect(site.requests).toHaveLength(48);
+    expect(await duplicateIds()).toEqual([]);
+    // A start after the run has ended runs again.
+    await fetchDataAndStoreData(provider());
+    site.fallback = undefined;
+    expect(site.requests).toHaveLength(96);
+    expect(await duplicateIds()).toEqual([]);
+  });
+
+  it('tells a start that joined after an error about that error', async () => {
+    site.fallback = (path) => listing(path);
+    site.pages.set(pathOf(rows()[0].url), { status: 404, body: '' });
+    let flagged!: () => void;
+    const firstError = new Promise<void>((resolve) => (flagged = resolve));
+    const early = { errors: 0, setError: async () => void (early.errors++, flagged()) };
+    const late = provider();
+    const run = fetchDataAndStoreData(early);
+    await firstError;
+    await fetchDataAndStoreData(late);
+    await run;
+    site.fallback = undefined;
+    site.pages.clear();
+    expect([early.errors, late.errors]).toEqual([1, 1]);
+    expect(site.requests).toHaveLength(48);
   });
 });
 

@@ -14,12 +14,48 @@ import {
   trendingSeriesRow,
   type HomeRow,
 } from '../nr_strings';
+import { stractureData } from './catalogue';
 import { fetchTMDBVideosData } from './metadata_requests';
 
 export { getImageFileFromCache };
 
 /** What the popular lists need of the application state. */
 export type ErrorSink = { setError(): Promise<void> };
+
+/**
+ * One run at a time of a start-up load: a start while a run is under way joins
+ * it and gets the same promise. A second run beside the first would read the
+ * same empty ids and create their rows twice. Every state object that started
+ * or joined the run hears its errors, also one that joined after an error: a
+ * restart's new state object must still learn that a row has nothing to show.
+ */
+export function oneRunAtATime<S extends ErrorSink>(
+  run: (starter: S, errors: ErrorSink) => Promise<void>,
+): (starter: S) => Promise<void> {
+  type Run = { promise?: Promise<void>; sinks: Set<ErrorSink>; failed: boolean };
+  let current: Run | undefined;
+  return (starter) => {
+    if (current?.promise) {
+      if (!current.sinks.has(starter)) {
+        current.sinks.add(starter);
+        if (current.failed) void starter.setError();
+      }
+      return current.promise;
+    }
+    const state: Run = { sinks: new Set([starter]), failed: false };
+    const errors: ErrorSink = {
+      async setError() {
+        state.failed = true;
+        await Promise.all([...state.sinks].map((sink) => sink.setError()));
+      },
+    };
+    current = state;
+    state.promise = run(starter, errors).finally(() => {
+      if (current === state) current = undefined;
+    });
+    return state.promise;
+  };
+}
 
 /** The poster or trailer result of a lookup; `id` alone (undefined) on failure. */
 export type LookupResult = {
@@ -57,13 +93,29 @@ function nextTurn(): Promise<void> {
 }
 
 /**
- * Stores the listing page of every home row, in order. A page that cannot be
- * fetched keeps the stored copy; with none stored the error is set. A database
- * error stops the pre-fetch and reaches the caller.
+ * Whether a fetched page reads as the row's listing: at least one entry in
+ * the container the row shows. A status-200 page of another kind (a network's
+ * login page) must not replace a good stored copy. The parse is the one the
+ * row makes when it shows the page, and is remembered for it.
  */
-export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> {
+function readsAsListing(html: string, trending: boolean): boolean {
+  return stractureData(html, { trending }).length > 0;
+}
+
+/**
+ * Stores the listing page of every home row, in order. A page that cannot be
+ * fetched, or that is not a listing, keeps the stored copy; with none stored
+ * the error is set. A database error stops the pre-fetch and reaches the
+ * caller. A start while a pre-fetch runs joins it.
+ */
+export const fetchDataAndStoreData: (provider: ErrorSink) => Promise<void> = oneRunAtATime(
+  (_starter, errors) => prefetchPages(errors),
+);
+
+async function prefetchPages(provider: ErrorSink): Promise<void> {
   const db = NRMovieDatabase.instance;
   const rows = homeRowsToPrefetch();
+  const trendingIds = new Set([trendingMoviesRow().id, trendingSeriesRow().id]);
   // One request at a time, back to back: the next page is on its way while the
   // current one is stored, so the cache writes hide behind the network.
   let next = fetchMoviesAndSeries(rows[0].url);
@@ -79,7 +131,15 @@ export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> 
       await nextTurn();
     }
     const existing = await db.readMovie(row.id);
-    if (html === '') {
+    let usable = html !== '';
+    if (usable && !readsAsListing(html, trendingIds.has(row.id))) {
+      usable = false;
+      nrLog(
+        `the page fetched for ${row.url} has no listing entries` +
+          (existing ? ', keeping the stored one' : ''),
+      );
+    }
+    if (!usable) {
       if (!existing) {
         nrLog(`setting error because both local database and fetched data for ${row.url} is null`);
         nrLog(`Setting error because: Failed: ${row.url}`);
@@ -91,6 +151,9 @@ export async function fetchDataAndStoreData(provider: ErrorSink): Promise<void> 
     if (existing) await db.update(model);
     else await db.create(model);
   }
+  // The web cache is saved behind its writes; saving at once, rather than
+  // after they pause, leaves less time in which a closed app loses the pages.
+  await db.flush();
 }
 
 /** The page text stored under `id`, "" when there is no row. */
