@@ -1,5 +1,6 @@
 // The root object: restart wrapper, the application-wide state, the overlay
-// and toast hosts, and the navigation stack that opens on the splash screen.
+// and toast hosts, and the navigation stack that opens on the splash screen;
+// a screen that fails to draw shows the error screen instead of a blank app.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -9,6 +10,7 @@ import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
+import { NRErrorBoundary } from './Components/nr_error_boundary';
 import { NROverlayHost } from './Components/nr_overlay_host';
 import { RestartWidget } from './Components/nr_restart_widget';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
@@ -46,12 +48,17 @@ export function MyApp() {
     <SafeAreaProvider>
       <RestartWidget>
         <AppStateProvider>
-          <NROverlayHost>
-            <NavigationContainer theme={nrMainTheme} documentTitle={{ formatter: () => appTitle }}>
-              <StatusBar style="light" />
-              <RootStack />
-            </NavigationContainer>
-          </NROverlayHost>
+          <NRErrorBoundary>
+            <NROverlayHost>
+              <NavigationContainer
+                theme={nrMainTheme}
+                documentTitle={{ formatter: () => appTitle }}
+              >
+                <StatusBar style="light" />
+                <RootStack />
+              </NavigationContainer>
+            </NROverlayHost>
+          </NRErrorBoundary>
           <Toast />
         </AppStateProvider>
       </RestartWidget>
