@@ -2,7 +2,7 @@ import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { NRMovieModel } from '../Models/nr_movie_model';
-import { listingPage, type FixtureEntry } from '../../test/fixtures/listing';
+import { listingPage, nested, type FixtureEntry } from '../../test/fixtures/listing';
 import {
   startMetadataServer,
   type FixtureTitle,
@@ -146,6 +146,15 @@ describe('popular lists, default mode', () => {
     );
     await new Promise((r) => setTimeout(r, 550));
     expect(p.hasError).toBe(false);
+  });
+
+  it('reads a page that ends in 20,000 nested elements', async () => {
+    setPopular(entries(movieTitles), entries(seriesTitles));
+    const page = site.pages.get('/watch-movies-popular')!;
+    page.body = page.body.replace('</body>', `${nested(20000)}</body>`);
+    await new NRProvider().stracturePopularMoviesAndSeriesData();
+    expect((await read(60))?.title).toBe('Movie 0');
+    expect((await read(69))?.title).toBe('Movie 9');
   });
 
   it('flags every missing position of a short page', async () => {
