@@ -41,6 +41,8 @@ export type NRSettings = {
   fetchTimeoutMs: number;
   /** Largest image the image cache downloads; a bigger answer is dropped unread past this. */
   imageMaxBytes: number;
+  /** Largest page or service answer read; a bigger one is a failed fetch, read no further. */
+  maxPageBytes: number;
 };
 
 export const demoPorts = {
@@ -102,6 +104,8 @@ function demoProfile(): NRSettings {
     fetchTimeoutMs: 20000,
     // Original-size TMDB backdrops run to a few MB; nothing the carousel shows is larger.
     imageMaxBytes: 8 * 1024 * 1024,
+    // A listing page is about 150 KB, a metadata answer a few KB.
+    maxPageBytes: 2 * 1024 * 1024,
   };
 }
 

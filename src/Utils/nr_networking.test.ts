@@ -6,6 +6,7 @@ import {
   decodeBody,
   fetchDataFromInternet,
   fetchMoviesAndSeries,
+  NRBodyTooLargeError,
   NRSocketError,
   postForm,
 } from './nr_networking';
@@ -14,6 +15,33 @@ type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 let server: http.Server;
 let base: string;
+
+// A large answer written as fast as the client takes it; `served` settles when
+// the connection closes, with how much was written and whether all of it was.
+const hugeBytes = 64 * 1024 * 1024;
+let served: Promise<{ written: number; complete: boolean }> = Promise.resolve({
+  written: 0,
+  complete: false,
+});
+function serveHuge(r: http.ServerResponse, declareLength: boolean): void {
+  r.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    ...(declareLength ? { 'content-length': String(hugeBytes) } : {}),
+  });
+  const chunk = Buffer.alloc(64 * 1024, 'a');
+  let written = 0;
+  served = new Promise((resolve) =>
+    r.on('close', () => resolve({ written, complete: r.writableFinished })),
+  );
+  const more = () => {
+    while (written < hugeBytes && !r.destroyed) {
+      written += chunk.length;
+      if (!r.write(chunk)) return void r.once('drain', more);
+    }
+    if (!r.destroyed) r.end();
+  };
+  more();
+}
 const routes: Record<string, Route> = {
   '/utf8': (_q, r) => {
     r.writeHead(200, { 'content-type': 'text/html; charset=UTF-8' });
@@ -44,6 +72,12 @@ const routes: Record<string, Route> = {
     r.end('created');
   },
   '/hang': () => undefined,
+  '/huge': (_q, r) => serveHuge(r, false),
+  '/huge-declared': (_q, r) => serveHuge(r, true),
+  '/one-kb': (_q, r) => {
+    r.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    r.end('b'.repeat(1024));
+  },
   '/echo': (q, r) => {
     let body = '';
     q.on('data', (c) => (body += c));
@@ -87,6 +121,33 @@ describe('fetchMoviesAndSeries', () => {
   it('gives up on a page that never answers', async () => {
     overrideSettings({ fetchTimeoutMs: 200 });
     await expect(fetchMoviesAndSeries(base + '/hang')).resolves.toBe('');
+  });
+});
+
+describe('the size cap', () => {
+  beforeEach(() => overrideSettings({ maxPageBytes: 1024 * 1024 }));
+
+  it.each([
+    ['streamed without a length', '/huge'],
+    ['declaring its length', '/huge-declared'],
+  ])('an answer over the cap, %s, is nothing fetched and is read no further', async (_n, path) => {
+    await expect(fetchMoviesAndSeries(base + path)).resolves.toBe('');
+    const { written, complete } = await served;
+    expect(complete).toBe(false);
+    expect(written).toBeLessThan(hugeBytes);
+  });
+
+  it('an answer of exactly the cap is read', async () => {
+    overrideSettings({ maxPageBytes: 1024 });
+    await expect(fetchMoviesAndSeries(base + '/one-kb')).resolves.toBe('b'.repeat(1024));
+  });
+
+  it.each([
+    ['fetchDataFromInternet', () => fetchDataFromInternet(base + '/huge')],
+    ['postForm', () => postForm(base + '/huge', {}, { q: 'x' })],
+  ])('%s rejects an answer over the cap, not as a socket failure', async (_n, request) => {
+    await expect(request()).rejects.toBeInstanceOf(NRBodyTooLargeError);
+    expect((await served).complete).toBe(false);
   });
 });
 

@@ -17,6 +17,17 @@ export class NRSocketError extends Error {
   }
 }
 
+/** The answer is larger than the `maxPageBytes` setting; it was read no further. */
+export class NRBodyTooLargeError extends Error {
+  constructor(
+    url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`the answer of ${url} is larger than ${maxBytes} bytes`);
+    this.name = 'NRBodyTooLargeError';
+  }
+}
+
 const latin1Labels = new Set([
   'iso-8859-1',
   'iso8859-1',
@@ -76,6 +87,46 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/**
+ * The body's bytes, read no further than `maxBytes`: an answer that declares a
+ * larger length is not read at all, one that streams past the cap is cancelled
+ * there. A fetch without streamed bodies (React Native's) has read the whole
+ * answer before it resolves, so there the cap is checked afterwards.
+ */
+async function readBody(res: Response, url: string, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? '');
+  if (declared > maxBytes) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new NRBodyTooLargeError(url, maxBytes);
+  }
+  const reader = res.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    if (whole.length > maxBytes) throw new NRBodyTooLargeError(url, maxBytes);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.length;
+    if (received > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new NRBodyTooLargeError(url, maxBytes);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 async function send(
   url: string,
   init: RequestInit,
@@ -94,20 +145,26 @@ async function send(
     } catch (e) {
       throw new NRSocketError(`request to ${url} failed`, e);
     }
-    let buffer: ArrayBuffer;
+    let bytes: Uint8Array;
     try {
-      buffer = await res.arrayBuffer();
+      bytes = await readBody(res, url, settings().maxPageBytes);
     } catch (e) {
+      // Whatever is left of the answer is not wanted: close the connection.
+      controller?.abort();
+      if (e instanceof NRBodyTooLargeError) throw e;
       throw new NRSocketError(`reading the answer of ${url} failed`, e);
     }
-    const body = decodeBody(new Uint8Array(buffer), res.headers.get('content-type'), strict);
+    const body = decodeBody(bytes, res.headers.get('content-type'), strict);
     return { statusCode: res.status, body, headers: headersOf(res) };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
 }
 
-/** One GET; the body on status 200, "" on anything else. Never throws, logs nothing. */
+/**
+ * One GET; the body on status 200, "" on anything else (an answer over the
+ * size cap included). Never throws, logs nothing.
+ */
 export async function fetchMoviesAndSeries(url: string): Promise<string> {
   try {
     const res = await send(url, { method: 'GET' }, settings().fetchTimeoutMs, true);
