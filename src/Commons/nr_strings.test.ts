@@ -68,6 +68,7 @@ describe('addresses', () => {
       tmdbApiKey: 'k1',
       omdbApiBaseUrl: 'https://omdb.test',
       omdbApiKey: 'k2',
+      catalogueBaseUrl: 'http://site.test:8080',
       catalogueItemBaseUrl: 'https://items.test',
     }),
   );
@@ -89,9 +90,35 @@ describe('addresses', () => {
 
   it.each([
     ['/watch/movie-1', 'https://items.test/watch/movie-1'],
-    ['https://elsewhere.test/p', 'https://elsewhere.test/p'],
-    ['', ''],
-  ])('completes %s as %s', (url, expected) => {
+    ['//elsewhere.test/p', 'https://items.test//elsewhere.test/p'],
+    ['https://items.test/watch/movie-1', 'https://items.test/watch/movie-1'],
+    ['http://ITEMS.test:80/p?x=1#y', 'http://ITEMS.test:80/p?x=1#y'],
+    ['https://items.test:443/p', 'https://items.test:443/p'],
+    // The host counts, not the scheme.
+    ['http://items.test/p', 'http://items.test/p'],
+    ['http://site.test:8080/p', 'http://site.test:8080/p'],
+  ])('opens %s as %s', (url, expected) => {
     expect(completeItemUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['no address', ''],
+    ['the text "null" of a link without address', 'null'],
+    ['a relative path', 'watch/movie-1'],
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['javascript: with blanks and case', ' JavaScript:alert(1)'],
+    ['file:', 'file:///data/data/app/databases/movies.db'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['another host', 'https://elsewhere.test/p'],
+    ['a host that only begins like the catalogue', 'https://items.test.elsewhere.test/p'],
+    ['user info before another host', 'https://items.test@elsewhere.test/p'],
+    ['a back slash before another host', 'https://elsewhere.test\\@items.test/p'],
+    ['a tab inside the host', 'https://items.test\t.elsewhere.test/p'],
+    ['the catalogue host on another port', 'http://site.test:8081/p'],
+    ['the item host on the https port with http', 'http://items.test:443/p'],
+    ['no host', 'https:///p'],
+  ])('refuses %s', (_name, url) => {
+    overrideSettings({ catalogueBaseUrl: 'http://site.test:8080' });
+    expect(completeItemUrl(url)).toBe('');
   });
 });

@@ -81,7 +81,9 @@ describe('NRImageContainerComponent', () => {
   it.each([
     ['http:', '/movie/heat-1995', 'http://items.example/movie/heat-1995'],
     ['https:', '', ''],
-    ['http://img.example/p.jpg', 'https://other.example/m/1', 'https://other.example/m/1'],
+    ['http://img.example/p.jpg', 'http://items.example/m/1', 'http://items.example/m/1'],
+    // Not a catalogue page: opened as an item not found.
+    ['http:', 'https://other.example/m/1', ''],
   ])('a tap with image %j opens the detail screen for %j', async (imageUrl, homeUrl, url) => {
     renderInStack(card({ imageUrl, homeUrl, type: 'tv' }));
     fireEvent.press(await screen.findByTestId('nr-poster-card'));

@@ -164,22 +164,37 @@ describe('NRMovieDetailScreen frame', () => {
   it.each([
     [
       'a site path is completed with the item host',
-      '/movie/x-1',
+      () => '/movie/x-1',
       () => settings().catalogueItemBaseUrl + '/movie/x-1',
     ],
     [
-      'an absolute address stays as it is',
-      'http://elsewhere.test/movie/x-1',
-      () => 'http://elsewhere.test/movie/x-1',
+      'an absolute address on the item host stays as it is',
+      () => settings().catalogueItemBaseUrl + '/movie/x-1',
+      () => settings().catalogueItemBaseUrl + '/movie/x-1',
     ],
   ])('logs HOME URL on every drawing: %s', async (_name, url, expected) => {
     const logs = captureLogs();
-    openScreen({ url, query: 'X', type: 'movie', year: '2000' });
+    openScreen({ url: url(), query: 'X', type: 'movie', year: '2000' });
     await settle();
     logs.stop();
     const lines = logs.lines.filter((l) => l.startsWith('HOME URL: '));
     expect(lines.length).toBeGreaterThan(0);
     expect(new Set(lines)).toEqual(new Set(['HOME URL: ' + expected()]));
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a file: address', 'file:///data/movies.db'],
+    ['an address on another host', 'https://elsewhere.test/movie/x-1'],
+    ['no address', ''],
+  ])('shows %s as not found and gathers nothing for it', async (_name, url) => {
+    const provider = loadedMovie();
+    openScreen({ url, query: 'X', type: 'movie', year: '2000' }, provider);
+    expect(screen.getByTestId('nr-movie-not-found')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('nr-detail-scroll')).toBeNull();
+    // The previous item's state is left alone: no gathering started.
+    expect(provider.tmdbSearchResultsLoaded).toBe(true);
   });
 
   it('makes the state forget the previous item and shows placeholders again', async () => {

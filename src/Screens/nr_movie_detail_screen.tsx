@@ -76,17 +76,22 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   const provider = useNRProvider();
   const connection = useConnectionCheck();
 
+  // An address the app refuses to load (see completeItemUrl) is an item not found.
+  const refused = url === '';
+
   useEffect(() => {
+    if (refused) return;
     // Once the screen has been drawn: forget the previous item, gather this one.
     const timer = setTimeout(() => {
       providerForActions.initMovieDetails();
       void providerForActions.initializeMovieDetails(displayTitle(query), type, year ?? '');
     }, 0);
     return () => clearTimeout(timer);
-  }, [providerForActions, query, type, year]);
+  }, [providerForActions, query, type, year, refused]);
 
   nrLog('HOME URL: ' + url);
 
+  if (refused) return <NRMovieNotFoundComponent />;
   if (provider.hasError) return <NRErrorScreenComponent />;
   // Without a connection the search fails too; that is no reason to say the
   // item does not exist, so the empty body stays until the connection is back.
