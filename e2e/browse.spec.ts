@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { genreIndexByName, genreItems, pageCountOf, pageOf } from '../demo/catalogue_data';
 import type { StartedDemo } from '../demo/index';
-import { expect, openHome, saveScreenshot, test } from './fixtures';
+import { expect, openHome, reachable, saveScreenshot, test } from './fixtures';
 
 function listingRequests(demo: StartedDemo): string[] {
   return demo.catalogue
@@ -132,4 +132,28 @@ test('Series lists series and their cards open as "tv"', async ({ page, demo }) 
   await expect
     .poll(() => demo.tmdb.requests().some((r) => r.url.startsWith('/3/search/tv')))
     .toBe(true);
+});
+
+test('the genre list scrolls to its last genre, which can be chosen', async ({ page, demo }) => {
+  await openBrowse(page);
+  await showsPage(page, 1);
+  await page.getByTestId('browse-genre').click();
+  const last = page.getByTestId('browse-genre-item-Western');
+  const list = page.getByTestId('browse-genre-list');
+  await list.hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 400);
+        await page.clock.runFor(200);
+        return reachable(last);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect(last).toBeInViewport();
+  await last.click();
+  await showsPage(page, 1);
+  await expect(page.getByTestId('browse-genre-value')).toHaveText('Western');
+  expect(listingRequests(demo).at(-1)).toBe('/watch-movies-genre-Western?p=1');
 });

@@ -1,7 +1,7 @@
 // Shared browser-test fixtures. Each worker serves the web build next to its
 // own demo services on free ports, so fault switches of one test never reach a
 // test in another worker; after every test the services are healthy again.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -100,6 +100,36 @@ export async function skipSplash(page: Page): Promise<void> {
     await page.clock.fastForward(firstStartWaitMs);
   }
   await expect(home).toBeVisible();
+}
+
+/**
+ * Stops the page clock where it stands, so only the test's own clock steps move
+ * it. The running clock can pass the time read from the page before pauseAt
+ * arrives, and pauseAt then refuses to go back; but it has stopped the clock by
+ * then, so a second read gives the held time and pausing there cannot fail.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const now = () => page.evaluate(() => Date.now());
+  try {
+    await page.clock.pauseAt(await now());
+  } catch (e) {
+    if (!String(e).includes('Cannot fast-forward to the past')) throw e;
+    await page.clock.pauseAt(await now());
+  }
+}
+
+/** Whether a tap at the middle of the element reaches it: shown, on screen, uncovered. */
+export async function reachable(target: Locator): Promise<boolean> {
+  // Not rendered yet: false at once rather than waiting for it to appear.
+  if ((await target.count()) === 0) return false;
+  return target
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (hit === el || el.contains(hit));
+    })
+    .catch(() => false);
 }
 
 /** openApp and skipSplash: the home screen of a first start. */

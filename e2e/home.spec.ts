@@ -2,10 +2,13 @@
 // the carousel, and a poster opening the detail screen.
 import type { Locator, Page } from '@playwright/test';
 
+import { genreIndexByName, genreItems, pageOf, trendingItems } from '../demo/catalogue_data';
 import type { StartedDemo } from '../demo/index';
 import {
   expect,
+  holdClock,
   openHome,
+  reachable,
   saveScreenshot,
   skipSplash,
   test,
@@ -74,17 +77,30 @@ test('the chips switch between Movies, TV Shows and Browse', async ({ page, demo
 
 test('the carousel turns by itself and wraps after the tenth page', async ({ page, demo }) => {
   await openWarmHome(page, demo);
-  // Hold the page clock, so only the clock moves below turn the pages, however
-  // slowly the machine runs the steps in between.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  await expect(activeDot(page)).toHaveAttribute('data-testid', 'nr-carousel-dot-0');
-  await page.clock.runFor(4000 + 700);
-  await expect(activeDot(page)).toHaveAttribute('data-testid', 'nr-carousel-dot-1');
-  await expect(page.getByTestId('nr-carousel')).toHaveAttribute('aria-label', 'Popular 2 of 10');
-  await page.clock.runFor(8 * 4000);
-  await expect(activeDot(page)).toHaveAttribute('data-testid', 'nr-carousel-dot-9');
+  // Only the clock steps below turn the pages, however slowly the machine runs
+  // the steps in between. The clock ran until now, so the carousel may stand
+  // anywhere in its 4-second period: step until a page has just turned.
+  await holdClock(page);
+  const shown = async () =>
+    Number(((await activeDot(page).getAttribute('data-testid')) ?? '').replace(/\D+/g, ''));
+  const start = await shown();
+  let from = start;
+  for (let step = 0; step < 20 && from === start; step++) {
+    await page.clock.runFor(500);
+    from = await shown();
+  }
+  expect(from).toBe((start + 1) % 10);
   await page.clock.runFor(4000);
-  await expect(activeDot(page)).toHaveAttribute('data-testid', 'nr-carousel-dot-0');
+  expect(await shown()).toBe((from + 1) % 10);
+  await expect(page.getByTestId('nr-carousel')).toHaveAttribute(
+    'aria-label',
+    `Popular ${((from + 1) % 10) + 1} of 10`,
+  );
+  // Around the end: the page after the tenth is the first again.
+  await page.clock.runFor(((9 - ((from + 1) % 10) + 10) % 10) * 4000);
+  expect(await shown()).toBe(9);
+  await page.clock.runFor(4000);
+  expect(await shown()).toBe(0);
 });
 
 test('a poster tap opens the detail screen of its item', async ({ page, demo }) => {
@@ -112,4 +128,37 @@ test('scrolling down hides the top bar and scrolling up brings it back', async (
   await page.mouse.wheel(0, -100);
   await page.clock.runFor(500);
   await expect(bar).toBeInViewport();
+});
+
+/** Swipes a strip leftwards by wheel until `last` shows, as a user keeps scrolling. */
+async function scrollStripTo(page: Page, strip: Locator, last: Locator): Promise<void> {
+  await strip.hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(600, 0);
+        await page.clock.runFor(200);
+        return reachable(last);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test('each kind of strip scrolls to its last item', async ({ page, demo }) => {
+  await openWarmHome(page, demo);
+  const strips = [
+    { row: 'nr-trending-row-54', titles: trendingItems('movie').slice(0, 20) },
+    {
+      row: 'nr-genre-row-0',
+      titles: pageOf(genreItems('movie', genreIndexByName('Action')), 1).slice(0, 15),
+    },
+  ];
+  for (const { row, titles } of strips) {
+    const strip = page.getByTestId(row);
+    await strip.scrollIntoViewIfNeeded();
+    const last = strip.getByLabel(titles[titles.length - 1].title, { exact: true });
+    await scrollStripTo(page, strip, last);
+    await expect(last).toBeInViewport();
+  }
 });

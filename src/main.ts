@@ -10,6 +10,7 @@ import { adsPlatform } from './Platform/ads';
 import { downloadManager } from './Platform/download_manager';
 import { downloadReportStep } from './Platform/download_report';
 import { imageCacheKeepDays, purgeImagesOlderThan } from './Platform/image_cache';
+import { scheduleListBatches } from './Platform/list_batches';
 import { initPreferences } from './Platform/preferences';
 import { runtimeServiceAddresses } from './Platform/runtime_settings';
 import { systemUi } from './Platform/system_ui';
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
   // Before anything can send a key or cookie somewhere it must not go.
   checkSettings();
   applyRuntimeAddresses();
+  scheduleListBatches();
   await initPreferences();
   adsPlatform()
     .initialize()

@@ -31,12 +31,14 @@ function startPulse(): void {
         duration: 700,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: true,
+        isInteraction: false,
       }),
       Animated.timing(pulse, {
         toValue: 0,
         duration: 700,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: true,
+        isInteraction: false,
       }),
     ]),
   );

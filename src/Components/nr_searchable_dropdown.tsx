@@ -3,12 +3,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useMemo, useState } from 'react';
 import {
-  FlatList,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type DimensionValue,
 } from 'react-native';
@@ -42,6 +43,9 @@ export function NRSearchableDropdown({
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterItems(items, search), [items, search]);
+  // The list scrolls inside the sheet, bounded by the window.
+  const { height: windowHeight } = useWindowDimensions();
+  const listHeight = Math.max(sheetChrome, windowHeight * 0.8 - sheetChrome);
 
   const close = () => {
     setOpen(false);
@@ -79,13 +83,17 @@ export function NRSearchableDropdown({
               autoCorrect={false}
               style={styles.search}
             />
-            <FlatList
-              data={shown}
-              keyExtractor={(item) => item}
+            {/* A plain scroll view: a virtualized list here would take the
+                screen's own vertical list for its parent, render as a plain
+                view that cannot scroll, and cut the list at its first batch. */}
+            <ScrollView
+              testID={`${testID}-list`}
               keyboardShouldPersistTaps="handled"
-              style={styles.list}
-              renderItem={({ item }) => (
+              style={[styles.list, { maxHeight: listHeight }]}
+            >
+              {shown.map((item) => (
                 <Pressable
+                  key={item}
                   testID={`${testID}-item-${item}`}
                   accessibilityRole="button"
                   accessibilityLabel={item}
@@ -100,15 +108,18 @@ export function NRSearchableDropdown({
                     {item}
                   </Text>
                 </Pressable>
-              )}
-              ListEmptyComponent={<Text style={styles.empty}>No match</Text>}
-            />
+              ))}
+              {shown.length === 0 ? <Text style={styles.empty}>No match</Text> : null}
+            </ScrollView>
           </Pressable>
         </Pressable>
       </Modal>
     </View>
   );
 }
+
+/** Height of the sheet's title, search box and padding around the list. */
+const sheetChrome = 110;
 
 const styles = StyleSheet.create({
   field: {

@@ -45,6 +45,7 @@ class CarouselMotion {
       duration,
       easing: fastOutSlowIn,
       useNativeDriver: true,
+      isInteraction: false,
     }).start(() => {
       this.turning = false;
       this.position = target;
@@ -163,12 +164,14 @@ function DotIndicator({ count, active }: { count: number; active: number }) {
         duration: carouselTurnMs,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: true,
+        isInteraction: false,
       }),
       Animated.timing(jump, {
         toValue: 1,
         duration: carouselTurnMs,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: true,
+        isInteraction: false,
       }),
     ]).start();
   }, [active, x, jump]);

@@ -74,6 +74,7 @@ export class NRHomeScrollController {
       duration: 200,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
+      isInteraction: false,
     }).start(() => {
       this._snapping = false;
       this._offset = target;
