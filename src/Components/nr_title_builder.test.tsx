@@ -47,7 +47,15 @@ describe('NRTitleBuilder', () => {
     ['title without names', {}, 'Harbor Lights'],
     ['original title last', { title: null, original_title: 'Orig Title' }, 'Orig Title'],
     ['nothing at all', { title: null, original_title: null }, ''],
-    ['character references decoded', { title: 'Tom &amp; Jerry' }, 'Tom & Jerry'],
+    // TMDB's text is plain text: what looks like markup or a reference is part of the name.
+    [
+      'a name with angle brackets',
+      { name: "Love <3 Forever <Director's Cut>" },
+      "Love <3 Forever <Director's Cut>",
+    ],
+    ['a title with a tag-like part', { title: 'The <b> Side' }, 'The <b> Side'],
+    ['an ampersand written out', { title: 'Tom &amp; Jerry' }, 'Tom &amp; Jerry'],
+    ['a plain ampersand', { title: 'Tom & Jerry' }, 'Tom & Jerry'],
   ])('title: %s', (_name, patch, expected) => {
     const provider = preparedProvider({
       tmdbSearchResults: searchWithFirst('movie', patch),

@@ -3,7 +3,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { displayTitle } from '../Commons/nr_functions/catalogue';
 import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
@@ -77,8 +76,9 @@ export function NRTitleBuilder() {
     <View testID="nr-title-builder" style={[styles.block, { width }]}>
       {provider.tmdbSearchResultsLoaded ? (
         <>
+          {/* TMDB's names are plain text, not markup: shown as they are. */}
           <Text testID="nr-title" style={styles.title} accessibilityRole="header">
-            {displayTitle(searchTitle(provider))}
+            {searchTitle(provider)}
           </Text>
           {_buildSmallDetails(provider)}
         </>

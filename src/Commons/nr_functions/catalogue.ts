@@ -403,7 +403,11 @@ export function stractureData(
   return result;
 }
 
-/** The title as people read it: character references decoded, tags removed. */
+/**
+ * A catalogue site title as people read it: character references decoded,
+ * tags removed. Only for the site's markup; TMDB's and OMDb's JSON text is
+ * plain text and shown as it is.
+ */
 export function displayTitle(html: string): string {
   return decodeHTML(html.replace(/<[^>]*>/g, ''));
 }
