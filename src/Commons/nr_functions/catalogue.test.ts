@@ -249,6 +249,17 @@ describe('pages that would make the parse quadratic', () => {
     ]);
   });
 
+  it('a long page that spends its work slowly still has a ceiling', () => {
+    // Each stray end tag looks through the 256 open elements: about 13 units a
+    // character, under the rate, but 20,000 of them pass the ceiling.
+    const tail = '<span>'.repeat(300) + '</em> filler text.'.repeat(20000);
+    const log = captureLogs();
+    const items = stractureData(page(tail), { stractureAllData: true });
+    log.stop();
+    expect(items).toEqual([]);
+    expect(log.lines).toEqual([expect.stringMatching(/^left a page of \d+ characters unread/)]);
+  });
+
   it('the demo listing page is read whole', () => {
     expect(stractureData(benchListingPage(), { stractureAllData: true })).toHaveLength(40);
   });

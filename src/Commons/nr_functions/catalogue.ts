@@ -64,14 +64,16 @@ const voidElements = new Set([
 // - Past `maxOpenElements` open elements a start tag is dropped, and so is its
 //   end tag; the content goes to the deepest element (browsers cap the depth
 //   of the tree too). Real pages nest a few dozen deep.
-// - A budget of work in proportion to the page's length. The walks read the
-//   tree through the adapter, and each element pushed on the stack is charged
-//   its depth, for the lookups by identity that do not read it. A real page
-//   spends well under one unit per character, a hostile one hundreds. Past the
-//   budget the page is given up as unreadable.
+// - A budget of work in proportion to the page's length, and at most
+//   `maxWork` whatever the length (a few seconds without a JIT). The walks
+//   read the tree through the adapter, and each element pushed on the stack is
+//   charged its depth, for the lookups by identity that do not read it. A real
+//   page spends well under one unit per character, a hostile one hundreds.
+//   Past the budget the page is given up as unreadable.
 const maxOpenElements = 256;
 const workPerChar = 20;
 const baseWork = 500_000;
+const maxWork = 4_000_000;
 
 class ParseBudgetExceeded extends Error {}
 
@@ -145,7 +147,7 @@ function parseWithin<T extends TreeAdapterTypeMap>(
 ): T['document'] {
   try {
     return BoundedParser.parse(html, {
-      treeAdapter: budgeted(treeAdapter, workPerChar * html.length + baseWork),
+      treeAdapter: budgeted(treeAdapter, Math.min(baseWork + workPerChar * html.length, maxWork)),
     });
   } catch (e) {
     if (!(e instanceof ParseBudgetExceeded)) throw e;
