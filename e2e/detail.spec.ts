@@ -167,3 +167,30 @@ test('without a connection the body stays empty and the banner bar remains', asy
   await saveScreenshot(page, 'detail-offline.png');
   await context.setOffline(false);
 });
+
+test('browser Back closes the top screen: person, then detail, then search', async ({ page }) => {
+  await openDetail(page, demoCases.ampersandMovie);
+  await page.getByTestId('nr-cast-card-0').click();
+  await expect(page.getByTestId('nr-cast-info-name')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('nr-cast-info-name')).toHaveCount(0);
+  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  await expect(page.getByTestId('nr-title')).toHaveText(demoCases.ampersandMovie.title);
+  await page.goBack();
+  await expect(page.getByTestId('NRMovieDetailScreen')).toHaveCount(0);
+  await expect(page.getByTestId('nr-search-field')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('nr-search-field')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Still the same run of the app: no start over at the splash.
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+});
+
+test('a reload on an item address starts the app anew from the splash', async ({ page }) => {
+  await openDetail(page, demoCases.ampersandMovie);
+  expect(new URL(page.url()).pathname).toBe('/item');
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});

@@ -162,3 +162,28 @@ test('each kind of strip scrolls to its last item', async ({ page, demo }) => {
     await expect(last).toBeInViewport();
   }
 });
+
+test('the strips and the carousel keep sideways swipes from the browser', async ({
+  page,
+  demo,
+}) => {
+  await openWarmHome(page, demo);
+  const style = (testID: string) =>
+    page
+      .getByTestId(testID)
+      .first()
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { touchAction: s.touchAction, overscroll: s.overscrollBehaviorX };
+      });
+  // No edge swipe of the browser's (history back) starts on them.
+  expect(await style('nr-trending-strip')).toEqual({
+    touchAction: 'pan-x pan-y',
+    overscroll: 'contain',
+  });
+  expect(await style('nr-genre-strip')).toEqual({
+    touchAction: 'pan-x pan-y',
+    overscroll: 'contain',
+  });
+  expect(await style('nr-carousel')).toEqual({ touchAction: 'pan-y', overscroll: 'contain' });
+});

@@ -17,6 +17,9 @@ test('typing searches the site and lists movies and series with their icons', as
 }) => {
   await openSearch(page);
   const field = page.getByTestId('nr-search-field');
+  // Ready to type at once, without the browser's focus ring.
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   await expect(field).toHaveAttribute(
     'placeholder',
     'Search for movies, tv shows, animation and more...',

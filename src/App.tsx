@@ -8,7 +8,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import type { RootStackParamList } from './Commons/nr_navigation';
+import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
 import { NRErrorBoundary } from './Components/nr_error_boundary';
 import { NROverlayHost } from './Components/nr_overlay_host';
@@ -52,6 +52,7 @@ export function MyApp() {
             <NROverlayHost>
               <NavigationContainer
                 theme={nrMainTheme}
+                linking={nrLinking}
                 documentTitle={{ formatter: () => appTitle }}
               >
                 <StatusBar style="light" />

@@ -12,6 +12,7 @@ import { downloadReportStep } from './Platform/download_report';
 import { imageCacheKeepDays, purgeImagesOlderThan } from './Platform/image_cache';
 import { scheduleListBatches } from './Platform/list_batches';
 import { initPreferences } from './Platform/preferences';
+import { startAtRoot } from './Platform/start_address';
 import { runtimeServiceAddresses } from './Platform/runtime_settings';
 import { systemUi } from './Platform/system_ui';
 import { loadAppOpenAd } from './Utils/ad_helper';
@@ -27,6 +28,7 @@ export async function main(): Promise<void> {
   checkSettings();
   applyRuntimeAddresses();
   scheduleListBatches();
+  startAtRoot();
   await initPreferences();
   adsPlatform()
     .initialize()

@@ -1,5 +1,10 @@
 // Routes of the root stack and the one way every screen opens an item.
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  type LinkingOptions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 import { completeItemUrl } from './nr_strings';
 
@@ -28,3 +33,29 @@ export function openMovieDetail(
     StackActions.push('MovieDetail', { ...params, url: completeItemUrl(params.url) }),
   );
 }
+
+/**
+ * Addresses of the screens: browser history entries for every push, so Back
+ * closes the top screen, and the app's novareel:// links on the phone. The
+ * splash and home screens share the root, so Back on home leaves the app as
+ * it does on the phone.
+ */
+export const nrLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['novareel://'],
+  config: {
+    screens: {
+      Splash: '',
+      Home: 'home',
+      MovieDetail: 'item',
+      Search: 'search',
+      CastInfo: {
+        path: 'person/:id',
+        parse: { id: (id: string) => Number(id) || 0 },
+      },
+      Account: 'account',
+    },
+  },
+  // A start always runs the start-up order from the splash; links that
+  // arrive while the app runs open their screen on top.
+  getInitialURL: () => null,
+};
