@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { DemoServiceName, Fault, FaultMode, StartedDemo } from '../demo/index';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
+import { firstStartWaitMs, splashWaitMs } from '../src/Commons/nr_timings';
 import {
   movieGenreRows,
   seriesGenreRows,
@@ -19,8 +20,12 @@ export { expect };
 /** Where screenshots of the main screens go (git-ignored). */
 export const artifactsDir = path.join(__dirname, 'artifacts');
 
-export const splashWaitMs = 5000;
-export const firstStartWaitMs = 5000;
+export {
+  carouselInterval,
+  carouselTurnMs,
+  firstStartWaitMs,
+  splashWaitMs,
+} from '../src/Commons/nr_timings';
 
 type WorkerFixtures = { stack: WebStack };
 type TestFixtures = { demo: StartedDemo };

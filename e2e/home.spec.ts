@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { genreIndexByName, genreItems, pageOf, trendingItems } from '../demo/catalogue_data';
 import type { StartedDemo } from '../demo/index';
 import {
+  carouselInterval,
   expect,
   holdClock,
   openHome,
@@ -79,7 +80,7 @@ test('the carousel turns by itself and wraps after the tenth page', async ({ pag
   await openWarmHome(page, demo);
   // Only the clock steps below turn the pages, however slowly the machine runs
   // the steps in between. The clock ran until now, so the carousel may stand
-  // anywhere in its 4-second period: step until a page has just turned.
+  // anywhere in its period: step until a page has just turned.
   await holdClock(page);
   const shown = async () =>
     Number(((await activeDot(page).getAttribute('data-testid')) ?? '').replace(/\D+/g, ''));
@@ -90,16 +91,16 @@ test('the carousel turns by itself and wraps after the tenth page', async ({ pag
     from = await shown();
   }
   expect(from).toBe((start + 1) % 10);
-  await page.clock.runFor(4000);
+  await page.clock.runFor(carouselInterval);
   expect(await shown()).toBe((from + 1) % 10);
   await expect(page.getByTestId('nr-carousel')).toHaveAttribute(
     'aria-label',
     `Popular ${((from + 1) % 10) + 1} of 10`,
   );
   // Around the end: the page after the tenth is the first again.
-  await page.clock.runFor(((9 - ((from + 1) % 10) + 10) % 10) * 4000);
+  await page.clock.runFor(((9 - ((from + 1) % 10) + 10) % 10) * carouselInterval);
   expect(await shown()).toBe(9);
-  await page.clock.runFor(4000);
+  await page.clock.runFor(carouselInterval);
   expect(await shown()).toBe(0);
 });
 

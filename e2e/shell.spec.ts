@@ -2,10 +2,12 @@
 // previous start and the home screen's tabs.
 import {
   expect,
+  firstStartWaitMs,
   openApp,
   openHome,
   saveScreenshot,
   skipSplash,
+  splashWaitMs,
   stopDemoService,
   test,
   waitForPrefetchStored,
@@ -27,11 +29,11 @@ test('a first start types the name, waits twice and opens home', async ({ page }
   await expect(title).toHaveText('NOVAREEL');
   await saveScreenshot(page, 'splash.png');
 
-  // Past the 5-second wait but well inside the dialog's own 5 seconds.
-  await page.clock.fastForward(5000);
+  // Past the splash wait, not yet through the dialog's own.
+  await page.clock.fastForward(splashWaitMs);
   await expect(page.getByTestId('splash-first-start-dialog')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(firstStartWaitMs);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('first_time'))).toBe('true');
 
@@ -44,7 +46,7 @@ test('a later start waits once and shows no dialog', async ({ page }) => {
   await openHome(page);
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(splashWaitMs);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('splash-first-start-dialog')).toHaveCount(0);
 });

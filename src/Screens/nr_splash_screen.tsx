@@ -13,10 +13,10 @@ import { nrColors } from '../Commons/nr_themes';
 import { prewarmRows } from '../Fragments/HomeFragments/nr_row_prewarm';
 import { getBool, setBool } from '../Platform/preferences';
 import { useNRProviderRead } from '../Provider/app_state';
+import { firstStartWaitMs, splashWaitMs } from '../Commons/nr_timings';
 
 export const appDisplayName = 'Novareel';
-export const splashWaitMs = 5000;
-export const firstStartWaitMs = 5000;
+export { firstStartWaitMs, splashWaitMs };
 export const typingMsPerLetter = 200;
 export const firstTimeKey = 'first_time';
 

@@ -17,9 +17,9 @@ import { useScreenContraints } from '../../Commons/nr_functions/screen';
 import { getHeight, getWidth } from '../../Commons/nr_extensions';
 import { nrPopularMoviesIDs, nrPopularSeriesIDs } from '../../Commons/nr_strings';
 import { ownsHorizontalPan } from '../../Platform/pointer_styles';
+import { carouselInterval, carouselTurnMs } from '../../Commons/nr_timings';
 
-export const carouselInterval = 4000;
-export const carouselTurnMs = 600;
+export { carouselInterval, carouselTurnMs };
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 const dotSize = 8;
