@@ -1,3 +1,6 @@
+// Departs from the project's css-select on purpose: a hand-written class and tag
+// matcher over parse5's own tree, for speed on the home rows' pages.
+//
 // Reading catalogue site pages. Values stay as the site gives them (inner HTML,
 // scheme-less images, relative links); `displayTitle` is for what people read
 // and what is sent to the metadata services as search text.
