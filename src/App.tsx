@@ -15,7 +15,7 @@ import { NROverlayHost } from './Components/nr_overlay_host';
 import { RestartWidget } from './Components/nr_restart_widget';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
-import { downloadCallback } from './Platform/download_report';
+import { downloadCallback } from './Platform/download_manager';
 import { AppStateProvider } from './Provider/app_state';
 import { NRHomeScreen } from './Screens/nr_home_screen';
 import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';

@@ -7,9 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../Commons/nr_navigation';
 import { setAdsPlatformForTests } from '../Platform/ads';
-import { setDownloadManagerForTests, type DownloadManager } from '../Platform/download_manager';
-import { downloadCallback } from '../Platform/download_report';
-import { lookupPortByName, sendToPortNamed } from '../Platform/ports';
+import {
+  downloadCallback,
+  lookupPortByName,
+  sendToPortNamed,
+  setDownloadManagerForTests,
+  type DownloadManager,
+} from '../Platform/download_manager';
 import { AppStateProvider, AppStateStore } from '../Provider/app_state';
 import { DownloaderProvider } from '../Provider/nr_downloader_provider';
 import { resetAdSlotsForTests } from '../Utils/ad_helper';

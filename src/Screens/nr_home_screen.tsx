@@ -10,13 +10,15 @@ import { nrColors } from '../Commons/nr_themes';
 import { NRHomeFragment } from '../Fragments/HomeFragments/nr_home_fragment';
 import { NRDownloadsFragment } from '../Fragments/nr_downloads_fragment';
 import { NRTrailersAndMoreFragment } from '../Fragments/nr_trailers_and_more_fragment';
-import { downloadManager } from '../Platform/download_manager';
 import {
   downloadCallback,
+  downloadManager,
   downloadReportPortName,
   downloadReportStep,
-} from '../Platform/download_report';
-import { NRReceivePort, registerPortWithName, unregisterPortWithName } from '../Platform/ports';
+  NRReceivePort,
+  registerPortWithName,
+  unregisterPortWithName,
+} from '../Platform/download_manager';
 import { useAppState } from '../Provider/app_state';
 import type { DownloadReport } from '../Provider/nr_downloader_provider';
 import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';

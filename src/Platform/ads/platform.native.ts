@@ -5,14 +5,15 @@ import React from 'react';
 import { Platform } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
-import { nrLog } from '../Commons/nr_log';
+import { nrLog } from '../../Commons/nr_log';
+import { failLoadLater } from './no_ads';
 import type {
   AdsPlatform,
   FullScreenAd,
   FullScreenCallbacks,
   LoadCallbacks,
   NRBannerAd,
-} from './ads';
+} from './types';
 
 type Library = typeof GoogleMobileAds;
 type FullScreen = GoogleMobileAds.InterstitialAd | GoogleMobileAds.AppOpenAd;
@@ -61,11 +62,8 @@ function loadFullScreen(ad: FullScreen, m: Library, callbacks: LoadCallbacks): v
   ad.load();
 }
 
-function unavailable(callbacks: LoadCallbacks): void {
-  void Promise.resolve().then(() =>
-    callbacks.onFailedToLoad(new Error('advertising is not available in this build')),
-  );
-}
+const unavailable = (callbacks: LoadCallbacks) =>
+  failLoadLater(callbacks, 'advertising is not available in this build');
 
 function NativeBannerView({ banner }: { banner: NRBannerAd }) {
   const m = lib();

@@ -1,19 +1,7 @@
-// Plain Node (scripts): no advertising at all.
-import type { AdsPlatform } from './ads';
-
-const noAds: AdsPlatform = {
-  platform: 'node',
-  adsAvailable: false,
-  initialize: async () => undefined,
-  loadInterstitial: (_unitId, callbacks) => {
-    void Promise.resolve().then(() => callbacks.onFailedToLoad(new Error('No advertising here')));
-  },
-  loadAppOpen: (_unitId, _orientation, callbacks) => {
-    void Promise.resolve().then(() => callbacks.onFailedToLoad(new Error('No advertising here')));
-  },
-  BannerView: () => null,
-};
+// Plain Node (scripts, jest): no advertising at all.
+import { noAds } from './no_ads';
+import type { AdsPlatform } from './types';
 
 export function platformAds(): AdsPlatform {
-  return noAds;
+  return noAds('node', 'No advertising here');
 }

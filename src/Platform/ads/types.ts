@@ -2,8 +2,6 @@
 // its absence) only through adsPlatform(); the slot logic lives in ad_helper.
 import type { ComponentType } from 'react';
 
-import { platformAds } from './ads_platform';
-
 export type AdSize = { name: 'FULL_BANNER'; width: number; height: number };
 
 /** AdMob's full banner, 468 x 60. */
@@ -50,15 +48,4 @@ export interface AdsPlatform {
   loadInterstitial(unitId: string, callbacks: LoadCallbacks): void;
   loadAppOpen(unitId: string, orientation: 'portrait', callbacks: LoadCallbacks): void;
   readonly BannerView: ComponentType<{ banner: NRBannerAd }>;
-}
-
-let override: AdsPlatform | undefined;
-
-export function adsPlatform(): AdsPlatform {
-  return override ?? platformAds();
-}
-
-/** Replaces the platform (undefined restores the real one). */
-export function setAdsPlatformForTests(platform: AdsPlatform | undefined): void {
-  override = platform;
 }

@@ -2,11 +2,13 @@
 // network, not that the outside world answers.
 import NetInfo from '@react-native-community/netinfo';
 
-import type { Connectivity } from './connectivity';
+import type { Connectivity } from './types';
 
-export const platformConnectivity: Connectivity = {
-  checkConnection: async () => {
-    const state = await NetInfo.fetch();
-    return state.isConnected === true;
-  },
-};
+export function platformConnectivity(): Connectivity {
+  return {
+    checkConnection: async () => {
+      const state = await NetInfo.fetch();
+      return state.isConnected === true;
+    },
+  };
+}

@@ -1,7 +1,7 @@
-// Fallback where no platform answer exists: assume a connection, the fetches
-// themselves report failures.
-import type { Connectivity } from './connectivity';
+// Plain Node, where no platform answer exists: assume a connection, the
+// fetches themselves report failures.
+import type { Connectivity } from './types';
 
-export const platformConnectivity: Connectivity = {
-  checkConnection: async () => true,
-};
+export function platformConnectivity(): Connectivity {
+  return { checkConnection: async () => true };
+}

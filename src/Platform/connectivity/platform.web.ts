@@ -1,7 +1,9 @@
 // Browser: the navigator's own on-line flag (an off-line browser context reports false).
-import type { Connectivity } from './connectivity';
+import type { Connectivity } from './types';
 
-export const platformConnectivity: Connectivity = {
-  checkConnection: async () =>
-    typeof navigator === 'undefined' ? true : navigator.onLine !== false,
-};
+export function platformConnectivity(): Connectivity {
+  return {
+    checkConnection: async () =>
+      typeof navigator === 'undefined' ? true : navigator.onLine !== false,
+  };
+}

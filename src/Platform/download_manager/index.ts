@@ -1,21 +1,20 @@
 // The background download manager as the app uses it: start-up configures it,
-// screens register the progress callback and read its task list.
-import { platformDownloadManager } from './download_manager_platform';
-import type { DownloadManager } from './download_manager_types';
+// screens register the progress callback and read its task list, and its
+// reports reach the screens through the named ports.
+import { bindService } from '../binding';
+import { platformDownloadManager } from './platform';
+import type { DownloadManager } from './types';
 
-export {
-  DownloadTaskStatus,
-  type DownloadManager,
-  type DownloadProgressCallback,
-  type DownloadTaskRecord,
-} from './download_manager_types';
+export * from './types';
+export * from './ports';
+export * from './report';
 
-let override: DownloadManager | undefined;
+const binding = bindService<DownloadManager>(platformDownloadManager);
 
 export function downloadManager(): DownloadManager {
-  return override ?? platformDownloadManager();
+  return binding.get();
 }
 
 export function setDownloadManagerForTests(manager: DownloadManager | undefined): void {
-  override = manager;
+  binding.setForTests(manager);
 }

@@ -1,11 +1,7 @@
 // A download manager that keeps its tasks in memory. The browser and plain
 // Node have no background downloads, and nothing in the app starts one, so
 // its list stays empty unless something adds tasks.
-import type {
-  DownloadManager,
-  DownloadProgressCallback,
-  DownloadTaskRecord,
-} from './download_manager_types';
+import type { DownloadManager, DownloadProgressCallback, DownloadTaskRecord } from './types';
 
 export class MemoryDownloadManager implements DownloadManager {
   private _tasks = new Map<string, DownloadTaskRecord>();

@@ -3,14 +3,14 @@
 // tasks it knows get handlers that feed the callback, throttled to the step.
 import * as Downloader from '@kesha-antonov/react-native-background-downloader';
 
-import { nrLog } from '../Commons/nr_log';
+import { nrLog } from '../../Commons/nr_log';
 import {
   DownloadTaskStatus,
   type DownloadManager,
   type DownloadProgressCallback,
   type DownloadTaskRecord,
-} from './download_manager_types';
-import { MemoryDownloadManager } from './download_manager_memory';
+} from './types';
+import { MemoryDownloadManager } from './memory';
 
 type Task = Awaited<ReturnType<typeof Downloader.getExistingDownloadTasks>>[number];
 
@@ -80,9 +80,6 @@ class NativeDownloadManager implements DownloadManager {
   }
 }
 
-let manager: DownloadManager | undefined;
-
 export function platformDownloadManager(): DownloadManager {
-  manager ??= new NativeDownloadManager();
-  return manager;
+  return new NativeDownloadManager();
 }

@@ -1,10 +1,7 @@
 // Plain Node: the in-memory manager.
-import type { DownloadManager } from './download_manager_types';
-import { MemoryDownloadManager } from './download_manager_memory';
-
-let manager: DownloadManager | undefined;
+import { MemoryDownloadManager } from './memory';
+import type { DownloadManager } from './types';
 
 export function platformDownloadManager(): DownloadManager {
-  manager ??= new MemoryDownloadManager();
-  return manager;
+  return new MemoryDownloadManager();
 }

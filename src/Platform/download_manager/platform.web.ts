@@ -1,11 +1,8 @@
 // The browser has no background download manager of its own: ours keeps
 // the task list in memory.
-import type { DownloadManager } from './download_manager_types';
-import { MemoryDownloadManager } from './download_manager_memory';
-
-let manager: DownloadManager | undefined;
+import { MemoryDownloadManager } from './memory';
+import type { DownloadManager } from './types';
 
 export function platformDownloadManager(): DownloadManager {
-  manager ??= new MemoryDownloadManager();
-  return manager;
+  return new MemoryDownloadManager();
 }

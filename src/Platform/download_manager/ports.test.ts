@@ -1,6 +1,5 @@
-import type { DownloadReport } from '../Provider/nr_downloader_provider';
-import { downloadCallback, downloadReportPortName } from './download_report';
-import { MemoryDownloadManager } from './download_manager_memory';
+import type { DownloadReport } from '../../Provider/nr_downloader_provider';
+import { MemoryDownloadManager } from './memory';
 import {
   lookupPortByName,
   NRReceivePort,
@@ -8,6 +7,7 @@ import {
   sendToPortNamed,
   unregisterPortWithName,
 } from './ports';
+import { downloadCallback, downloadReportPortName } from './report';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,6 +1,6 @@
 // The progress callback handed to the background download manager, and the
 // port it reports to.
-import type { DownloadReport } from '../Provider/nr_downloader_provider';
+import type { DownloadReport } from '../../Provider/nr_downloader_provider';
 import { sendToPortNamed } from './ports';
 
 export const downloadReportPortName = 'download_report';

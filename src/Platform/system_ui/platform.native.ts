@@ -5,8 +5,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
-import { nrLog } from '../Commons/nr_log';
-import type { SystemUi } from './system_ui';
+import { nrLog } from '../../Commons/nr_log';
+import type { SystemUi } from './types';
 
 async function attempt(what: string, action: () => Promise<void> | void): Promise<void> {
   try {

@@ -1,13 +1,7 @@
-// Plain Node and the browser: the window decides orientation and bars.
-import type { SystemUi } from './system_ui';
-
-const nothing: SystemUi = {
-  lockPortrait: async () => undefined,
-  lockLandscape: async () => undefined,
-  showSystemBars: async () => undefined,
-  hideSystemBars: async () => undefined,
-};
+// Plain Node: nothing to lock or hide.
+import type { SystemUi } from './types';
+import { windowDecides } from './window_decides';
 
 export function platformSystemUi(): SystemUi {
-  return nothing;
+  return windowDecides;
 }

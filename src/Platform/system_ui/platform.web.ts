@@ -1,13 +1,7 @@
 // The browser: the window decides orientation and bars.
-import type { SystemUi } from './system_ui';
-
-const nothing: SystemUi = {
-  lockPortrait: async () => undefined,
-  lockLandscape: async () => undefined,
-  showSystemBars: async () => undefined,
-  hideSystemBars: async () => undefined,
-};
+import type { SystemUi } from './types';
+import { windowDecides } from './window_decides';
 
 export function platformSystemUi(): SystemUi {
-  return nothing;
+  return windowDecides;
 }
