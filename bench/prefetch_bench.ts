@@ -13,8 +13,8 @@ import { fetchMoviesAndSeries } from '../src/Utils/nr_networking';
 import { setConsoleLogging } from '../src/Commons/nr_log';
 import { demoSettingsFor, overrideSettings } from '../src/Commons/nr_settings';
 import { NRMovieDatabase } from '../src/Database/nr_movie_database';
-import { setSqlEngineForTests } from '../src/Database/sql_engine';
-import { nodeSqlEngine } from '../src/Database/sql_engine_node';
+import { setSqlEngineForTests } from '../src/Platform/sql_engine';
+import { nodeSqlEngine } from '../src/Platform/sql_engine/platform';
 
 export type PrefetchFigures = {
   pages: number;

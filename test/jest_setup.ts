@@ -21,12 +21,12 @@ setConsoleLogging(false);
   const os = require('os') as typeof import('os');
   const path = require('path') as typeof import('path');
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-test-'));
-  const { setSqlEngineForTests } = require('../src/Database/sql_engine');
-  const { nodeSqlEngine } = require('../src/Database/sql_engine_node');
+  const { setSqlEngineForTests } = require('../src/Platform/sql_engine');
+  const { nodeSqlEngine } = require('../src/Platform/sql_engine/platform.ts');
   const { setFilesForTests } = require('../src/Platform/files');
-  const { nodeFiles } = require('../src/Platform/files_node');
+  const { nodeFiles } = require('../src/Platform/files/platform.ts');
   const { setImageCacheForTests } = require('../src/Platform/image_cache');
-  const { nodeImageCache } = require('../src/Platform/image_cache_node');
+  const { nodeImageCache } = require('../src/Platform/image_cache/platform.ts');
   /* eslint-enable @typescript-eslint/no-require-imports */
   setSqlEngineForTests(nodeSqlEngine(path.join(root, 'databases')));
   setFilesForTests(nodeFiles(path.join(root, 'files')));

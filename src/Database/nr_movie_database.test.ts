@@ -7,9 +7,8 @@ import { enrichedRow, pageRow } from '../../test/fixtures/movie_rows';
 import { captureLogs } from '../Commons/nr_log';
 import { MovieFields, NRMovieModel } from '../Models/nr_movie_model';
 import { createMoviesTableSql, NRMovieDatabase } from './nr_movie_database';
-import type { SqlEngine } from './sql_database';
-import { setSqlEngineForTests } from './sql_engine';
-import { nodeSqlEngine } from './sql_engine_node';
+import { setSqlEngineForTests, type SqlEngine } from '../Platform/sql_engine';
+import { nodeSqlEngine } from '../Platform/sql_engine/platform.ts';
 
 const cache = NRMovieDatabase.instance;
 let dir: string;

@@ -5,8 +5,8 @@
 // and a new one started, instead of failing every start.
 import { nrLog } from '../Commons/nr_log';
 import { MovieFields, NRMovieModel } from '../Models/nr_movie_model';
-import type { OpenOptions, SqlDatabase, SqlEngine, SqlValue } from './sql_database';
-import { getSqlEngine } from './sql_engine';
+import { getSqlEngine, type SqlEngine } from '../Platform/sql_engine';
+import type { OpenOptions, SqlDatabase, SqlValue } from './sql_database';
 
 export const moviesDatabaseName = 'movies.db';
 export const moviesDatabaseVersion = 1;

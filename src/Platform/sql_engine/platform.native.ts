@@ -3,9 +3,8 @@
 import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
-
-export type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
+import type { OpenOptions, SqlDatabase, SqlRow, SqlValue } from '../../Database/sql_database';
+import type { SqlEngine } from './types';
 
 class ExpoDatabase implements SqlDatabase {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
@@ -89,13 +88,6 @@ const expoEngine: SqlEngine = {
   },
 };
 
-let override: SqlEngine | undefined;
-
-export function getSqlEngine(): SqlEngine {
-  return override ?? expoEngine;
-}
-
-/** Replaces the engine (undefined restores the platform's own). */
-export function setSqlEngineForTests(engine: SqlEngine | undefined): void {
-  override = engine;
+export function platformSqlEngine(): SqlEngine {
+  return expoEngine;
 }

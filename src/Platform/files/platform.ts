@@ -1,9 +1,11 @@
 // The file system of Node: a documents directory under a root directory of the
-// local disk (a temporary directory in tests).
+// local disk (the system's temporary directory; a fresh one per test file).
 import { promises as fs } from 'fs';
+import * as os from 'os';
 import * as path from 'path';
 
-import { type NRFiles, pathInsideDocuments } from './files_types';
+import { pathInsideDocuments } from './paths';
+import type { NRFiles } from './types';
 
 export function nodeFiles(root: string): NRFiles {
   const documents = path.join(root, 'documents');
@@ -40,4 +42,8 @@ export function nodeFiles(root: string): NRFiles {
       await fs.mkdir(inside(target), { recursive: true });
     },
   };
+}
+
+export function platformFiles(): NRFiles {
+  return nodeFiles(path.join(os.tmpdir(), 'novareel'));
 }

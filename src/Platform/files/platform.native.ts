@@ -1,9 +1,8 @@
 // File access on the phone: expo-file-system. Paths are file:// URIs.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { bindFiles, type NRFiles, pathInsideDocuments } from './files_types';
-
-export type { NRFiles } from './files_types';
+import { pathInsideDocuments } from './paths';
+import type { NRFiles } from './types';
 
 const withoutTrailingSlash = (uri: string) => (uri.length > 1 ? uri.replace(/\/+$/, '') : uri);
 
@@ -47,14 +46,6 @@ const expoFiles: NRFiles = {
   },
 };
 
-export const {
-  getFiles,
-  setFilesForTests,
-  documentsDirectory,
-  listDirectory,
-  readAsString,
-  writeAsString,
-  exists,
-  deletePath,
-  createDirectory,
-} = bindFiles(() => expoFiles);
+export function platformFiles(): NRFiles {
+  return expoFiles;
+}

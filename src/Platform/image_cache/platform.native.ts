@@ -2,24 +2,11 @@
 // documents directory, shown through their file:// URIs.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { downloadWithinLimits, statusOfDownloadFailure } from './image_cache_download';
-import { fileImageCache } from './image_cache_files';
-import {
-  bindImageCache,
-  ImageDownloadError,
-  ImageTooLargeError,
-  type NRImageCache,
-} from './image_cache_types';
+import { downloadWithinLimits, statusOfDownloadFailure } from './download';
+import { fileImageCache } from './file_cache';
+import { ImageDownloadError, ImageTooLargeError, type NRImageCache } from './types';
 
-export type { CachedImageFile, NRImageCache } from './image_cache_types';
-export {
-  imageCacheKeepDays,
-  ImageDownloadError,
-  ImageDownloadTimeoutError,
-  ImageTooLargeError,
-} from './image_cache_types';
-
-function expoImageCache(): NRImageCache {
+export function platformImageCache(): NRImageCache {
   const dir = new Directory(Paths.document, 'image_cache');
   const file = (name: string) => new File(dir, name);
   return fileImageCache({
@@ -63,13 +50,3 @@ function expoImageCache(): NRImageCache {
     },
   });
 }
-
-let platformCache: NRImageCache | undefined;
-
-export const {
-  getImageCache,
-  setImageCacheForTests,
-  getImageFileFromCache,
-  downloadImageToCache,
-  purgeImagesOlderThan,
-} = bindImageCache(() => (platformCache ??= expoImageCache()));

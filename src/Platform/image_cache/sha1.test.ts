@@ -1,6 +1,6 @@
 import { createHash } from 'crypto';
 
-import { sha1Hex } from './image_cache_sha1';
+import { sha1Hex } from './sha1';
 
 const nodeSha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
 

@@ -6,18 +6,17 @@ import * as os from 'os';
 import * as path from 'path';
 import { fileURLToPath } from 'url';
 
-import { overrideSettings, resetSettings } from '../Commons/nr_settings';
-import { downloadImageToCache, getImageFileFromCache } from './image_cache';
-import { nodeImageCache } from './image_cache_node';
+import { overrideSettings, resetSettings } from '../../Commons/nr_settings';
+import { downloadImageToCache, getImageFileFromCache } from '.';
+import { imageFileName, maxReadableImageFileName } from './names';
+import { nodeImageCache } from './platform.ts';
 import {
   dayMs,
   ImageDownloadError,
   ImageDownloadTimeoutError,
-  imageFileName,
   ImageTooLargeError,
-  maxReadableImageFileName,
   type NRImageCache,
-} from './image_cache_types';
+} from './types';
 
 // Bytes that are not valid UTF-8, so any text decoding on the way would show.
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0xfe, 0x00, 0xff, 0xd9]);

@@ -1,11 +1,9 @@
 // The SQL engine in the browser: sql.js, with each database file kept as bytes
 // in IndexedDB. Saves are coalesced (a burst of writes becomes one save) and a
 // write resolves only once a save that includes it is committed.
-import { nrLog } from '../Commons/nr_log';
-import type { SqlEngine } from './sql_database';
-import { type ByteStore, sqlJsEngine } from './sql_js_database';
-
-export type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
+import { nrLog } from '../../Commons/nr_log';
+import { type ByteStore, sqlJsEngine } from './sql_js';
+import type { SqlEngine } from './types';
 
 const idbName = 'novareel-sqlite';
 const idbStore = 'files';
@@ -95,16 +93,6 @@ export function webSqlEngine(store: ByteStore = indexedDbStore()): SqlEngine {
   return engine;
 }
 
-let override: SqlEngine | undefined;
-let platformEngine: SqlEngine | undefined;
-
-export function getSqlEngine(): SqlEngine {
-  if (override) return override;
-  platformEngine ??= webSqlEngine();
-  return platformEngine;
-}
-
-/** Replaces the engine (undefined restores the platform's own). */
-export function setSqlEngineForTests(engine: SqlEngine | undefined): void {
-  override = engine;
+export function platformSqlEngine(): SqlEngine {
+  return webSqlEngine();
 }

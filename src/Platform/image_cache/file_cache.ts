@@ -2,14 +2,9 @@
 // imageFileName(key). A download is written aside and renamed into place, so
 // a lookup never sees half an image. The time a file was cached is its
 // modification time.
-import { imageDownloadLimits, type ImageDownloadLimits } from './image_cache_download';
-import {
-  type CachedImageFile,
-  dayMs,
-  imageCacheKeepDays,
-  imageFileName,
-  type NRImageCache,
-} from './image_cache_types';
+import { imageDownloadLimits, type ImageDownloadLimits } from './download';
+import { imageFileName } from './names';
+import { type CachedImageFile, dayMs, imageCacheKeepDays, type NRImageCache } from './types';
 
 /** One directory, as the platform gives it. */
 export interface ImageFileStore {

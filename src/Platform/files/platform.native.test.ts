@@ -1,16 +1,14 @@
 // The phone's files layer over expo-file-system's in-memory stand-in: the
 // platform decodes a URI's escapes before opening the path, so escaped dots
 // and separators count as what they decode to.
-import { NRPathError } from './files_types';
-import { getFiles, setFilesForTests } from './files.native';
+import { platformFiles } from './platform.native';
+import { NRPathError } from './types';
 
 const docs = 'file:///mock/document';
 
-beforeAll(() => setFilesForTests(undefined));
-
 describe('phone files outside the documents directory', () => {
   it('has the platform documents directory', async () => {
-    await expect(getFiles().documentsDirectory()).resolves.toBe(docs);
+    await expect(platformFiles().documentsDirectory()).resolves.toBe(docs);
   });
 
   it.each([
@@ -23,7 +21,7 @@ describe('phone files outside the documents directory', () => {
     ['a sibling whose name starts alike', `${docs}-sibling/x.txt`],
     ['a plain path instead of a URI', '/mock/document/x.txt'],
   ])('refuses %s in every operation', async (_name, target) => {
-    const files = getFiles();
+    const files = platformFiles();
     const operations: [string, () => Promise<unknown>][] = [
       ['listDirectory', () => files.listDirectory(target)],
       ['readAsString', () => files.readAsString(target)],
@@ -41,7 +39,7 @@ describe('phone files outside the documents directory', () => {
   });
 
   it('resolves a ".." that stays inside, and keeps escapes of other characters', async () => {
-    const files = getFiles();
+    const files = platformFiles();
     await files.writeAsString(`${docs}/video/../video/a%20b.txt`, 'text');
     await expect(files.readAsString(`${docs}/video/a%20b.txt`)).resolves.toBe('text');
     await expect(files.listDirectory(`${docs}/video/./`)).resolves.toEqual([

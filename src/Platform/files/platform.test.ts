@@ -1,3 +1,4 @@
+// The local disk's files layer, through the facade as the jest set-up binds it.
 import { promises as fs } from 'fs';
 import * as path from 'path';
 
@@ -7,10 +8,10 @@ import {
   documentsDirectory,
   exists,
   listDirectory,
+  NRPathError,
   readAsString,
   writeAsString,
-} from './files';
-import { NRPathError } from './files_types';
+} from '.';
 
 let root: string;
 

@@ -3,23 +3,9 @@
 // was cached, shown through an object URL of its Blob. Where the Cache API is
 // missing (a page not served from a secure origin) nothing is cached: lookups
 // miss and downloads fail.
-import { fetchImageBytes } from './image_cache_download';
-import {
-  type CachedImageFile,
-  dayMs,
-  imageCacheKeepDays,
-  imageFileName,
-  type NRImageCache,
-  bindImageCache,
-} from './image_cache_types';
-
-export type { CachedImageFile, NRImageCache } from './image_cache_types';
-export {
-  imageCacheKeepDays,
-  ImageDownloadError,
-  ImageDownloadTimeoutError,
-  ImageTooLargeError,
-} from './image_cache_types';
+import { fetchImageBytes } from './download';
+import { imageFileName } from './names';
+import { type CachedImageFile, dayMs, imageCacheKeepDays, type NRImageCache } from './types';
 
 const cacheName = 'novareel-images';
 const entryPrefix = '/novareel-image-cache/';
@@ -91,12 +77,6 @@ export function webImageCache(now: () => number = Date.now): NRImageCache {
   };
 }
 
-let platformCache: NRImageCache | undefined;
-
-export const {
-  getImageCache,
-  setImageCacheForTests,
-  getImageFileFromCache,
-  downloadImageToCache,
-  purgeImagesOlderThan,
-} = bindImageCache(() => (platformCache ??= webImageCache()));
+export function platformImageCache(): NRImageCache {
+  return webImageCache();
+}

@@ -1,8 +1,7 @@
 // File access in the browser: the origin-private file system. Paths are
 // "/"-separated from its root; the documents directory is "/documents".
-import { bindFiles, type NRFiles, pathInsideDocuments } from './files_types';
-
-export type { NRFiles } from './files_types';
+import { pathInsideDocuments } from './paths';
+import type { NRFiles } from './types';
 
 const documents = '/documents';
 
@@ -92,14 +91,6 @@ const opfsFiles: NRFiles = {
   },
 };
 
-export const {
-  getFiles,
-  setFilesForTests,
-  documentsDirectory,
-  listDirectory,
-  readAsString,
-  writeAsString,
-  exists,
-  deletePath,
-  createDirectory,
-} = bindFiles(() => opfsFiles);
+export function platformFiles(): NRFiles {
+  return opfsFiles;
+}

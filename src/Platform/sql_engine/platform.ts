@@ -1,10 +1,12 @@
-// sql.js under Node: each database is a file in a directory of the local disk.
-// Tests give every test file its own temporary directory.
+// sql.js under Node: each database is a file in a directory of the local disk,
+// under the system's temporary directory unless given one. Tests give every
+// test file its own temporary directory.
 import { promises as fs } from 'fs';
+import * as os from 'os';
 import * as path from 'path';
 
-import type { SqlEngine } from './sql_database';
-import { type ByteStore, sqlJsEngine } from './sql_js_database';
+import { type ByteStore, sqlJsEngine } from './sql_js';
+import type { SqlEngine } from './types';
 
 let tempCounter = 0;
 
@@ -48,4 +50,8 @@ export function nodeSqlEngine(
       return directory;
     },
   });
+}
+
+export function platformSqlEngine(): SqlEngine {
+  return nodeSqlEngine(path.join(os.tmpdir(), 'novareel', 'databases'));
 }

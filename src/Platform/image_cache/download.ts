@@ -2,12 +2,8 @@
 // a size cap, both settings, so a hanging or endless image host cannot hold a
 // socket or fill memory and disk. A platform download may not heed its abort
 // signal at once, so the limits race it as well as abort it.
-import { settings } from '../Commons/nr_settings';
-import {
-  ImageDownloadError,
-  ImageDownloadTimeoutError,
-  ImageTooLargeError,
-} from './image_cache_types';
+import { settings } from '../../Commons/nr_settings';
+import { ImageDownloadError, ImageDownloadTimeoutError, ImageTooLargeError } from './types';
 
 export type ImageDownloadLimits = { timeoutMs: number; maxBytes: number };
 

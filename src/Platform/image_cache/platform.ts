@@ -1,12 +1,14 @@
-// The image cache in a directory of the local disk (tests, Node scripts). The
-// clock is given so tests can age entries.
+// The image cache in a directory of the local disk (tests, Node scripts), under
+// the system's temporary directory unless given one. The clock is given so
+// tests can age entries.
 import { promises as fs } from 'fs';
+import * as os from 'os';
 import * as path from 'path';
 import { pathToFileURL } from 'url';
 
-import { fetchImageBytes } from './image_cache_download';
-import { fileImageCache } from './image_cache_files';
-import type { NRImageCache } from './image_cache_types';
+import { fetchImageBytes } from './download';
+import { fileImageCache } from './file_cache';
+import type { NRImageCache } from './types';
 
 const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
@@ -45,4 +47,8 @@ export function nodeImageCache(directory: string, now: () => number = Date.now):
     },
     now,
   );
+}
+
+export function platformImageCache(): NRImageCache {
+  return nodeImageCache(path.join(os.tmpdir(), 'novareel', 'image_cache'));
 }

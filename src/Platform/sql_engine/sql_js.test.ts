@@ -1,5 +1,5 @@
-import type { OpenOptions, SqlDatabase } from './sql_database';
-import { type ByteStore, sqlJsEngine } from './sql_js_database';
+import type { OpenOptions, SqlDatabase } from '../../Database/sql_database';
+import { type ByteStore, sqlJsEngine } from './sql_js';
 
 type MemoryStore = ByteStore & {
   files: Map<string, Uint8Array>;

@@ -3,13 +3,9 @@
 // image host would make it.
 import { Directory, type DownloadOptions, File, Paths } from 'expo-file-system';
 
-import { overrideSettings, resetSettings } from '../Commons/nr_settings';
-import {
-  getImageCache,
-  ImageDownloadTimeoutError,
-  ImageTooLargeError,
-  setImageCacheForTests,
-} from './image_cache.native';
+import { overrideSettings, resetSettings } from '../../Commons/nr_settings';
+import { platformImageCache } from './platform.native';
+import { ImageDownloadTimeoutError, ImageTooLargeError } from './types';
 
 const cap = 1000;
 const timeoutMs = 60000;
@@ -20,7 +16,7 @@ type Download = (url: string, to: File | Directory, options?: DownloadOptions) =
 
 let download: jest.SpyInstance<Promise<File>, Parameters<Download>>;
 
-beforeAll(() => setImageCacheForTests(undefined));
+const cache = platformImageCache();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -44,8 +40,8 @@ const never = () => new Promise<File>(() => undefined);
 
 describe('phone image downloads', () => {
   it('stores a download under its key through the platform download', async () => {
-    const stored = await getImageCache().downloadImageToCache(url, 'backdrop.jpg');
-    await expect(getImageCache().getImageFileFromCache('backdrop.jpg')).resolves.toEqual(stored);
+    const stored = await cache.downloadImageToCache(url, 'backdrop.jpg');
+    await expect(cache.getImageFileFromCache('backdrop.jpg')).resolves.toEqual(stored);
     expect(
       cacheDir()
         .list()
@@ -118,14 +114,14 @@ describe('phone image downloads', () => {
         signal = args[2]?.signal;
         return fake(...args);
       });
-      const attempt = getImageCache().downloadImageToCache(url, 'backdrop.jpg');
+      const attempt = cache.downloadImageToCache(url, 'backdrop.jpg');
       attempt.catch(() => undefined);
       if (waitsForTimeOut) await jest.advanceTimersByTimeAsync(timeoutMs);
 
       await expect(attempt).rejects.toEqual(failure);
       expect(signal?.aborted).toBe(true);
       expect(cacheDir().list()).toEqual([]);
-      await expect(getImageCache().getImageFileFromCache('backdrop.jpg')).resolves.toBeUndefined();
+      await expect(cache.getImageFileFromCache('backdrop.jpg')).resolves.toBeUndefined();
     },
   );
 });

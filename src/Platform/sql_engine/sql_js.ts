@@ -4,7 +4,8 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 
-import type { OpenOptions, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
+import type { OpenOptions, SqlDatabase, SqlRow, SqlValue } from '../../Database/sql_database';
+import type { SqlEngine } from './types';
 
 /** Where the bytes of one database file live between runs. */
 export interface ByteStore {
