@@ -368,27 +368,19 @@ function listingEntries(html: string, index: number): P5Element[] {
   return containers[index] ? elementChildren(containers[index]) : [];
 }
 
-// A stored page is parsed once however often its row is rebuilt.
-const memoLimit = 80;
-const memo = new Map<string, Partial<Record<'t' | 'a' | 'g', ListingItem[]>>>();
+export type ListingOptions = { stractureAllData?: boolean; trending?: boolean };
 
 /**
- * Cuts the listing items out of a page. The trending strip is the first dflex
- * container (all entries); otherwise the second, the first 15 entries unless
- * `stractureAllData`. A page of another shape yields what can be read: missing
- * values are "", a missing container gives an empty list. Never throws.
+ * Cuts the listing items out of a page, parsing it afresh. The trending strip
+ * is the first dflex container (all entries); otherwise the second, the first
+ * 15 entries unless `stractureAllData`. A page of another shape yields what can
+ * be read: missing values are "", a missing container gives an empty list.
+ * Never throws; the list is frozen.
  */
-export function stractureData(
+export function cutListing(
   html: string,
-  {
-    stractureAllData = false,
-    trending = false,
-  }: { stractureAllData?: boolean; trending?: boolean } = {},
+  { stractureAllData = false, trending = false }: ListingOptions = {},
 ): readonly ListingItem[] {
-  const mode = trending ? 't' : stractureAllData ? 'a' : 'g';
-  let slot = memo.get(html);
-  const hit = slot?.[mode];
-  if (hit) return hit;
   let result: ListingItem[];
   try {
     const entries = listingEntries(html, trending ? 0 : 1);
@@ -398,7 +390,21 @@ export function stractureData(
   } catch {
     result = [];
   }
-  Object.freeze(result);
+  return Object.freeze(result);
+}
+
+// A page read again (the browse screen reads its page once per rebuild) is
+// parsed once. The home rows keep their own parses, next to the page each read.
+const memoLimit = 80;
+const memo = new Map<string, Partial<Record<'t' | 'a' | 'g', readonly ListingItem[]>>>();
+
+/** `cutListing`, remembered per page: the same page gives the same list. */
+export function stractureData(html: string, options: ListingOptions = {}): readonly ListingItem[] {
+  const mode = options.trending ? 't' : options.stractureAllData ? 'a' : 'g';
+  let slot = memo.get(html);
+  const hit = slot?.[mode];
+  if (hit) return hit;
+  const result = cutListing(html, options);
   if (!slot) {
     if (memo.size >= memoLimit) memo.delete(memo.keys().next().value as string);
     slot = {};
