@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { listingPage, numbered } from '../../test/fixtures/listing';
 import { pageRow } from '../../test/fixtures/movie_rows';
 import { renderInStack } from '../../test/fixtures/home_harness';
+import { forgetHomeRowsForTests, keptHomeRowListing } from '../Commons/nr_home_rows';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { getSqlEngine, setSqlEngineForTests, type SqlEngine } from '../Platform/sql_engine';
 import { NRProvider } from '../Provider/nr_provider';
-import { forgetListingsForTests, rememberedListing } from './nr_listing_memory';
+import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
 import { NRMovieDataComponent } from './nr_movie_data_component';
 import { NRMovieHeaderComponent } from './nr_movie_header_component';
 
@@ -27,7 +29,7 @@ function stripData(testID: string): unknown[] {
 beforeEach(async () => {
   overrideSettings({ catalogueItemBaseUrl: 'http://items.example', imageScheme: 'http:' });
   for (const id of stored) await db.delete(id);
-  forgetListingsForTests();
+  forgetHomeRowsForTests();
 });
 afterEach(() => resetSettings());
 
@@ -152,14 +154,75 @@ describe('a row shown again', () => {
     await store(0, listingPage([], numbered(15, 'Same')));
     const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
     await screen.findByText('Action Movies ');
-    const items = rememberedListing(0, false);
+    const items = keptHomeRowListing(0);
     first.unmount();
 
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
     const strip = screen.getByTestId('nr-genre-strip');
+    const data = stripData('nr-genre-strip');
     await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(rememberedListing(0, false)).toBe(items);
+    expect(keptHomeRowListing(0)).toBe(items);
     expect(screen.getByTestId('nr-genre-strip')).toBe(strip);
+    // The very list it drew: the strip has nothing to draw again.
+    expect(stripData('nr-genre-strip')).toBe(data);
+  });
+});
+
+describe('strip', () => {
+  const items = (prefix: string, n = 3) =>
+    numbered(n, prefix).map((e) => ({
+      homeUrl: e.href!,
+      imageUrl: `//img/${prefix}-${e.title}.jpg`,
+      query: e.title!,
+      year: e.year!,
+    }));
+
+  /** A strip whose items change to `next` when "swap" is pressed. */
+  function Swapping({ first, next }: { first: unknown[]; next: unknown[] }) {
+    const [args, setArgs] = useState(first);
+    return (
+      <>
+        <Pressable testID="swap" onPress={() => setArgs(next)} />
+        <NRHorrizontalImageListBuilderComponent
+          args={args as ReturnType<typeof items>}
+          type="movie"
+          trending={false}
+        />
+      </>
+    );
+  }
+
+  it('draws the items it is given; a changed item gets a tile of its own, whose poster loads afresh', async () => {
+    const old = items('Old');
+    const next = [old[0], ...items('New').slice(1)];
+    renderInStack(<Swapping first={old} next={next} />);
+    const images = await screen.findAllByTestId('nr-poster-image');
+    expect(images).toHaveLength(3);
+    // Two posters of the old items fail to load and show the placeholder.
+    fireEvent(images[0], 'error', { nativeEvent: { error: 'gone' } });
+    fireEvent(images[1], 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.getAllByTestId('nr-poster-image')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('swap'));
+    const labels = screen
+      .getAllByTestId('nr-poster-card')
+      .map((c) => c.props.accessibilityLabel as string);
+    expect(labels).toEqual(['Old 0', 'New 1', 'New 2']);
+    // The unchanged first item keeps its failed poster; the new second one loads.
+    const shown = screen.getAllByTestId('nr-poster-image');
+    expect(shown.map((i) => i.props.accessibilityLabel)).toEqual(['New 1', 'New 2']);
+  });
+
+  it.each([
+    [false, 40, 15],
+    [true, 40, 40],
+  ])('trending %s: %i items give %i tiles', (trending, n, tiles) => {
+    const list = items('Many', n);
+    renderInStack(
+      <NRHorrizontalImageListBuilderComponent args={list} type="tv" trending={trending} />,
+    );
+    const data = stripData(trending ? 'nr-trending-strip' : 'nr-genre-strip');
+    expect(data).toHaveLength(tiles);
   });
 });
 

@@ -1,10 +1,10 @@
 // The horizontal strip of poster cards inside a home row.
-import React, { useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { ListingItem } from '../Commons/nr_functions/catalogue';
 import { posterAddress } from '../Commons/nr_strings';
-import { ownsHorizontalScroll } from '../Platform/pointer_styles';
+import { pointerStyles } from '../Platform/pointer_styles';
 import { NRImageContainerComponent } from './nr_image_container_component';
 
 export type NRHorrizontalImageListBuilderProps = {
@@ -18,35 +18,45 @@ export function stripLength(count: number, trending: boolean): number {
   return trending ? count : Math.min(15, count);
 }
 
-export function NRHorrizontalImageListBuilderComponent(props: NRHorrizontalImageListBuilderProps) {
-  // The items of the first showing stay; later props do not change the strip.
-  const [args] = useState(() =>
-    props.args.slice(0, stripLength(props.args.length, props.trending)),
+// A tile is its place and its item: the places a changed page fills with other
+// items get new tiles, whose posters load afresh; the others keep theirs.
+const tileKey = (item: Partial<ListingItem>, i: number) =>
+  `${i}|${item.homeUrl ?? ''}|${item.imageUrl ?? ''}`;
+
+export function NRHorrizontalImageListBuilderComponent({
+  args,
+  type,
+  trending,
+}: NRHorrizontalImageListBuilderProps) {
+  // The rows hand over the same list for an unchanged page, so the strip draws
+  // again only for a changed one.
+  const items = useMemo(() => args.slice(0, stripLength(args.length, trending)), [args, trending]);
+  const renderItem = useCallback(
+    ({ item }: { item: Partial<ListingItem> }) => (
+      <NRImageContainerComponent
+        imageUrl={posterAddress(item.imageUrl ?? '')}
+        homeUrl={item.homeUrl ?? ''}
+        query={item.query ?? ''}
+        year={item.year ?? ''}
+        type={type}
+        trending={trending}
+      />
+    ),
+    [type, trending],
   );
-  const [trending] = useState(props.trending);
-  const type = props.type;
   return (
     <FlatList
       testID={trending ? 'nr-trending-strip' : 'nr-genre-strip'}
       horizontal
-      data={args}
-      keyExtractor={(_, i) => String(i)}
+      data={items}
+      keyExtractor={tileKey}
       showsHorizontalScrollIndicator={false}
       initialNumToRender={5}
       maxToRenderPerBatch={5}
       windowSize={3}
-      style={ownsHorizontalScroll}
+      style={pointerStyles().ownsHorizontalScroll}
       contentContainerStyle={styles.strip}
-      renderItem={({ item }) => (
-        <NRImageContainerComponent
-          imageUrl={posterAddress(item.imageUrl ?? '')}
-          homeUrl={item.homeUrl ?? ''}
-          query={item.query ?? ''}
-          year={item.year ?? ''}
-          type={type}
-          trending={trending}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }

@@ -3,11 +3,11 @@ import React, { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ListingItem } from '../Commons/nr_functions/catalogue';
+import { useHomeRow } from '../Commons/nr_home_rows';
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
+import { useNRProviderRead } from '../Provider/app_state';
 import { genreTitleWidget, loadingWidget } from './nr_common_components';
 import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
-import { listingKey } from './nr_listing_memory';
-import { useStoredListing } from './nr_movie_header_component';
 
 const drawLater: readonly ListingItem[] = [];
 
@@ -19,7 +19,8 @@ export function NRMovieDataComponent({
   isMovie: boolean;
 }) {
   const row = (isMovie ? movieGenreRows() : seriesGenreRows())[position];
-  const stored = useStoredListing(row.id);
+  const provider = useNRProviderRead();
+  const stored = useHomeRow(row.id, { errors: provider });
   // Rows mount while the list is scrolling. Their tiles are drawn at a lower
   // priority, in slices the browser can interrupt, so a burst of new rows does
   // not hold up the scroll in one long task.
@@ -33,9 +34,7 @@ export function NRMovieDataComponent({
     <View testID={`nr-genre-row-${row.id}`} style={styles.row}>
       {genreTitleWidget(row.display_title, isMovie)}
       <View style={styles.gap} />
-      {/* The strip keeps the items it was first given; a changed page is another strip. */}
       <NRHorrizontalImageListBuilderComponent
-        key={listingKey(items)}
         args={items}
         type={isMovie ? 'movie' : 'tv'}
         trending={false}

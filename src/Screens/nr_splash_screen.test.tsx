@@ -6,9 +6,9 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
+import { keptHomeRowListing } from '../Commons/nr_home_rows';
 import { captureLogs } from '../Commons/nr_log';
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
-import { rememberedListing } from '../Components/nr_listing_memory';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import type { RootStackParamList } from '../Commons/nr_navigation';
 import { AppStateProvider, AppStateStore } from '../Provider/app_state';
@@ -81,12 +81,8 @@ it('parses the genre rows stored by an earlier start while it waits', async () =
   renderSplash();
   await waitFor(
     () => {
-      expect(rememberedListing(movieRow, false)?.map((i) => i.homeUrl)).toEqual([
-        `/m/row-${movieRow}`,
-      ]);
-      expect(rememberedListing(seriesRow, false)?.map((i) => i.homeUrl)).toEqual([
-        `/m/row-${seriesRow}`,
-      ]);
+      expect(keptHomeRowListing(movieRow)?.map((i) => i.homeUrl)).toEqual([`/m/row-${movieRow}`]);
+      expect(keptHomeRowListing(seriesRow)?.map((i) => i.homeUrl)).toEqual([`/m/row-${seriesRow}`]);
     },
     { timeout: 5000 },
   );

@@ -6,11 +6,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
+import { prewarmHomeRows } from '../Commons/nr_home_rows';
 import { nrLog } from '../Commons/nr_log';
 import type { RootStackParamList } from '../Commons/nr_navigation';
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
-import { prewarmRows } from '../Fragments/HomeFragments/nr_row_prewarm';
 import { getBool, setBool } from '../Platform/preferences';
 import { useNRProviderRead } from '../Provider/app_state';
 import { firstStartWaitMs, splashWaitMs } from '../Commons/nr_timings';
@@ -76,7 +76,10 @@ export function NRSplashScreen() {
 
   // While the splash waits, the genre rows' pages stored by an earlier start
   // are parsed in idle time, so the home rows draw their tiles at once.
-  useEffect(() => prewarmRows([...movieGenreRows(), ...seriesGenreRows()].map((r) => r.id)), []);
+  useEffect(
+    () => prewarmHomeRows([...movieGenreRows(), ...seriesGenreRows()].map((r) => r.id)),
+    [],
+  );
 
   useEffect(() => {
     present.current = true;

@@ -3,6 +3,7 @@ import { getImageFileFromCache } from '../../Platform/image_cache';
 import { listingPage } from '../../../test/fixtures/listing';
 import { startMetadataServer, type MetadataServer } from '../../../test/fixtures/metadata_server';
 import { startPageServer, type PageServer } from '../../../test/fixtures/page_server';
+import { forgetHomeRowsForTests, homeRowListing, keptHomeRowListing } from '../nr_home_rows';
 import { captureLogs } from '../nr_log';
 import { overrideSettings, resetSettings } from '../nr_settings';
 import {
@@ -275,6 +276,23 @@ describe('fetchDataAndStoreData', () => {
     expect(log.lines).toHaveLength(3 * 48);
     expect(p.errors).toBe(48);
     expect(await fetchData(0)).toBe('');
+  });
+
+  it('hands each page it stored to its row as parsed, and keeps a page it refused from the rows', async () => {
+    forgetHomeRowsForTests();
+    site.fallback = (path) => listing(`kept ${path}`);
+    await fetchDataAndStoreData(provider());
+    for (const row of rows()) {
+      const kept = keptHomeRowListing(row.id);
+      expect([row.id, kept?.map((i) => i.query)]).toEqual([row.id, [`kept ${pathOf(row.url)}`]]);
+      // The row reading the stored page is given that very list: no second parse.
+      expect(homeRowListing(row.id, await fetchData(row.id))).toBe(kept);
+    }
+    const drawn = keptHomeRowListing(0);
+    site.fallback = () => loginPage;
+    await fetchDataAndStoreData(provider());
+    site.fallback = undefined;
+    expect(keptHomeRowListing(0)).toBe(drawn);
   });
 
   it('runs once for two starts at a time: one set of requests, one row per id', async () => {

@@ -1,9 +1,10 @@
-// Start-up page pre-fetch into the local cache, one-shot cache reads for the
-// home rows, and the TMDB lookup of popular catalogue items.
+// Start-up page pre-fetch into the local cache, cache reads, and the TMDB
+// lookup of popular catalogue items.
 import { NRMovieDatabase } from '../../Database/nr_movie_database';
 import { NRMovieModel } from '../../Models/nr_movie_model';
 import { downloadImageToCache, getImageFileFromCache } from '../../Platform/image_cache';
 import { getWithStatus, fetchMoviesAndSeries } from '../../Utils/nr_networking';
+import { fetchData, parseHomeRowPage, type HomeRowPage } from '../nr_home_rows';
 import { nrLog } from '../nr_log';
 import {
   movieGenreRows,
@@ -14,10 +15,9 @@ import {
   trendingSeriesRow,
   type HomeRow,
 } from '../nr_strings';
-import { stractureData } from './catalogue';
 import { fetchTMDBVideosData } from './metadata_requests';
 
-export { getImageFileFromCache };
+export { fetchData, getImageFileFromCache };
 
 /** What the popular lists need of the application state. */
 export type ErrorSink = { setError(): Promise<void> };
@@ -93,13 +93,15 @@ function nextTurn(): Promise<void> {
 }
 
 /**
- * Whether a fetched page reads as the row's listing: at least one entry in
- * the container the row shows. A status-200 page of another kind (a network's
- * login page) must not replace a good stored copy. The parse is the one the
- * row makes when it shows the page, and is remembered for it.
+ * The row's listing in a fetched page, or undefined when the page does not
+ * read as one: no entry in the container the row shows. A status-200 page of
+ * another kind (a network's login page) must not replace a good stored copy.
+ * The parse is the one the row makes when it shows the page; kept once the
+ * page is stored, the row does not parse it again.
  */
-function readsAsListing(html: string, trending: boolean): boolean {
-  return stractureData(html, { trending }).length > 0;
+function asListing(id: number, html: string): HomeRowPage | undefined {
+  const page = parseHomeRowPage(id, html);
+  return page.items.length > 0 ? page : undefined;
 }
 
 /**
@@ -115,7 +117,6 @@ export const fetchDataAndStoreData: (provider: ErrorSink) => Promise<void> = one
 async function prefetchPages(provider: ErrorSink): Promise<void> {
   const db = NRMovieDatabase.instance;
   const rows = homeRowsToPrefetch();
-  const trendingIds = new Set([trendingMoviesRow().id, trendingSeriesRow().id]);
   // One request at a time, back to back: the next page is on its way while the
   // current one is stored, so the cache writes hide behind the network.
   let next = fetchMoviesAndSeries(rows[0].url);
@@ -131,15 +132,16 @@ async function prefetchPages(provider: ErrorSink): Promise<void> {
       await nextTurn();
     }
     const existing = await db.readMovie(row.id);
-    let usable = html !== '';
-    if (usable && !readsAsListing(html, trendingIds.has(row.id))) {
-      usable = false;
-      nrLog(
-        `the page fetched for ${row.url} has no listing entries` +
-          (existing ? ', keeping the stored one' : ''),
-      );
+    let listing: HomeRowPage | undefined;
+    if (html !== '') {
+      listing = asListing(row.id, html);
+      if (!listing)
+        nrLog(
+          `the page fetched for ${row.url} has no listing entries` +
+            (existing ? ', keeping the stored one' : ''),
+        );
     }
-    if (!usable) {
+    if (!listing) {
       if (!existing) {
         nrLog(`setting error because both local database and fetched data for ${row.url} is null`);
         nrLog(`Setting error because: Failed: ${row.url}`);
@@ -150,16 +152,11 @@ async function prefetchPages(provider: ErrorSink): Promise<void> {
     const model = pageRow(row.id, html);
     if (existing) await db.update(model);
     else await db.create(model);
+    listing.keep();
   }
   // The web cache is saved behind its writes; saving at once, rather than
   // after they pause, leaves less time in which a closed app loses the pages.
   await db.flush();
-}
-
-/** The page text stored under `id`, "" when there is no row. */
-export async function fetchData(id: number): Promise<string> {
-  const row = await NRMovieDatabase.instance.readMovie(id);
-  return row?.genreGeneratedMovieData ?? '';
 }
 
 export function placeholderRecord(): NRMovieModel {

@@ -7,10 +7,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NRMovieDataComponent } from '../../Components/nr_movie_data_component';
 import { NRMovieHeaderComponent } from '../../Components/nr_movie_header_component';
+import { prewarmHomeRows } from '../../Commons/nr_home_rows';
 import { movieGenreRows, seriesGenreRows } from '../../Commons/nr_strings';
 import { NRHeaderCarouselFragment } from './nr_header_carousel_fragment';
 import { useHomeScrollController } from './nr_home_scroll_controller';
-import { prewarmRows } from './nr_row_prewarm';
 
 export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
   const controller = useHomeScrollController();
@@ -18,7 +18,8 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
   const side = isMovie ? styles.movies : styles.series;
   // The rows below the first screen get their pages parsed ahead of the scroll.
   useEffect(
-    () => prewarmRows((isMovie ? movieGenreRows() : seriesGenreRows()).slice(2).map((r) => r.id)),
+    () =>
+      prewarmHomeRows((isMovie ? movieGenreRows() : seriesGenreRows()).slice(2).map((r) => r.id)),
     [isMovie],
   );
   const renderItem = useCallback(
