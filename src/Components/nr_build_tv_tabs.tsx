@@ -58,8 +58,7 @@ export function moreInfoBuild(isMovie: boolean) {
 // Holds the place of the season and episode selection until it is built: the
 // season count, and an honest word that the episode list is not here yet.
 function SeasonsPlaceholder() {
-  const provider = useNRProvider();
-  const seasons = provider.numberOfSeasonsOfTheCurrentTVShow();
+  const seasons = useNRProvider((p) => p.numberOfSeasonsOfTheCurrentTVShow());
   return (
     <View testID="nr-seasons-placeholder" style={styles.box}>
       {seasons !== undefined ? (

@@ -13,10 +13,10 @@ const sideMargins = 16;
 const placeholders = Array.from({ length: 10 }, (_, i) => i);
 
 export function NRCastAndCrewScreenBuild() {
-  const provider = useNRProvider();
+  const credits = useNRProvider((p) => p.tmdbCredits);
   const navigation = useNavigation();
   const availableWidth = useWindowDimensions().width - sideMargins;
-  const cast = provider.tmdbCredits?.cast ?? [];
+  const cast = credits?.cast ?? [];
 
   if (cast.length === 0) {
     return (

@@ -8,16 +8,20 @@ import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getHeight, getWidth } from '../Commons/nr_extensions';
 import { tmdbImageUrl } from '../Commons/nr_strings';
 import { useNRProvider } from '../Provider/app_state';
+import type { NRProvider } from '../Provider/nr_provider';
 import { Shimmer } from './nr_common_components';
 
+function headerImageAddress(provider: NRProvider): string | undefined {
+  const first = provider.tmdbSearchResults?.results?.[0];
+  const path = first?.backdropPath ?? first?.posterPath;
+  return provider.tmdbSearchResultsLoaded && path ? tmdbImageUrl(path) : undefined;
+}
+
 export function NRImageBuilder() {
-  const provider = useNRProvider();
+  const address = useNRProvider(headerImageAddress);
   const size = useScreenContraints();
   const width = getWidth(size);
   const height = getHeight(size) * 0.3;
-  const first = provider.tmdbSearchResults?.results?.[0];
-  const path = first?.backdropPath ?? first?.posterPath;
-  const address = provider.tmdbSearchResultsLoaded && path ? tmdbImageUrl(path) : undefined;
   // A new image view per address, so a new item never shows the previous picture.
   return <HeaderImage key={address ?? 'none'} address={address} width={width} height={height} />;
 }

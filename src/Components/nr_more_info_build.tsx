@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nrColors } from '../Commons/nr_themes';
-import { useNRProvider } from '../Provider/app_state';
+import { nrProviderFields, useNRProvider } from '../Provider/app_state';
 import type { NRProvider } from '../Provider/nr_provider';
 
 export type MoreInfoRow = { label: string; value: string };
@@ -18,7 +18,10 @@ export function popularityText(popularity: number): string {
 }
 
 /** The rows of the more-details list, in order; empty while the details record is absent. */
-export function moreInfoRows(provider: NRProvider, isMovie: boolean): MoreInfoRow[] {
+export function moreInfoRows(
+  provider: Pick<NRProvider, 'tmdbSearchMoviesById' | 'tmdbSearchSeriesById'>,
+  isMovie: boolean,
+): MoreInfoRow[] {
   const rows: MoreInfoRow[] = [];
   const add = (label: string, value: string | undefined, shown = value !== undefined) => {
     if (shown) rows.push({ label, value: value ?? '' });
@@ -94,9 +97,10 @@ export function NRTVAndMovieMoreInfoBuild({ isMovie }: { isMovie: boolean }) {
   return <NRMoreInfoBuild isMovie={isMovie} />;
 }
 
+const detailsFields = nrProviderFields('tmdbSearchMoviesById', 'tmdbSearchSeriesById');
+
 export function NRMoreInfoBuild({ isMovie }: { isMovie: boolean }) {
-  const provider = useNRProvider();
-  const rows = moreInfoRows(provider, isMovie);
+  const rows = moreInfoRows(useNRProvider(detailsFields), isMovie);
   return (
     <View testID="nr-more-info" style={styles.box}>
       {rows.map((row) => (

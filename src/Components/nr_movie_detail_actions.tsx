@@ -8,8 +8,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
-import { useNRProvider } from '../Provider/app_state';
-import type { NRProvider } from '../Provider/nr_provider';
+import { nrProviderFields, useNRProvider } from '../Provider/app_state';
 import {
   Shimmer,
   largeTextShimmer,
@@ -25,20 +24,31 @@ export type NRMovieDetailActionsProps = {
   year?: string;
 };
 
+const actionFields = nrProviderFields(
+  'tmdbVideosLoaded',
+  'tmdbSearchMoviesByIdLoaded',
+  'tmdbSearchMoviesById',
+  'tmdbSearchSeriesById',
+  'omdbData',
+);
+
+/** What the action block is drawn from. */
+export type ActionFields = ReturnType<typeof actionFields>;
+
 /** "" for a movie; "S<seasons> E1" for a series (the text null without series details). */
-export function seasonSuffix(provider: NRProvider, isMovie: boolean): string {
+export function seasonSuffix(provider: ActionFields, isMovie: boolean): string {
   if (isMovie) return '';
   const seasons = provider.tmdbSearchSeriesById?.numberOfSeasons;
   return `S${seasons ?? 'null'} E1`;
 }
 
-export function actionLabels(provider: NRProvider, isMovie: boolean) {
+export function actionLabels(provider: ActionFields, isMovie: boolean) {
   const suffix = seasonSuffix(provider, isMovie);
   return { watch: 'Watch Now ' + suffix, download: 'Download ' + suffix };
 }
 
 /** The movie overview (the OMDb plot when it is exactly empty), else the series overview. */
-export function overviewText(provider: NRProvider): string {
+export function overviewText(provider: ActionFields): string {
   if (provider.tmdbSearchMoviesByIdLoaded) {
     const overview = provider.tmdbSearchMoviesById?.overview;
     if (overview === '') return provider.omdbData?.plot ?? '';
@@ -47,7 +57,7 @@ export function overviewText(provider: NRProvider): string {
   return provider.tmdbSearchSeriesById?.overview ?? '';
 }
 
-export function genreNames(provider: NRProvider): string[] {
+export function genreNames(provider: ActionFields): string[] {
   const genres = provider.tmdbSearchMoviesByIdLoaded
     ? provider.tmdbSearchMoviesById?.genres
     : provider.tmdbSearchSeriesById?.genres;
@@ -55,7 +65,7 @@ export function genreNames(provider: NRProvider): string[] {
 }
 
 export function NRMovieDetailActions({ isMovie }: NRMovieDetailActionsProps) {
-  const provider = useNRProvider();
+  const provider = useNRProvider(actionFields);
   if (!provider.tmdbVideosLoaded) return <ActionPlaceholders />;
   const labels = actionLabels(provider, isMovie);
   // The buttons' actions and the watch-list bar come with playback and accounts.
@@ -92,7 +102,7 @@ export function NRMovieDetailActions({ isMovie }: NRMovieDetailActionsProps) {
   );
 }
 
-export function _movieDescriptionBar(provider: NRProvider) {
+export function _movieDescriptionBar(provider: ActionFields) {
   const text = overviewText(provider);
   // A new item starts collapsed again.
   return (
@@ -109,7 +119,7 @@ export function _movieDescriptionBar(provider: NRProvider) {
   );
 }
 
-export function _movieGenreDetailsBar(provider: NRProvider) {
+export function _movieGenreDetailsBar(provider: ActionFields) {
   const names = genreNames(provider);
   return (
     <FlatList

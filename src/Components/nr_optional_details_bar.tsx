@@ -18,9 +18,10 @@ export function optionalDetails(provider: NRProvider): { country: string; langua
 }
 
 export function NROptionalDetailsBar() {
-  const provider = useNRProvider();
-  const { country, language } = optionalDetails(provider);
-  const shown = provider.omdbDataLoaded;
+  const { country, language, shown } = useNRProvider((p) => ({
+    ...optionalDetails(p),
+    shown: p.omdbDataLoaded,
+  }));
   return (
     <View testID="nr-optional-details" style={styles.column}>
       {shown && country !== '' ? (

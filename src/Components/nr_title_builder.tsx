@@ -6,12 +6,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
-import { useNRProvider } from '../Provider/app_state';
+import { nrProviderFields, useNRProvider } from '../Provider/app_state';
 import type { NRProvider } from '../Provider/nr_provider';
 import { Shimmer } from './nr_common_components';
 
 /** The first search result's name, original name, title or original title. */
-export function searchTitle(provider: NRProvider): string {
+export function searchTitle(provider: Pick<NRProvider, 'tmdbSearchResults'>): string {
   const first = provider.tmdbSearchResults?.results?.[0];
   return first?.name ?? first?.originalName ?? first?.title ?? first?.originalTitle ?? '';
 }
@@ -24,7 +24,20 @@ export type SmallDetails = {
   rating: string;
 };
 
-export function smallDetails(provider: NRProvider): SmallDetails {
+const titleFields = nrProviderFields(
+  'tmdbSearchResultsLoaded',
+  'tmdbSearchResults',
+  'tmdbSearchMoviesById',
+  'tmdbSearchSeriesById',
+  'tmdbSearchMoviesByIdLoaded',
+  'tmdbSearchSeriesByIdLoaded',
+  'omdbData',
+);
+
+/** What the title and its small details are drawn from. */
+export type TitleFields = ReturnType<typeof titleFields>;
+
+export function smallDetails(provider: TitleFields): SmallDetails {
   const first = provider.tmdbSearchResults?.results?.[0];
   const movie = provider.tmdbSearchMoviesById;
   const series = provider.tmdbSearchSeriesById;
@@ -48,7 +61,7 @@ export function smallDetails(provider: NRProvider): SmallDetails {
   };
 }
 
-export function _buildSmallDetails(provider: NRProvider) {
+export function _buildSmallDetails(provider: TitleFields) {
   const details = smallDetails(provider);
   return (
     <View testID="nr-small-details" style={styles.smallRow}>
@@ -70,7 +83,7 @@ export function _buildSmallDetails(provider: NRProvider) {
 }
 
 export function NRTitleBuilder() {
-  const provider = useNRProvider();
+  const provider = useNRProvider(titleFields);
   const width = getWidth(useScreenContraints());
   return (
     <View testID="nr-title-builder" style={[styles.block, { width }]}>

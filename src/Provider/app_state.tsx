@@ -6,7 +6,7 @@ import { AuthProvider } from '../Screens/Auth/auth_provider';
 import { LoginProvider } from '../Screens/Auth/login_provider';
 import { PasswordProvider } from '../Screens/Auth/password_provider';
 import { RegisterProvider } from '../Screens/Auth/register_provider';
-import { useNotifier } from './change_notifier';
+import { pickFields, useSelected } from './change_notifier';
 import { DownloaderProvider } from './nr_downloader_provider';
 import { NRProvider } from './nr_provider';
 import { NRWebProvider } from './web_provider';
@@ -58,9 +58,22 @@ export function useAppState(): AppStateStore {
   return store;
 }
 
-/** NRProvider, redrawing the caller on every notification. */
-export function useNRProvider(): NRProvider {
-  return useNotifier(useAppState().get('nr'));
+/**
+ * What `select` reads from NRProvider; the caller redraws only when that
+ * changes (see `useSelected` for what a selector may return).
+ */
+export function useNRProvider<S>(
+  select: (provider: NRProvider) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): S {
+  return useSelected(useAppState().get('nr'), select, isEqual);
+}
+
+/** A selector of the named NRProvider fields: records there are replaced at each step, never changed. */
+export function nrProviderFields<K extends keyof NRProvider>(
+  ...keys: K[]
+): (provider: NRProvider) => Pick<NRProvider, K> {
+  return pickFields<NRProvider, K>(...keys);
 }
 
 /** NRProvider without listening (for actions only). */
@@ -68,10 +81,16 @@ export function useNRProviderRead(): NRProvider {
   return useAppState().get('nr');
 }
 
-export function useDownloaderProvider(): DownloaderProvider {
-  return useNotifier(useAppState().get('downloader'));
+export function useDownloaderProvider<S>(
+  select: (provider: DownloaderProvider) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): S {
+  return useSelected(useAppState().get('downloader'), select, isEqual);
 }
 
-export function useWebProvider(): NRWebProvider {
-  return useNotifier(useAppState().get('web'));
+export function useWebProvider<S>(
+  select: (provider: NRWebProvider) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): S {
+  return useSelected(useAppState().get('web'), select, isEqual);
 }

@@ -292,7 +292,8 @@ export class NRProvider extends ChangeNotifier {
           if (existing) await db.update(row);
           else await db.create(row);
         } else {
-          this.trailers.push({ ...lookup, homeUrl: link, query: title, year });
+          // A new list, so a screen that selects it sees the change.
+          this.trailers = [...this.trailers, { ...lookup, homeUrl: link, query: title, year }];
           this.notifyListeners();
         }
       } catch (e) {

@@ -20,6 +20,7 @@ import { NRSliverAppBarComponent } from '../Components/nr_sliver_app_bar_compone
 import { checkConnection } from '../Platform/connectivity';
 import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
 import { useNotifier } from '../Provider/change_notifier';
+import type { NRProvider } from '../Provider/nr_provider';
 import { createBannerAd } from '../Utils/ad_helper';
 
 /** Tab titles for the item's kind; a series' first tab carries its episode count when known. */
@@ -60,6 +61,17 @@ function useConnectionCheck(): ConnectionCheck {
   return check;
 }
 
+// The frame redraws for these only; each block below selects what it shows.
+function screenFields(provider: NRProvider) {
+  const series = provider.tmdbSearchSeriesById;
+  return {
+    hasError: provider.hasError,
+    notFound: provider.notFound,
+    tmdbVideosLoaded: provider.tmdbVideosLoaded,
+    numberOfEpisodes: series ? String(series.numberOfEpisodes) : undefined,
+  };
+}
+
 export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailParams } }) {
   const params = route.params;
   const [url] = useState(() => completeItemUrl(params.url));
@@ -73,7 +85,7 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   useNotifier(tabController);
   const [banner] = useState(() => createBannerAd());
   const providerForActions = useNRProviderRead();
-  const provider = useNRProvider();
+  const provider = useNRProvider(screenFields);
   const connection = useConnectionCheck();
 
   // An address the app refuses to load (see completeItemUrl) is an item not found.
@@ -99,8 +111,7 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   if (provider.notFound && !offline) return <NRMovieNotFoundComponent />;
 
   const isMovie = type === 'movie';
-  const series = provider.tmdbSearchSeriesById;
-  const numberOfEpisodes = series ? String(series.numberOfEpisodes) : undefined;
+  const numberOfEpisodes = provider.numberOfEpisodes;
 
   let body: React.ReactNode;
   if (connection.state === 'waiting') {

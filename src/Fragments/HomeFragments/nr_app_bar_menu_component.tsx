@@ -2,14 +2,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNRProvider } from '../../Provider/app_state';
+import { useNRProvider, useNRProviderRead } from '../../Provider/app_state';
 import { createInterstitialAd, showInterstitialAd } from '../../Utils/ad_helper';
 import type { NRHomeScrollController } from './nr_home_scroll_controller';
 
 export const homeCategoryNames = ['Movies', 'TV Shows', 'Browse'] as const;
 
 export function NRAppBarMenuComponent({ controller }: { controller: NRHomeScrollController }) {
-  const provider = useNRProvider();
+  const provider = useNRProviderRead();
+  const selectedCategory = useNRProvider((p) => p.selectedHomeCategory);
   const choose = (i: number) => {
     showInterstitialAd();
     provider.updateHomeCategory(i);
@@ -19,7 +20,7 @@ export function NRAppBarMenuComponent({ controller }: { controller: NRHomeScroll
   return (
     <View style={styles.bar} testID="nr-home-chips">
       {homeCategoryNames.map((name, i) => {
-        const selected = provider.selectedHomeCategory === i;
+        const selected = selectedCategory === i;
         return (
           <Pressable
             key={name}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 
 import { installFakeAds } from '../../../test/fixtures/fake_ads_platform';
 import { renderInStack } from '../../../test/fixtures/home_harness';
@@ -71,6 +71,34 @@ describe('NRHomeFragment', () => {
     await act(() => provider.setError());
     expect(await screen.findByText("Oops! Can't Connect to Novareel 😭")).toBeTruthy();
     expect(screen.queryByTestId('nr-home-chips')).toBeNull();
+  });
+
+  it("a detail screen's steps leave the home tab undrawn", async () => {
+    const provider = new NRProvider();
+    let commits = 0;
+    renderInStack(
+      <Profiler id="home" onRender={() => commits++}>
+        <NRHomeFragment />
+      </Profiler>,
+      { provider },
+    );
+    await screen.findByTestId('nr-movies-category');
+    await act(async () => {});
+    const before = commits;
+    // Synchronous: nothing else can draw in between.
+    act(() => {
+      provider.initMovieDetails();
+      provider.tmdbSearchResultsLoaded = true;
+      provider.notFound = true;
+      provider.notifyListeners();
+      provider.tmdbVideosLoaded = true;
+      provider.notifyListeners();
+      provider.switchSelectionMode();
+    });
+    expect(commits).toBe(before);
+    act(() => provider.updateHomeCategory(2));
+    expect(commits).toBeGreaterThan(before);
+    expect(await screen.findByTestId('nr-browse')).toBeTruthy();
   });
 
   it('has search and account buttons; account says sign-in is coming while it has no page', async () => {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NRErrorScreenComponent } from '../../Components/nr_error_screen_component';
 import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_component';
-import { useNRProvider } from '../../Provider/app_state';
+import { nrProviderFields, useNRProvider } from '../../Provider/app_state';
 import { NRAppBarMenuComponent } from './nr_app_bar_menu_component';
 import { NRBrowseCategoryFragment } from './nr_browse_category_fragment';
 import { HomeScrollContext, NRHomeScrollController } from './nr_home_scroll_controller';
@@ -21,13 +21,15 @@ export const homeCategories: readonly { name: string; content: ComponentType }[]
   { name: 'Browse', content: NRBrowseCategoryFragment },
 ];
 
+// Only these redraw the tab: the detail screen's gathering notifies too.
+const homeFields = nrProviderFields('hasError', 'selectedHomeCategory');
+
 export function NRHomeFragment(_props: Record<string, unknown>) {
-  const provider = useNRProvider();
+  const { hasError, selectedHomeCategory: selected } = useNRProvider(homeFields);
   const [controller] = useState(() => new NRHomeScrollController(homeBarHeight));
 
-  if (provider.hasError) return <NRErrorScreenComponent />;
+  if (hasError) return <NRErrorScreenComponent />;
 
-  const selected = provider.selectedHomeCategory;
   const Content = (homeCategories[selected] ?? homeCategories[0]).content;
   return (
     <HomeScrollContext.Provider value={controller}>
