@@ -1,7 +1,36 @@
 // Central mocks and quiet logging for every jest test.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
 
 import { setConsoleLogging } from '../src/Commons/nr_log';
+import { setAdsPlatformForTests } from '../src/Platform/ads';
+import { platformAds } from '../src/Platform/ads/platform.ts';
+import { setConnectivityForTests } from '../src/Platform/connectivity';
+import { platformConnectivity } from '../src/Platform/connectivity/platform.ts';
+import { setDownloadManagerForTests } from '../src/Platform/download_manager';
+import { platformDownloadManager } from '../src/Platform/download_manager/platform.ts';
+import { setFilesForTests } from '../src/Platform/files';
+import { nodeFiles } from '../src/Platform/files/platform.ts';
+import { setImageCacheForTests } from '../src/Platform/image_cache';
+import { nodeImageCache } from '../src/Platform/image_cache/platform.ts';
+import { setListBatchesForTests } from '../src/Platform/list_batches';
+import { platformListBatches } from '../src/Platform/list_batches/platform.ts';
+import { setPlatformNameForTests } from '../src/Platform/platform_info';
+import { platformInfo } from '../src/Platform/platform_info/platform.ts';
+import { setPointerStylesForTests } from '../src/Platform/pointer_styles';
+import { platformPointerStyles } from '../src/Platform/pointer_styles/platform.ts';
+import { setPreferencesForTests } from '../src/Platform/preferences';
+import { asyncStoragePreferences } from '../src/Platform/preferences/async_storage';
+import { setRuntimeSettingsForTests } from '../src/Platform/runtime_settings';
+import { platformRuntimeSettings } from '../src/Platform/runtime_settings/platform.ts';
+import { setSqlEngineForTests } from '../src/Platform/sql_engine';
+import { nodeSqlEngine } from '../src/Platform/sql_engine/platform.ts';
+import { setStartAddressForTests } from '../src/Platform/start_address';
+import { platformStartAddress } from '../src/Platform/start_address/platform.ts';
+import { setSystemUiForTests } from '../src/Platform/system_ui';
+import { platformSystemUi } from '../src/Platform/system_ui/platform.ts';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -13,26 +42,46 @@ for (const [name, value] of Object.entries(net)) {
 
 setConsoleLogging(false);
 
-// --- Local storage: SQLite (sql.js), files and the image cache on the local disk,
-// in a fresh temporary directory per test file.
-{
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const fs = require('fs') as typeof import('fs');
-  const os = require('os') as typeof import('os');
-  const path = require('path') as typeof import('path');
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-test-'));
-  const { setSqlEngineForTests } = require('../src/Platform/sql_engine');
-  const { nodeSqlEngine } = require('../src/Platform/sql_engine/platform.ts');
-  const { setFilesForTests } = require('../src/Platform/files');
-  const { nodeFiles } = require('../src/Platform/files/platform.ts');
-  const { setImageCacheForTests } = require('../src/Platform/image_cache');
-  const { nodeImageCache } = require('../src/Platform/image_cache/platform.ts');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  setSqlEngineForTests(nodeSqlEngine(path.join(root, 'databases')));
-  setFilesForTests(nodeFiles(path.join(root, 'files')));
-  setImageCacheForTests(nodeImageCache(path.join(root, 'image_cache')));
-  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+// --- Platform services on their Node implementations: jest resolves a facade's
+// ./platform to platform.native.ts, so each is bound here instead. They are made
+// once per test file (what they store goes to a fresh temporary directory) and
+// bound again before every test, so a test that restores the platform's own
+// (undefined) after its double leaves the next test as it found it. Preferences
+// stay on AsyncStorage, whose jest mock tests seed and read directly.
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-test-'));
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+const nodePlatforms = {
+  ads: platformAds(),
+  connectivity: platformConnectivity(),
+  downloadManager: platformDownloadManager(),
+  files: nodeFiles(path.join(root, 'files')),
+  imageCache: nodeImageCache(path.join(root, 'image_cache')),
+  listBatches: platformListBatches(),
+  platformName: platformInfo().name,
+  pointerStyles: platformPointerStyles(),
+  preferences: asyncStoragePreferences(),
+  runtimeSettings: platformRuntimeSettings(),
+  sqlEngine: nodeSqlEngine(path.join(root, 'databases')),
+  startAddress: platformStartAddress(),
+  systemUi: platformSystemUi(),
+};
+function bindNodePlatforms(): void {
+  setAdsPlatformForTests(nodePlatforms.ads);
+  setConnectivityForTests(nodePlatforms.connectivity);
+  setDownloadManagerForTests(nodePlatforms.downloadManager);
+  setFilesForTests(nodePlatforms.files);
+  setImageCacheForTests(nodePlatforms.imageCache);
+  setListBatchesForTests(nodePlatforms.listBatches);
+  setPlatformNameForTests(nodePlatforms.platformName);
+  setPointerStylesForTests(nodePlatforms.pointerStyles);
+  setPreferencesForTests(nodePlatforms.preferences);
+  setRuntimeSettingsForTests(nodePlatforms.runtimeSettings);
+  setSqlEngineForTests(nodePlatforms.sqlEngine);
+  setStartAddressForTests(nodePlatforms.startAddress);
+  setSystemUiForTests(nodePlatforms.systemUi);
 }
+bindNodePlatforms();
+beforeEach(bindNodePlatforms);
 
 // --- Icon fonts count as loaded, so icons render at once instead of updating
 // their state after the test has moved on.

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { nrColors } from '../Commons/nr_themes';
-import { noFocusRing } from '../Platform/pointer_styles';
+import { pointerStyles } from '../Platform/pointer_styles';
 import { ChangeNotifier, useNotifier } from '../Provider/change_notifier';
 
 /** Holds the text of a field so its owner can read it at any time. */
@@ -49,7 +49,7 @@ export function NRsearchTextFieldComponent({
       <TextInput
         testID="nr-search-field"
         accessibilityLabel="Search text"
-        style={[styles.input, noFocusRing]}
+        style={[styles.input, pointerStyles().noFocusRing]}
         value={controller.text}
         onChangeText={(text) => {
           controller.setText(text);

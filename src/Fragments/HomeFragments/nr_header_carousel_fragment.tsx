@@ -16,7 +16,7 @@ import { NRHeaderImageStreamComponent } from '../../Components/nr_header_image_s
 import { useScreenContraints } from '../../Commons/nr_functions/screen';
 import { getHeight, getWidth } from '../../Commons/nr_extensions';
 import { nrPopularMoviesIDs, nrPopularSeriesIDs } from '../../Commons/nr_strings';
-import { ownsHorizontalPan } from '../../Platform/pointer_styles';
+import { pointerStyles } from '../../Platform/pointer_styles';
 import { carouselInterval, carouselTurnMs } from '../../Commons/nr_timings';
 
 export { carouselInterval, carouselTurnMs };
@@ -120,7 +120,7 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
       <View
         testID="nr-carousel"
         accessibilityLabel={`Popular ${index + 1} of ${count}`}
-        style={[styles.viewport, ownsHorizontalPan, { height }]}
+        style={[styles.viewport, pointerStyles().ownsHorizontalPan, { height }]}
         onLayout={onLayout}
         onTouchStart={() => setTouched(true)}
         onTouchEnd={() => setTouched(false)}

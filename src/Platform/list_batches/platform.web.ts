@@ -1,6 +1,8 @@
 // How the lists' later render batches are scheduled in the browser.
 import { InteractionManager } from 'react-native';
 
+import type { ListBatches } from './types';
+
 /**
  * The lists render items past the first screen in batches queued "after
  * interactions", which react-native-web runs from requestIdleCallback. A page
@@ -10,6 +12,6 @@ import { InteractionManager } from 'react-native';
  */
 const sliceMs = 8;
 
-export function scheduleListBatches(): void {
-  InteractionManager.setDeadline(sliceMs);
+export function platformListBatches(): ListBatches {
+  return { scheduleListBatches: () => InteractionManager.setDeadline(sliceMs) };
 }

@@ -1,9 +1,7 @@
 // The browser build: addresses the local web server put into the page as
 // window.__NR_DEMO_SETTINGS__. Only address fields are taken, nothing else.
-import type { NRSettings } from '../Commons/nr_settings';
-import type { RuntimeAddresses } from './runtime_settings';
-
-export type { RuntimeAddresses } from './runtime_settings';
+import type { NRSettings } from '../../Commons/nr_settings';
+import type { RuntimeAddresses, RuntimeSettings } from './types';
 
 const addressKeys = [
   'catalogueBaseUrl',
@@ -19,7 +17,7 @@ function isHttpAddress(value: unknown): value is string {
   return typeof value === 'string' && /^https?:\/\/[^\s]+$/.test(value);
 }
 
-export function runtimeServiceAddresses(): RuntimeAddresses | undefined {
+function pageAddresses(): RuntimeAddresses | undefined {
   const raw = (globalThis as { __NR_DEMO_SETTINGS__?: unknown }).__NR_DEMO_SETTINGS__;
   if (!raw || typeof raw !== 'object') return undefined;
   const given = raw as Record<string, unknown>;
@@ -36,4 +34,8 @@ export function runtimeServiceAddresses(): RuntimeAddresses | undefined {
     out.firebase = f;
   }
   return out;
+}
+
+export function platformRuntimeSettings(): RuntimeSettings {
+  return { runtimeServiceAddresses: pageAddresses };
 }

@@ -1,0 +1,7 @@
+// Browser: AsyncStorage, which keeps its values in localStorage.
+import { asyncStoragePreferences } from './async_storage';
+import type { PreferenceStore } from './types';
+
+export function platformPreferences(): PreferenceStore {
+  return asyncStoragePreferences();
+}

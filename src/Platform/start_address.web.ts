@@ -1,8 +1,0 @@
-// Where a start of the app begins in the browser. The navigator builds its
-// first screens from the page address, so a reload or a restart on an item's
-// address would skip the splash and the start-up work it does; every start
-// begins at the root instead.
-export function startAtRoot(): void {
-  const { pathname, search, hash } = window.location;
-  if (pathname !== '/' || search !== '' || hash !== '') window.history.replaceState(null, '', '/');
-}
