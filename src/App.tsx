@@ -11,8 +11,10 @@ import Toast from 'react-native-toast-message';
 import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
 import { NRErrorBoundary } from './Components/nr_error_boundary';
+import { NRMovieResults } from './Components/nr_movie_results';
 import { NROverlayHost } from './Components/nr_overlay_host';
 import { RestartWidget } from './Components/nr_restart_widget';
+import { nrToastConfig } from './Components/nr_toasts';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
 import { downloadCallback } from './Platform/download_manager';
@@ -39,6 +41,7 @@ function RootStack() {
       <Stack.Screen name="MovieDetail" component={NRMovieDetailScreen} />
       <Stack.Screen name="Search" component={NRSearchFragment} />
       <Stack.Screen name="CastInfo" component={NRCastInfoFragment} />
+      <Stack.Screen name="MovieResults" component={NRMovieResults} />
     </Stack.Navigator>
   );
 }
@@ -60,7 +63,7 @@ export function MyApp() {
               </NavigationContainer>
             </NROverlayHost>
           </NRErrorBoundary>
-          <Toast />
+          <Toast config={nrToastConfig} />
         </AppStateProvider>
       </RestartWidget>
     </SafeAreaProvider>

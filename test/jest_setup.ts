@@ -7,6 +7,8 @@ import * as path from 'path';
 import { setConsoleLogging } from '../src/Commons/nr_log';
 import { setAdsPlatformForTests } from '../src/Platform/ads';
 import { platformAds } from '../src/Platform/ads/platform.ts';
+import { setClipboardForTests } from '../src/Platform/clipboard';
+import { platformClipboard } from '../src/Platform/clipboard/platform.ts';
 import { setConnectivityForTests } from '../src/Platform/connectivity';
 import { platformConnectivity } from '../src/Platform/connectivity/platform.ts';
 import { setDownloadManagerForTests } from '../src/Platform/download_manager';
@@ -15,6 +17,8 @@ import { setFilesForTests } from '../src/Platform/files';
 import { nodeFiles } from '../src/Platform/files/platform.ts';
 import { setImageCacheForTests } from '../src/Platform/image_cache';
 import { nodeImageCache } from '../src/Platform/image_cache/platform.ts';
+import { setIntentsForTests } from '../src/Platform/intents';
+import { platformIntents } from '../src/Platform/intents/platform.ts';
 import { setListBatchesForTests } from '../src/Platform/list_batches';
 import { platformListBatches } from '../src/Platform/list_batches/platform.ts';
 import { setPlatformNameForTests } from '../src/Platform/platform_info';
@@ -52,10 +56,12 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-test-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 const nodePlatforms = {
   ads: platformAds(),
+  clipboard: platformClipboard(),
   connectivity: platformConnectivity(),
   downloadManager: platformDownloadManager(),
   files: nodeFiles(path.join(root, 'files')),
   imageCache: nodeImageCache(path.join(root, 'image_cache')),
+  intents: platformIntents(),
   listBatches: platformListBatches(),
   platformName: platformInfo().name,
   pointerStyles: platformPointerStyles(),
@@ -67,10 +73,12 @@ const nodePlatforms = {
 };
 function bindNodePlatforms(): void {
   setAdsPlatformForTests(nodePlatforms.ads);
+  setClipboardForTests(nodePlatforms.clipboard);
   setConnectivityForTests(nodePlatforms.connectivity);
   setDownloadManagerForTests(nodePlatforms.downloadManager);
   setFilesForTests(nodePlatforms.files);
   setImageCacheForTests(nodePlatforms.imageCache);
+  setIntentsForTests(nodePlatforms.intents);
   setListBatchesForTests(nodePlatforms.listBatches);
   setPlatformNameForTests(nodePlatforms.platformName);
   setPointerStylesForTests(nodePlatforms.pointerStyles);

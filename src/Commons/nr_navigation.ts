@@ -15,6 +15,13 @@ export type MovieDetailParams = {
   year?: string;
 };
 
+/** The link results page: the display title, the direct link, and whether to hand it off at once. */
+export type MovieResultsParams = {
+  title: string;
+  link: string;
+  isDownloading: boolean;
+};
+
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
@@ -22,6 +29,7 @@ export type RootStackParamList = {
   Search: undefined;
   CastInfo: { id: number };
   Account: undefined;
+  MovieResults: MovieResultsParams;
 };
 
 /** Pushes the detail screen; a site path is completed with the item host first. */
@@ -53,6 +61,9 @@ export const nrLinking: LinkingOptions<RootStackParamList> = {
         parse: { id: (id: string) => Number(id) || 0 },
       },
       Account: 'account',
+      // An address opened from outside shows its link but never hands it to
+      // the download manager by itself.
+      MovieResults: { path: 'results', parse: { isDownloading: () => false } },
     },
   },
   // A start always runs the start-up order from the splash; links that

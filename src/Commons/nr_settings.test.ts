@@ -81,18 +81,19 @@ describe('checkSettings', () => {
       },
     ],
     [
-      'live with an http emulator, inbox and poster scheme',
+      'live with an http emulator, inbox, app store and poster scheme',
       {
         EXPO_PUBLIC_NR_PROFILE: 'live',
         ...liveAddresses,
         EXPO_PUBLIC_NR_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
         EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL: 'http://mail.example/mail/u/0/#inbox',
+        EXPO_PUBLIC_NR_APP_STORE_URL: 'http://store.example',
         EXPO_PUBLIC_NR_IMAGE_SCHEME: 'http:',
       },
       {
         unknownProfile: false,
         missing: [],
-        notHttps: ['webmailInboxUrl', 'firebase.authEmulatorUrl', 'imageScheme'],
+        notHttps: ['webmailInboxUrl', 'appStoreUrl', 'firebase.authEmulatorUrl', 'imageScheme'],
       },
     ],
     [

@@ -37,6 +37,8 @@ export type NRSettings = {
   firebase: FirebaseSettings;
   webmailInboxUrl: string;
   youtubeWatchUrl: string;
+  /** The platform app store's site; its details page of the download manager is the install offer. */
+  appStoreUrl: string;
   /** Time-out of one page fetch, so a hanging page never stalls the pre-fetch. */
   fetchTimeoutMs: number;
   /** Largest image the image cache downloads; a bigger answer is dropped unread past this. */
@@ -101,6 +103,7 @@ function demoProfile(): NRSettings {
     },
     webmailInboxUrl: 'https://mail.google.com/mail/u/0/#inbox',
     youtubeWatchUrl: 'https://www.youtube.com',
+    appStoreUrl: 'https://play.google.com',
     fetchTimeoutMs: 20000,
     // Original-size TMDB backdrops run to a few MB; nothing the carousel shows is larger.
     imageMaxBytes: 8 * 1024 * 1024,
@@ -125,6 +128,7 @@ const requiredLiveAddresses = Object.keys(liveAddressVariables);
 const otherAddressVariables = {
   webmailInboxUrl: 'EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL',
   youtubeWatchUrl: 'EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL',
+  appStoreUrl: 'EXPO_PUBLIC_NR_APP_STORE_URL',
   'firebase.authEmulatorUrl': 'EXPO_PUBLIC_NR_FIREBASE_AUTH_EMULATOR_URL',
 };
 
@@ -148,6 +152,7 @@ function envValues(): Record<string, string | undefined> {
     admobAppOpenUnit: process.env.EXPO_PUBLIC_NR_ADMOB_APP_OPEN_UNIT,
     webmailInboxUrl: process.env.EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL,
     youtubeWatchUrl: process.env.EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL,
+    appStoreUrl: process.env.EXPO_PUBLIC_NR_APP_STORE_URL,
     'firebase.apiKey': process.env.EXPO_PUBLIC_NR_FIREBASE_API_KEY,
     'firebase.appId': process.env.EXPO_PUBLIC_NR_FIREBASE_APP_ID,
     'firebase.messagingSenderId': process.env.EXPO_PUBLIC_NR_FIREBASE_MESSAGING_SENDER_ID,

@@ -1,0 +1,179 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Share } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { renderInStack } from '../../test/fixtures/home_harness';
+import { captureLogs } from '../Commons/nr_log';
+import type { MovieResultsParams } from '../Commons/nr_navigation';
+import { overrideSettings, resetSettings } from '../Commons/nr_settings';
+import { MemoryClipboard } from '../Platform/clipboard/memory';
+import { setClipboardForTests } from '../Platform/clipboard';
+import { setIntentsForTests, type NRIntent } from '../Platform/intents';
+import { MemoryIntents } from '../Platform/intents/memory';
+import { platformIntents as webIntents } from '../Platform/intents/platform.web';
+import { NRMovieResults } from './nr_movie_results';
+
+const link = 'http://127.0.0.1:8735/v/ep1042s2e4.webm?exp=1700003600&sig=0f9c';
+
+let intents: MemoryIntents;
+let clipboard: MemoryClipboard;
+
+beforeEach(() => {
+  intents = new MemoryIntents();
+  clipboard = new MemoryClipboard();
+  setIntentsForTests(intents);
+  setClipboardForTests(clipboard);
+});
+afterEach(() => {
+  resetSettings();
+  jest.restoreAllMocks();
+});
+
+function openResults(params: Partial<MovieResultsParams> = {}) {
+  const full: MovieResultsParams = { title: 'Alpha Season 2 Episode 4', link, isDownloading: true };
+  return renderInStack(<NRMovieResults route={{ params: { ...full, ...params } }} />, {
+    routes: ['VideoPlayer'],
+  });
+}
+
+const refusing = (message: string, action?: string) => (intent: NRIntent) =>
+  action === undefined || intent.action === action ? new Error(message) : undefined;
+
+describe('NRMovieResults hand-off to the download manager', () => {
+  it.each([
+    ['a plain title', 'Alpha Season 2 Episode 4', link],
+    ['file-name characters passed unchanged', 'Ink & Ember: Part 1/2 <Cut>?', link],
+    ['an empty link', 'Ink & Ember', ''],
+  ])('sends the editor intent for %s', async (_case, title, sent) => {
+    openResults({ title, link: sent });
+    await waitFor(() => expect(intents.launched).toHaveLength(1));
+    expect(intents.launched[0]).toEqual({
+      action: 'android.intent.action.MAIN',
+      packageName: 'com.dv.adm',
+      className: 'com.dv.adm.AEditor',
+      extras: {
+        'android.intent.extra.TEXT': sent,
+        'com.android.extra.filename': `${title}.mp4`,
+      },
+    });
+    expect(screen.getByTestId('nr-results-link').props.value).toBe(sent);
+  });
+
+  it('shows the page before the hand-off starts', async () => {
+    openResults();
+    expect(screen.getByTestId('nr-results-title')).toHaveTextContent('Alpha Season 2 Episode 4');
+    expect(intents.launched).toHaveLength(0);
+    await waitFor(() => expect(intents.launched).toHaveLength(1));
+  });
+
+  it('hands nothing off when not downloading', async () => {
+    openResults({ isDownloading: false });
+    fireEvent.press(screen.getByTestId('nr-results-copy'));
+    await screen.findByText('Url copied to clipboard');
+    expect(intents.launched).toHaveLength(0);
+  });
+
+  it('offers the install sheet when the launch fails, and logs why', async () => {
+    const logs = captureLogs();
+    intents.refuse = refusing('No Activity found to handle Intent');
+    openResults();
+    expect(await screen.findByText('Install download manager')).toBeTruthy();
+    expect(screen.getByText('To download this video, install download manager')).toBeTruthy();
+    expect(logs.lines).toContain(
+      'Could not launch ADM ERROR Error: No Activity found to handle Intent',
+    );
+    logs.stop();
+    // The page stays usable under it.
+    expect(screen.getByTestId('nr-results-link').props.value).toBe(link);
+  });
+
+  it('INSTALL opens the store page of the setting; CANCEL closes the sheet', async () => {
+    overrideSettings({ appStoreUrl: 'https://store.example' });
+    intents.refuse = refusing('not installed', 'android.intent.action.MAIN');
+    openResults();
+    fireEvent.press(await screen.findByTestId('nr-install-sheet-install'));
+    await waitFor(() => expect(intents.launched).toHaveLength(2));
+    expect(intents.launched[1]).toEqual({
+      action: 'android.intent.action.VIEW',
+      data: 'https://store.example/store/apps/details?id=com.dv.adm',
+    });
+    fireEvent.press(screen.getByTestId('nr-install-sheet-cancel'));
+    expect(screen.queryByTestId('nr-install-sheet')).toBeNull();
+  });
+
+  it('a failing store launch shows its error on a red toast at the top; the sheet stays', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    intents.refuse = refusing('no store on this phone');
+    openResults();
+    fireEvent.press(await screen.findByTestId('nr-install-sheet-install'));
+    expect(await screen.findByText('no store on this phone')).toBeTruthy();
+    expect(screen.getByTestId('nr-toast-error')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'nrError',
+        position: 'top',
+        text1: 'no store on this phone',
+      }),
+    );
+    expect(screen.getByTestId('nr-install-sheet')).toBeTruthy();
+  });
+
+  it('where there are no Android intents nothing is launched and no sheet shows', async () => {
+    const web = webIntents();
+    const launch = jest.spyOn(web, 'launch');
+    setIntentsForTests(web);
+    openResults();
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+    await expect(launch.mock.results[0].value).resolves.toBeUndefined();
+    expect(screen.queryByTestId('nr-install-sheet')).toBeNull();
+  });
+});
+
+describe('NRMovieResults actions', () => {
+  it.each([
+    ['the link', link],
+    ['an empty link', ''],
+  ])('Copy Link puts %s on the clipboard, then says so; twice shows it twice', async (_c, sent) => {
+    const show = jest.spyOn(Toast, 'show');
+    openResults({ link: sent, isDownloading: false });
+    fireEvent.press(screen.getByTestId('nr-results-copy'));
+    expect(await screen.findByText('Url copied to clipboard')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nr-results-copy'));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+    expect(show.mock.calls.map(([options]) => options?.text1)).toEqual([
+      'Url copied to clipboard',
+      'Url copied to clipboard',
+    ]);
+    expect(clipboard.history).toEqual([sent, sent]);
+  });
+
+  it('no notice when the clipboard refuses the text', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    const logs = captureLogs();
+    setClipboardForTests({ setString: async () => Promise.reject(new Error('denied')) });
+    openResults({ isDownloading: false });
+    fireEvent.press(screen.getByTestId('nr-results-copy'));
+    await waitFor(() =>
+      expect(logs.lines).toContain('could not copy the link ERROR Error: denied'),
+    );
+    logs.stop();
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('Share opens the share sheet with the link as the text and no subject', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    openResults({ isDownloading: false });
+    fireEvent.press(screen.getByTestId('nr-results-share'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share).toHaveBeenCalledWith({ message: link });
+  });
+
+  it('"Watch here instead?" opens the player with the link on top', async () => {
+    openResults({ isDownloading: false });
+    fireEvent.press(screen.getByText('Watch here instead?'));
+    expect(await screen.findByTestId('probe-VideoPlayer')).toHaveTextContent(
+      JSON.stringify({ link }),
+    );
+  });
+});

@@ -1,0 +1,214 @@
+// The page at the end of the download path: it hands the link to the external
+// download manager at once and shows it with copy, share and watch-here actions.
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { nrLog } from '../Commons/nr_log';
+import type { MovieResultsParams } from '../Commons/nr_navigation';
+import { setClipboardString } from '../Platform/clipboard';
+import { NRShare } from '../Utils/nr_share';
+import { _launchDownLoadmanager, launchInstall } from './nr_movie_results_controller';
+import { hasRoute, NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
+import { nrToastConfig, showNRErrorToast, showNRNotice } from './nr_toasts';
+
+export function NRMovieResults({ route }: { route: { params: MovieResultsParams } }) {
+  const { title, link, isDownloading } = route.params;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [installOffered, setInstallOffered] = useState(false);
+
+  useEffect(() => {
+    if (!isDownloading) return;
+    let shown = true;
+    void _launchDownLoadmanager(title, link, () => shown).then((handOff) => {
+      if (shown && handOff === 'refused') setInstallOffered(true);
+    });
+    return () => {
+      shown = false;
+    };
+    // The arguments stay the same for the page's life: one hand-off per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const copyLink = () => {
+    setClipboardString(link).then(
+      () => showNRNotice('Url copied to clipboard'),
+      (e: unknown) => nrLog('could not copy the link', e),
+    );
+  };
+  const share = () => {
+    NRShare.shareText(link).catch((e: unknown) => nrLog('could not share the link', e));
+  };
+  const watchHere = () => {
+    if (hasRoute(navigation, 'VideoPlayer')) {
+      navigation.dispatch(StackActions.push('VideoPlayer', { link }));
+    }
+  };
+
+  return (
+    <View testID="NRMovieResults" style={styles.page}>
+      <NRSliverAppBarComponent pinned showBackArrow backgroundColor="#000000" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+        <View style={styles.column}>
+          <Text testID="nr-results-title" style={styles.title}>
+            {title}
+          </Text>
+          <View style={styles.gap10} />
+          <Text style={styles.hint}>
+            Use the link below to download or watch from your download manager or browser.
+          </Text>
+          <View style={styles.gap10} />
+          <TextInput
+            testID="nr-results-link"
+            accessibilityLabel="Link"
+            value={link}
+            editable={false}
+            selectTextOnFocus
+            style={styles.link}
+          />
+          <View style={styles.gap20} />
+          <Pressable
+            testID="nr-results-copy"
+            accessibilityRole="button"
+            accessibilityLabel="Copy Link"
+            onPress={copyLink}
+            style={[styles.button, styles.copy]}
+          >
+            <MaterialIcons name="content-copy" size={22} color="rgba(0,0,0,0.54)" />
+            <View style={styles.gap12w} />
+            <Text style={[styles.buttonLabel, styles.copyLabel]}>Copy Link</Text>
+          </Pressable>
+          <View style={styles.gap8} />
+          <Pressable
+            testID="nr-results-share"
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={share}
+            style={[styles.button, styles.share]}
+          >
+            <MaterialIcons name="share" size={22} color="#FFFFFF" />
+            <View style={styles.gap12w} />
+            <Text style={[styles.buttonLabel, styles.shareLabel]}>Share</Text>
+          </Pressable>
+          <View style={styles.gap20} />
+          <Pressable
+            testID="nr-results-watch-here"
+            accessibilityRole="button"
+            accessibilityLabel="Watch here instead?"
+            onPress={watchHere}
+            style={styles.textButton}
+          >
+            <Text style={styles.watchHere}>Watch here instead?</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {installOffered ? <InstallSheet onClose={() => setInstallOffered(false)} /> : null}
+    </View>
+  );
+}
+
+/** Offers the download manager's store page when the hand-off failed. */
+function InstallSheet({ onClose }: { onClose: () => void }) {
+  const install = () => {
+    void launchInstall().then((error) => {
+      if (error !== undefined) showNRErrorToast(error);
+    });
+  };
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetBackdrop}>
+        <Pressable
+          testID="nr-install-sheet-barrier"
+          accessibilityLabel="Close"
+          style={styles.fill}
+          onPress={onClose}
+        />
+        <View testID="nr-install-sheet" style={styles.sheet}>
+          <Text style={styles.sheetTitle}>Install download manager</Text>
+          <Text style={styles.sheetText}>To download this video, install download manager</Text>
+          <View style={styles.sheetActions}>
+            <Pressable
+              testID="nr-install-sheet-cancel"
+              accessibilityRole="button"
+              accessibilityLabel="CANCEL"
+              onPress={onClose}
+              style={styles.sheetAction}
+            >
+              <Text style={styles.sheetActionLabel}>CANCEL</Text>
+            </Pressable>
+            <Pressable
+              testID="nr-install-sheet-install"
+              accessibilityRole="button"
+              accessibilityLabel="INSTALL"
+              onPress={install}
+              style={styles.sheetAction}
+            >
+              <Text style={styles.sheetActionLabel}>INSTALL</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      {/* A modal covers the root toasts; the error notice must show over the sheet. */}
+      <Toast config={nrToastConfig} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: 8 },
+  column: { alignItems: 'center' },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
+  hint: { color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
+  link: {
+    alignSelf: 'stretch',
+    color: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.38)',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    fontSize: 15,
+  },
+  button: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  copy: { backgroundColor: '#FFFFFF' },
+  share: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  buttonLabel: { fontWeight: 'bold', fontSize: 15 },
+  copyLabel: { color: '#000000' },
+  shareLabel: { color: '#FFFFFF' },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  watchHere: { color: 'rgba(255,255,255,0.54)', fontSize: 15 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap12w: { width: 12 },
+  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  sheetTitle: { color: '#000000', fontWeight: 'bold', fontSize: 18 },
+  sheetText: { color: 'rgba(0,0,0,0.54)', fontSize: 15, marginTop: 10 },
+  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  sheetAction: { paddingHorizontal: 14, paddingVertical: 12 },
+  sheetActionLabel: { color: '#F44336', fontWeight: 'bold', fontSize: 15 },
+});

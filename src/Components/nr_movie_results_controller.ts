@@ -1,0 +1,69 @@
+// What the link results page hands to the outside: the download manager's
+// editor with the link and a file name, and the app store page that installs it.
+import { nrLog } from '../Commons/nr_log';
+import { settings } from '../Commons/nr_settings';
+import {
+  androidActionMain,
+  androidActionView,
+  launchIntent,
+  type NRIntent,
+} from '../Platform/intents';
+
+/** The external download manager's application id and its editor activity. */
+export const downloadManagerId = 'com.dv.adm';
+export const downloadManagerEditor = 'com.dv.adm.AEditor';
+
+/** The editor of the download manager, filled with the link and "<title>.mp4". */
+export function downloadManagerIntent(title: string, link: string): NRIntent {
+  return {
+    action: androidActionMain,
+    packageName: downloadManagerId,
+    className: downloadManagerEditor,
+    extras: {
+      'android.intent.extra.TEXT': link,
+      // The title goes in as it is; the download manager cleans up file names itself.
+      'com.android.extra.filename': title + '.mp4',
+    },
+  };
+}
+
+/** The app store's details page of the download manager. */
+export function installIntent(): NRIntent {
+  return {
+    action: androidActionView,
+    data: `${settings().appStoreUrl}/store/apps/details?id=${downloadManagerId}`,
+  };
+}
+
+export type HandOff = 'launched' | 'refused' | 'closed';
+
+/**
+ * Hands the link to the download manager once the page has been shown (after a
+ * zero delay). 'refused' when it could not be launched, so the page offers to
+ * install it; 'closed' when the page went away before the hand-off began.
+ */
+export async function _launchDownLoadmanager(
+  title: string,
+  link: string,
+  stillShown: () => boolean = () => true,
+): Promise<HandOff> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!stillShown()) return 'closed';
+  try {
+    await launchIntent(downloadManagerIntent(title, link));
+    return 'launched';
+  } catch (e) {
+    nrLog('Could not launch ADM', e);
+    return 'refused';
+  }
+}
+
+/** Opens the store page; the error's text when that fails too. */
+export async function launchInstall(): Promise<string | undefined> {
+  try {
+    await launchIntent(installIntent());
+    return undefined;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}

@@ -1,0 +1,42 @@
+// The app's own toast looks: a short grey notice and a red error strip. Every
+// Toast host (the root one, and one inside each modal sheet, which would
+// otherwise cover the root's) takes this config.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+export const nrToastConfig: ToastConfig = {
+  nrNotice: ({ text1 }) => (
+    <View testID="nr-toast-notice" style={[styles.box, styles.notice]}>
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+  nrError: ({ text1 }) => (
+    <View testID="nr-toast-error" accessibilityRole="alert" style={[styles.box, styles.error]}>
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** A short notice near the bottom of the screen. */
+export function showNRNotice(text: string): void {
+  Toast.show({ type: 'nrNotice', text1: text, position: 'bottom' });
+}
+
+/** An error notice at the top of the screen, on a red background. */
+export function showNRErrorToast(text: string): void {
+  Toast.show({ type: 'nrError', text1: text, position: 'top' });
+}
+
+const styles = StyleSheet.create({
+  box: {
+    maxWidth: '90%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    alignSelf: 'center',
+  },
+  notice: { backgroundColor: '#424242' },
+  error: { backgroundColor: '#F44336', borderRadius: 6 },
+  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+});
