@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { ListingItem } from '../Commons/nr_functions/catalogue';
 import { posterAddress } from '../Commons/nr_strings';
-import { ownsHorizontalScroll } from '../Platform/pointer_styles';
+import { pointerStyles } from '../Platform/pointer_styles';
 import { NRImageContainerComponent } from './nr_image_container_component';
 
 export type NRHorrizontalImageListBuilderProps = {
@@ -54,7 +54,7 @@ export function NRHorrizontalImageListBuilderComponent({
       initialNumToRender={5}
       maxToRenderPerBatch={5}
       windowSize={3}
-      style={ownsHorizontalScroll}
+      style={pointerStyles().ownsHorizontalScroll}
       contentContainerStyle={styles.strip}
       renderItem={renderItem}
     />
