@@ -2,9 +2,10 @@
 // cached TMDB image, with the title on a band over the bottom edge.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAsyncRead } from '../Commons/nr_async_read';
 import { displayTitle } from '../Commons/nr_functions/catalogue';
 import {
   fetchAllData,
@@ -45,23 +46,24 @@ export function NRHeaderImageStreamComponent({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const height = getHeight(useScreenContraints()) * 0.3;
   const id = (isMovie ? nrPopularMoviesIDs : nrPopularSeriesIDs)[position];
-  const [read, setRead] = useState<Read | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const record = await fetchAllData(id);
-      const path = carouselImagePath(record);
-      const file = path === 'null' ? undefined : await getImageFileFromCache(imageCacheKey(path));
-      if (live) setRead({ record, file: file?.uri });
-    })().catch((e: unknown) => {
-      nrLog(`failed to read the popular item of row ${id}`, e);
-      void provider.setError();
-    });
-    return () => {
-      live = false;
-    };
-  }, [id, build, provider]);
+  // The picture on show stays while the next turn's read runs, and when it fails.
+  const result = useAsyncRead<Read>(
+    async () => {
+      try {
+        const record = await fetchAllData(id);
+        const path = carouselImagePath(record);
+        const file = path === 'null' ? undefined : await getImageFileFromCache(imageCacheKey(path));
+        return { record, file: file?.uri };
+      } catch (e) {
+        nrLog(`failed to read the popular item of row ${id}`, e);
+        void provider.setError();
+        throw e;
+      }
+    },
+    [id, build, provider],
+    { keep: true },
+  );
+  const read = result.state === 'waiting' ? undefined : result.value;
 
   const placeholder = (
     <Shimmer testID="nr-carousel-placeholder" width={(height * 16) / 9} height={height} />

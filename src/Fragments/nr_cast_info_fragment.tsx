@@ -1,8 +1,9 @@
 // The person screen: fetches the TMDB person record once and shows it, or the
 // content-error screen when it cannot be read.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useAsyncRead } from '../Commons/nr_async_read';
 import { nrGetCastInformation } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
 import { NRCastInfoBuildComponent } from '../Components/nr_cast_info_build_component';
@@ -23,27 +24,10 @@ export async function _fetchInfo(id: number): Promise<NRCastInformationModel> {
   return NRCastInformationModel.fromJson(JSON.parse(response.body));
 }
 
-type Fetch =
-  | { state: 'waiting' }
-  | { state: 'done'; info: NRCastInformationModel }
-  | { state: 'failed'; error: unknown };
-
 export function NRCastInfoFragment({ route }: { route: { params: { id: number } } }) {
   const id = route.params.id;
-  const [future, setFuture] = useState<Fetch>({ state: 'waiting' });
-
   // Started once, for the id the screen was opened with.
-  useEffect(() => {
-    let live = true;
-    _fetchInfo(id).then(
-      (info) => live && setFuture({ state: 'done', info }),
-      (error: unknown) => live && setFuture({ state: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const future = useAsyncRead(() => _fetchInfo(id), []);
 
   if (future.state === 'waiting') {
     return (
@@ -53,7 +37,7 @@ export function NRCastInfoFragment({ route }: { route: { params: { id: number } 
     );
   }
   if (future.state === 'failed') return <NRContentNotFound />;
-  return <NRCastInfoBuildComponent info={future.info} />;
+  return <NRCastInfoBuildComponent info={future.value} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAsyncRead, type AsyncRead } from '../Commons/nr_async_read';
 import { displayTitle } from '../Commons/nr_functions/catalogue';
 import { nrLog } from '../Commons/nr_log';
 import type { MovieDetailParams } from '../Commons/nr_navigation';
@@ -33,32 +34,29 @@ export function _appbarInfoTabs(type: string, numberOfEpisodes?: string): string
 type ConnectionCheck =
   { state: 'waiting' } | { state: 'done'; connected: boolean } | { state: 'failed'; error: string };
 
-function sameCheck(a: ConnectionCheck, b: ConnectionCheck): boolean {
-  if (a.state === 'done' && b.state === 'done') return a.connected === b.connected;
-  if (a.state === 'failed' && b.state === 'failed') return a.error === b.error;
-  return a.state === b.state;
+function toCheck(read: AsyncRead<boolean>): ConnectionCheck {
+  if (read.state === 'done') return { state: 'done', connected: read.value };
+  if (read.state === 'failed') return { state: 'failed', error: String(read.error) };
+  return { state: 'waiting' };
 }
 
-/** Asks the platform again after every drawing; the body follows the latest answer. */
+// An answer like the one shown draws nothing again.
+function sameCheck(a: AsyncRead<boolean>, b: AsyncRead<boolean>): boolean {
+  const x = toCheck(a);
+  const y = toCheck(b);
+  if (x.state === 'done' && y.state === 'done') return x.connected === y.connected;
+  if (x.state === 'failed' && y.state === 'failed') return x.error === y.error;
+  return x.state === y.state;
+}
+
+/**
+ * Asks the platform again after every drawing; the body follows the latest
+ * answer, and an answer still under way when the next check starts counts too.
+ */
 function useConnectionCheck(): ConnectionCheck {
-  const [check, setCheck] = useState<ConnectionCheck>({ state: 'waiting' });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    const settle = (next: ConnectionCheck) => {
-      if (mounted.current) setCheck((prev) => (sameCheck(prev, next) ? prev : next));
-    };
-    checkConnection().then(
-      (connected) => settle({ state: 'done', connected }),
-      (error: unknown) => settle({ state: 'failed', error: String(error) }),
-    );
-  });
-  return check;
+  return toCheck(
+    useAsyncRead(() => checkConnection(), undefined, { late: true, isEqual: sameCheck }),
+  );
 }
 
 // The frame redraws for these only; each block below selects what it shows.
