@@ -1,4 +1,9 @@
-import { nrLog } from './src/Commons/nr_log';
-import { main } from './src/main';
+// The entry module. A phone runs the registered component as soon as the
+// bundle has loaded, so registration happens here and now; the start-up order
+// runs inside the boot gate, behind the native splash.
+import { registerRootComponent } from 'expo';
 
-main().catch((e: unknown) => nrLog('start-up stopped', e));
+import { holdNativeSplash, NRBootGate } from './src/nr_boot_gate';
+
+holdNativeSplash();
+registerRootComponent(NRBootGate);

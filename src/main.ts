@@ -1,5 +1,5 @@
-// Start-up, in order: each step waits for the one before unless noted.
-import { registerRootComponent } from 'expo';
+// Start-up, in order: each step waits for the one before unless noted. The
+// boot gate (nr_boot_gate) runs it and draws MyApp once it has finished.
 import { initializeApp } from 'firebase/app';
 
 import { MyApp } from './App';
@@ -45,5 +45,4 @@ export async function main(): Promise<void> {
   }
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   loadAppOpenAd();
-  registerRootComponent(MyApp);
 }
