@@ -90,13 +90,14 @@ test('a movie fills in step by step and shows its more details', async ({ page, 
   await saveScreenshot(page, 'more-details.png');
 });
 
-test('a series shows its episode count, explore tab and season count', async ({ page }) => {
+test('a series shows its episode count, explore tab and seasons tab', async ({ page }) => {
   const series = demoCases.multiSeasonSeries;
   await openDetail(page, series);
   await expect(tab(page, 'Episodes (49)')).toBeVisible();
   await expect(tab(page, 'Explore')).toBeVisible();
   await expect(page.getByTestId('nr-small-length')).toHaveText(/^5 Seasons/);
-  await expect(page.getByTestId('nr-seasons-count')).toHaveText('5 Seasons');
+  await expect(page.getByTestId('nr-season-button')).toHaveText(/^Season 1/);
+  await expect(page.getByTestId('nr-episode-row-0')).toBeVisible();
   await expect(page.getByText('Watch Now S5 E1', { exact: true })).toBeVisible();
   await page.clock.fastForward(1000);
   await saveScreenshot(page, 'detail-series.png');

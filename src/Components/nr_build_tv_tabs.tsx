@@ -1,14 +1,13 @@
 // A series' tab contents: index 1 explore, index 2 more details, every other
 // index the seasons.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { nrColors } from '../Commons/nr_themes';
-import { useNRProvider } from '../Provider/app_state';
 import { useNotifier } from '../Provider/change_notifier';
 import { NRTVAndMovieExploreBuild } from './nr_explore_build';
 import type { NRTabController } from './nr_movie_information_builder';
 import { NRTVAndMovieMoreInfoBuild } from './nr_more_info_build';
+import { NRTVSeasonBuild } from './nr_tv_season_build';
 
 export function NRBuildTVTabs({
   controller,
@@ -30,11 +29,10 @@ export function NRBuildTVTabs({
   }
 }
 
-// The season selection takes the item's page address; its place holder does not need it yet.
-export function seasonsBuild(_url: string) {
+export function seasonsBuild(url: string) {
   return (
     <View testID="nr-tab-episodes">
-      <SeasonsPlaceholder />
+      <NRTVSeasonBuild url={url} />
     </View>
   );
 }
@@ -54,25 +52,3 @@ export function moreInfoBuild(isMovie: boolean) {
     </View>
   );
 }
-
-// Holds the place of the season and episode selection until it is built: the
-// season count, and an honest word that the episode list is not here yet.
-function SeasonsPlaceholder() {
-  const seasons = useNRProvider((p) => p.numberOfSeasonsOfTheCurrentTVShow());
-  return (
-    <View testID="nr-seasons-placeholder" style={styles.box}>
-      {seasons !== undefined ? (
-        <Text testID="nr-seasons-count" style={styles.count}>
-          {`${seasons} Season${seasons === 1 ? '' : 's'}`}
-        </Text>
-      ) : null}
-      <Text style={styles.note}>Episodes are listed here soon</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingVertical: 20 },
-  count: { color: nrColors.white, fontWeight: 'bold', fontSize: 17 },
-  note: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginTop: 6 },
-});

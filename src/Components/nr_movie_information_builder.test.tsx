@@ -75,9 +75,9 @@ describe('NRMovieInformationBuilder', () => {
   });
 
   it.each([
-    [1, '1 Season'],
-    [2, '2 Seasons'],
-  ])('the seasons place shows the count of %p', (seasons, text) => {
+    [1, false],
+    [2, true],
+  ])('the seasons tab of a series with %p seasons: season button %p', (seasons, button) => {
     const provider = loadedSeries({
       tmdbSearchSeriesById: records.series({ number_of_seasons: seasons }),
     });
@@ -85,7 +85,8 @@ describe('NRMovieInformationBuilder', () => {
       <NRMovieInformationBuilder isMovie={false} controller={new NRTabController(3)} url="u" />,
       provider,
     );
-    expect(screen.getByTestId('nr-seasons-count')).toHaveTextContent(text, { exact: true });
+    expect(screen.getByTestId('nr-tv-season-build')).toBeTruthy();
+    expect(screen.queryByTestId('nr-season-button') !== null).toBe(button);
   });
 
   it('shows nothing below "More Details" until the movie details arrive', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
@@ -114,11 +114,12 @@ describe('NRMovieDetailScreen against the demo services', () => {
     await settle();
   });
 
-  it('shows a series with its episode count, explore tab and season count', async () => {
+  it('shows a series with its episode count, seasons tab, explore tab and more details', async () => {
     const series = demoCases.multiSeasonSeries;
     openScreen({ url: series.path, query: series.title, type: 'tv', year: String(series.year) });
     await waitFor(() => expect(tabTitles()).toEqual(['Episodes (49)', 'Explore', 'More Details']));
-    expect(screen.getByTestId('nr-seasons-count')).toHaveTextContent('5 Seasons');
+    expect(within(screen.getByTestId('nr-season-button')).getByText('Season 1')).toBeTruthy();
+    expect(screen.getAllByTestId(/^nr-episode-row-/)).toHaveLength(series.seasons[0]);
     expect(screen.getByText('Watch Now S5 E1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('nr-info-tab-1'));
     expect(screen.getByText('Cast & Crew')).toBeTruthy();
