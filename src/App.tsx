@@ -11,9 +11,11 @@ import Toast from 'react-native-toast-message';
 import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
 import { NRErrorBoundary } from './Components/nr_error_boundary';
+import { LoadMst } from './Components/nr_load_mst';
 import { NRMovieResults } from './Components/nr_movie_results';
 import { NROverlayHost } from './Components/nr_overlay_host';
 import { RestartWidget } from './Components/nr_restart_widget';
+import { NRVideoLoadingComponent } from './Components/nr_video_loading_component';
 import { nrToastConfig } from './Components/nr_toasts';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
@@ -22,6 +24,7 @@ import { AppStateProvider } from './Provider/app_state';
 import { NRHomeScreen } from './Screens/nr_home_screen';
 import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';
 import { NRSplashScreen } from './Screens/nr_splash_screen';
+import { NRVideoPlayerScreen } from './Screens/nr_video_player_screen';
 
 export const appTitle = 'Novareel';
 
@@ -41,6 +44,17 @@ function RootStack() {
       <Stack.Screen name="MovieDetail" component={NRMovieDetailScreen} />
       <Stack.Screen name="Search" component={NRSearchFragment} />
       <Stack.Screen name="CastInfo" component={NRCastInfoFragment} />
+      <Stack.Screen
+        name="VideoLoading"
+        component={NRVideoLoadingComponent}
+        options={({ route }) =>
+          route.params.asDialog
+            ? { presentation: 'transparentModal', animation: 'fade' }
+            : { presentation: 'card' }
+        }
+      />
+      <Stack.Screen name="LoadMst" component={LoadMst} />
+      <Stack.Screen name="VideoPlayer" component={NRVideoPlayerScreen} />
       <Stack.Screen name="MovieResults" component={NRMovieResults} />
     </Stack.Navigator>
   );

@@ -21,6 +21,8 @@ import { setIntentsForTests } from '../src/Platform/intents';
 import { platformIntents } from '../src/Platform/intents/platform.ts';
 import { setListBatchesForTests } from '../src/Platform/list_batches';
 import { platformListBatches } from '../src/Platform/list_batches/platform.ts';
+import { setPageDriverForTests } from '../src/Platform/page_driver';
+import { platformPageDriver } from '../src/Platform/page_driver/platform.ts';
 import { setPlatformNameForTests } from '../src/Platform/platform_info';
 import { platformInfo } from '../src/Platform/platform_info/platform.ts';
 import { setPointerStylesForTests } from '../src/Platform/pointer_styles';
@@ -35,8 +37,17 @@ import { setStartAddressForTests } from '../src/Platform/start_address';
 import { platformStartAddress } from '../src/Platform/start_address/platform.ts';
 import { setSystemUiForTests } from '../src/Platform/system_ui';
 import { platformSystemUi } from '../src/Platform/system_ui/platform.ts';
+import { setVideoForTests } from '../src/Platform/video';
+import { platformVideo } from '../src/Platform/video/platform.ts';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The web view and expo-video have no native modules under jest; their
+// platform files import them all the same.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('expo-video', () => ({
+  VideoView: () => null,
+  createVideoPlayer: () => ({ play: () => undefined, release: () => undefined }),
+}));
 
 // Real HTTP (see test/jest_env.js).
 const net = (globalThis as unknown as { __nodeNet: Record<string, unknown> }).__nodeNet;
@@ -63,6 +74,7 @@ const nodePlatforms = {
   imageCache: nodeImageCache(path.join(root, 'image_cache')),
   intents: platformIntents(),
   listBatches: platformListBatches(),
+  pageDriver: platformPageDriver(),
   platformName: platformInfo().name,
   pointerStyles: platformPointerStyles(),
   preferences: asyncStoragePreferences(),
@@ -70,6 +82,7 @@ const nodePlatforms = {
   sqlEngine: nodeSqlEngine(path.join(root, 'databases')),
   startAddress: platformStartAddress(),
   systemUi: platformSystemUi(),
+  video: platformVideo(),
 };
 function bindNodePlatforms(): void {
   setAdsPlatformForTests(nodePlatforms.ads);
@@ -80,6 +93,7 @@ function bindNodePlatforms(): void {
   setImageCacheForTests(nodePlatforms.imageCache);
   setIntentsForTests(nodePlatforms.intents);
   setListBatchesForTests(nodePlatforms.listBatches);
+  setPageDriverForTests(nodePlatforms.pageDriver);
   setPlatformNameForTests(nodePlatforms.platformName);
   setPointerStylesForTests(nodePlatforms.pointerStyles);
   setPreferencesForTests(nodePlatforms.preferences);
@@ -87,6 +101,7 @@ function bindNodePlatforms(): void {
   setSqlEngineForTests(nodePlatforms.sqlEngine);
   setStartAddressForTests(nodePlatforms.startAddress);
   setSystemUiForTests(nodePlatforms.systemUi);
+  setVideoForTests(nodePlatforms.video);
 }
 bindNodePlatforms();
 beforeEach(bindNodePlatforms);

@@ -22,6 +22,28 @@ export type MovieResultsParams = {
   isDownloading: boolean;
 };
 
+/** The video loading screen (see openVideoLoading). */
+export type VideoLoadingParams = {
+  /** Season number as decimal text ("null" for a series without details). */
+  currentSeason: string;
+  /** The item's page address on the catalogue site. */
+  homeUrl: string;
+  /** Position of the episode in the season's list, from 0. */
+  episodeIndex?: number;
+  isDownloading?: boolean;
+  /** "movie" or "tv": a movie always plays its own page. */
+  type: string;
+  /** Shown as a transparent dialog over its opener instead of a full page. */
+  asDialog?: boolean;
+  /** Names the opener's wait for this screen to close. */
+  closeKey?: string;
+};
+
+/** The direct-link exchange: the captured player address and what the user asked for. */
+export type LoadMstParams = { url: string; isDownloading: boolean; title: string };
+
+export type VideoPlayerParams = { link: string };
+
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
@@ -29,6 +51,9 @@ export type RootStackParamList = {
   Search: undefined;
   CastInfo: { id: number };
   Account: undefined;
+  VideoLoading: VideoLoadingParams;
+  LoadMst: LoadMstParams;
+  VideoPlayer: VideoPlayerParams;
   MovieResults: MovieResultsParams;
 };
 
@@ -61,6 +86,16 @@ export const nrLinking: LinkingOptions<RootStackParamList> = {
         parse: { id: (id: string) => Number(id) || 0 },
       },
       Account: 'account',
+      VideoLoading: {
+        path: 'loading',
+        parse: {
+          episodeIndex: (v: string) => Number(v) || 0,
+          isDownloading: (v: string) => v === 'true',
+          asDialog: (v: string) => v === 'true',
+        },
+      },
+      LoadMst: { path: 'exchange', parse: { isDownloading: (v: string) => v === 'true' } },
+      VideoPlayer: 'player',
       // An address opened from outside shows its link but never hands it to
       // the download manager by itself.
       MovieResults: { path: 'results', parse: { isDownloading: () => false } },

@@ -8,7 +8,10 @@ import {
   records,
   renderWithProvider,
 } from '../../test/fixtures/detail_state';
+import { installFakeAds } from '../../test/fixtures/fake_ads_platform';
+import { renderPlayback } from '../../test/fixtures/playback_harness';
 import type { NRProvider } from '../Provider/nr_provider';
+import { createInterstitialAd, resetAdSlotsForTests } from '../Utils/ad_helper';
 import { NRMovieDetailActions } from './nr_movie_detail_actions';
 
 const labels = () => ({
@@ -128,5 +131,42 @@ describe('NRMovieDetailActions', () => {
     renderWithProvider(<NRMovieDetailActions isMovie={isMovie} url="http://x/i" />, provider());
     for (const name of names) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryAllByTestId('nr-genre-dot')).toHaveLength(Math.max(0, names.length - 1));
+  });
+
+  describe('the two buttons', () => {
+    afterEach(resetAdSlotsForTests);
+
+    it.each<[string, boolean, () => NRProvider, string, boolean, string]>([
+      ['"Watch Now " of a movie', true, () => loadedMovie(), 'Watch Now ', false, 'null'],
+      ['"Download " of a movie', true, () => loadedMovie(), 'Download ', true, 'null'],
+      ['"Watch Now S5 E1" of a series', false, () => loadedSeries(), 'Watch Now S5 E1', false, '5'],
+      ['"Download S5 E1" of a series', false, () => loadedSeries(), 'Download S5 E1', true, '5'],
+    ])(
+      '%s: the interstitial, the loading dialog, and a new interstitial once it closes',
+      async (_name, isMovie, provider, label, isDownloading, season) => {
+        const ads = installFakeAds();
+        createInterstitialAd();
+        const ad = ads.prepareInterstitial();
+        const app = renderPlayback(
+          <NRMovieDetailActions isMovie={isMovie} url="http://localhost:8731/watch-x-1" />,
+          { provider: provider() },
+        );
+        fireEvent.press(screen.getByText(label));
+        expect(ad.shown).toBe(1);
+        expect(app.routeNames()).toEqual(['First', 'VideoLoading']);
+        expect(app.topParams()).toEqual({
+          currentSeason: season,
+          homeUrl: 'http://localhost:8731/watch-x-1',
+          episodeIndex: 0,
+          isDownloading,
+          type: isMovie ? 'movie' : 'tv',
+          asDialog: true,
+          closeKey: expect.any(String),
+        });
+        expect(ads.loadsOf('interstitial')).toHaveLength(1);
+        await act(async () => app.navigation.goBack());
+        expect(ads.loadsOf('interstitial')).toHaveLength(2);
+      },
+    );
   });
 });

@@ -2,13 +2,15 @@
 // the watch-list bar, the overview and the genre strip; placeholders of the same
 // shape until the videos step has run.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
 import { nrProviderFields, useNRProvider } from '../Provider/app_state';
+import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';
 import {
   Shimmer,
   largeTextShimmer,
@@ -16,6 +18,7 @@ import {
   smallTextShimmer,
 } from './nr_common_components';
 import { NRReadMoreText } from './nr_movie_detail_read_more';
+import { openVideoLoading } from './nr_video_loading_component';
 
 export type NRMovieDetailActionsProps = {
   isMovie: boolean;
@@ -64,17 +67,39 @@ export function genreNames(provider: ActionFields): string[] {
   return (genres ?? []).map((g) => g.name ?? '');
 }
 
-export function NRMovieDetailActions({ isMovie }: NRMovieDetailActionsProps) {
+export function NRMovieDetailActions({ isMovie, url }: NRMovieDetailActionsProps) {
   const provider = useNRProvider(actionFields);
+  // Outside a navigator (a block drawn on its own) the buttons do nothing.
+  const navigation = useContext(NavigationContext);
   if (!provider.tmdbVideosLoaded) return <ActionPlaceholders />;
   const labels = actionLabels(provider, isMovie);
-  // The buttons' actions and the watch-list bar come with playback and accounts.
+
+  // For a series: the first episode of its last season.
+  const startVideo = (isDownloading: boolean) => {
+    if (!navigation) return;
+    showInterstitialAd();
+    const seasons = provider.tmdbSearchSeriesById?.numberOfSeasons;
+    void openVideoLoading(
+      navigation,
+      {
+        currentSeason: String(seasons ?? 'null'),
+        homeUrl: url,
+        episodeIndex: 0,
+        isDownloading,
+        type: isMovie ? 'movie' : 'tv',
+      },
+      { asDialog: true },
+    ).then(createInterstitialAd);
+  };
+
+  // The watch-list bar comes with accounts.
   return (
     <View testID="nr-detail-actions" style={styles.column}>
       <Pressable
         testID="nr-watch-now"
         accessibilityRole="button"
         accessibilityLabel={labels.watch}
+        onPress={() => startVideo(false)}
         style={[styles.button, styles.watch]}
       >
         <MaterialCommunityIcons name="play" size={24} color="#000000" />
@@ -86,6 +111,7 @@ export function NRMovieDetailActions({ isMovie }: NRMovieDetailActionsProps) {
         testID="nr-download"
         accessibilityRole="button"
         accessibilityLabel={labels.download}
+        onPress={() => startVideo(true)}
         style={[styles.button, styles.download]}
       >
         <MaterialCommunityIcons name="download-outline" size={24} color={nrColors.white} />

@@ -1,0 +1,76 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { demoCases, videoKeyFor } from '../../demo/data';
+import {
+  parseDirectLink,
+  randomPorts,
+  startDemoServices,
+  type FaultMode,
+  type StartedDemo,
+} from '../../demo/index';
+import { ParamsProbe } from '../../test/fixtures/detail_state';
+import { renderPlayback } from '../../test/fixtures/playback_harness';
+import { overrideSettings, resetSettings } from '../Commons/nr_settings';
+
+const key = videoKeyFor(demoCases.ampersandMovie);
+let demo: StartedDemo;
+
+beforeAll(async () => {
+  demo = await startDemoServices({ ports: randomPorts });
+});
+afterAll(() => demo.stop());
+beforeEach(() => overrideSettings(demo.settings));
+afterEach(() => {
+  demo.reset();
+  resetSettings();
+});
+
+function openLoadMst(params: { url: string; isDownloading: boolean; title: string }) {
+  const app = renderPlayback(<Text>detail</Text>, {
+    routes: { VideoPlayer: ParamsProbe, MovieResults: ParamsProbe },
+  });
+  act(() => app.navigation.dispatch(StackActions.push('LoadMst', params)));
+  return app;
+}
+
+const player = () => `${demo.videoHost.url}/e/${key}`;
+
+describe('LoadMst', () => {
+  it('waits with "Just a moment ...", then puts the player in its place', async () => {
+    const app = openLoadMst({ url: player(), isDownloading: false, title: 'Tide' });
+    expect(screen.getByText('Just a moment ...')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'VideoPlayer']));
+    const link = String(app.topParams()?.link);
+    expect(parseDirectLink(link)?.key).toBe(key);
+  });
+
+  it('a download goes to the link results page with the title and the link', async () => {
+    const app = openLoadMst({ url: player(), isDownloading: true, title: 'Tide' });
+    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'MovieResults']));
+    const params = app.topParams() as { title: string; link: string; isDownloading: boolean };
+    expect(params.title).toBe('Tide');
+    expect(params.isDownloading).toBe(true);
+    expect(parseDirectLink(params.link)?.key).toBe(key);
+  });
+
+  it.each<[string, FaultMode | undefined, () => string]>([
+    ['the link endpoint fails', 'link-error', player],
+    ['the player page has no markers', 'no-markers', player],
+    ['the player page answers 500', 'error', player],
+    ['the address has no host', undefined, () => `/e/${key}`],
+  ])('%s: the failure notice, and "Retry" goes back', async (_name, fault, url) => {
+    if (fault) demo.videoHost.setFault(fault);
+    const app = openLoadMst({ url: url(), isDownloading: false, title: 'Tide' });
+    expect(await screen.findByText('Something went wrong. Please retry')).toBeTruthy();
+    expect(screen.queryByText('Just a moment ...')).toBeNull();
+    const asked = demo.videoHost.requests().length;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(app.routeNames()).toEqual(['First']);
+    // "Retry" only closes the screen: the exchange is not sent again.
+    expect(demo.videoHost.requests()).toHaveLength(asked);
+  });
+});

@@ -1,0 +1,127 @@
+// The exchange of the player address for the direct link: the player page,
+// then the link endpoint, once per screen. A link puts the player (or, for a
+// download, the link results page) in this screen's place; no link shows the
+// failure notice, whose "Retry" goes back to where the loading started.
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getGrbdurl, getMasterurl } from '../Commons/nr_functions/direct_link';
+import { grdurl } from '../Commons/nr_extensions';
+import { nrLog } from '../Commons/nr_log';
+import type { LoadMstParams } from '../Commons/nr_navigation';
+import { nrColors } from '../Commons/nr_themes';
+import { NRFadingCircle } from './nr_fading_circle';
+
+/** The direct link for a player address; undefined when either request gives nothing. */
+export async function directLinkFor(url: string): Promise<string | undefined> {
+  const page = await getGrbdurl(url);
+  if (page === undefined) return undefined;
+  return getMasterurl(grdurl(page));
+}
+
+type Exchange = { state: 'pending' } | { state: 'link'; link: string } | { state: 'failed' };
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack' | 'getState'>;
+
+/** Where a link goes: the results page for a download (once that page exists), else the player. */
+function nextScreen(navigation: Navigation, link: string, params: LoadMstParams) {
+  if (!params.isDownloading) return StackActions.replace('VideoPlayer', { link });
+  if (navigation.getState()?.routeNames.includes('MovieResults')) {
+    return StackActions.replace('MovieResults', {
+      title: params.title,
+      link,
+      isDownloading: params.isDownloading,
+    });
+  }
+  nrLog('no link results page to open');
+  return undefined;
+}
+
+export function LoadMst({
+  route,
+  navigation,
+}: {
+  route: { params: LoadMstParams };
+  navigation: Navigation;
+}) {
+  const [params] = useState(() => route.params);
+  const [aa] = useState(() => directLinkFor(params.url));
+  const [exchange, setExchange] = useState<Exchange>({ state: 'pending' });
+
+  useEffect(() => {
+    let live = true;
+    aa.then(
+      (link) =>
+        live && setExchange(link === undefined ? { state: 'failed' } : { state: 'link', link }),
+      (e: unknown) => {
+        nrLog('direct link exchange failed', e);
+        if (live) setExchange({ state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [aa]);
+
+  useEffect(() => {
+    if (exchange.state !== 'link') return;
+    // Once the frame with the link has been drawn.
+    const timer = setTimeout(() => {
+      const next = nextScreen(navigation, String(exchange.link), params);
+      if (next) navigation.dispatch(next);
+      else navigation.goBack();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [exchange, navigation, params]);
+
+  return (
+    <View testID="nr-load-mst" style={styles.page}>
+      {exchange.state === 'failed' ? (
+        <>
+          <Text style={styles.failure}>Something went wrong. Please retry</Text>
+          <View style={styles.gap12} />
+          <Pressable
+            testID="nr-load-mst-retry"
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            onPress={() => navigation.goBack()}
+            style={styles.retry}
+          >
+            <MaterialIcons name="refresh" size={20} color="#000000" />
+            <Text style={styles.retryLabel}>Retry</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <NRFadingCircle color={nrColors.white} size={50} durationMs={1200} />
+          <View style={styles.gap12} />
+          <Text style={styles.waiting}>Just a moment ...</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: nrColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waiting: { color: nrColors.white },
+  failure: { color: nrColors.white, margin: 8, textAlign: 'center' },
+  gap12: { height: 12 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: nrColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+  },
+  retryLabel: { fontWeight: 'bold', color: '#000000' },
+});

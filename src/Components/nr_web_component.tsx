@@ -1,0 +1,57 @@
+// The hidden page driver of the loading screen: loads the catalogue page out
+// of sight, and once an in-page answer names the player, puts LoadMst in the
+// loading screen's place.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { nrLog } from '../Commons/nr_log';
+import { HiddenPage, type PageDriverEvents } from '../Platform/page_driver';
+import { NRPageCapture } from './nr_web_component_capture';
+
+export type WebComponentProps = {
+  /** The catalogue page to load (item or episode page). */
+  url: string;
+  isDownloading: boolean;
+  title: string;
+};
+
+export function WebComponent(props: WebComponentProps) {
+  nrLog('running web');
+  const navigation = useNavigation();
+  // The arguments of the first build stay the driver's for its whole life.
+  const [{ url, isDownloading, title }] = useState(() => props);
+  const [capture] = useState(
+    () =>
+      new NRPageCapture((playerAddress) => {
+        navigation.dispatch(
+          StackActions.replace('LoadMst', { url: playerAddress, isDownloading, title }),
+        );
+      }),
+  );
+  const events = useMemo<PageDriverEvents>(
+    () => ({
+      onResponseText: (text) => capture.onResponseText(text),
+      onRefusedNavigation: (address) => nrLog(`shouldOverrideUrlLoading: ${address}`),
+      onResourceRequest: (address) => nrLog(address),
+    }),
+    [capture],
+  );
+  return (
+    <View testID="nr-web-component" style={styles.hidden} pointerEvents="none">
+      <HiddenPage url={url} events={events} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    opacity: 0,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,63 @@
+// The capture step of the page driver: the player address out of an in-page
+// request's answer, and the one hand-over to LoadMst per driver.
+import { selectAll } from 'css-select';
+import type { Document, Element } from 'domhandler';
+
+import { document } from '../Commons/nr_functions/catalogue';
+import { nrLog } from '../Commons/nr_log';
+
+const iframesOf = (root: Document | Element): Element[] => selectAll('iframe', root);
+
+// Generic address syntax: scheme, authority, path, query, fragment.
+const addressParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+
+/** The path of `text` read leniently as an address, or undefined when it is none. */
+export function addressPath(text: string): string | undefined {
+  const m = addressParts.exec(text);
+  if (!m) return undefined;
+  const [, scheme, authority, path] = m;
+  if (scheme !== undefined && !/^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme)) return undefined;
+  if (authority !== undefined && !/^([^@]*@)?(\[[^\]]*\]|[^:]*)(:\d*)?$/.test(authority)) {
+    return undefined;
+  }
+  if (/[\s<>"{}|\\^`]/.test(text)) return undefined;
+  return path;
+}
+
+/**
+ * The "src" of the first iframe in an answer's text: undefined when the text
+ * is empty or holds no iframe, null when that iframe has no "src".
+ */
+export function firstIframeSrc(text: string): string | null | undefined {
+  if (text === '') return undefined;
+  const frames = iframesOf(document(text));
+  if (frames.length === 0) return undefined;
+  return frames[0].attribs.src ?? null;
+}
+
+/**
+ * Watches one driver's answers. Every iframe found is logged; the first whose
+ * "src" is an address with an absolute path is handed over, and no later one
+ * is: a page reports several ready-state changes of the same request, and
+ * each would otherwise open another LoadMst over the first.
+ */
+export class NRPageCapture {
+  private _captured = false;
+
+  constructor(private readonly _handOver: (playerAddress: string) => void) {}
+
+  get captured(): boolean {
+    return this._captured;
+  }
+
+  onResponseText(text: string): void {
+    const src = firstIframeSrc(text);
+    if (src === undefined) return;
+    nrLog(`MASTER URL: ${src ?? 'null'}`);
+    if (this._captured) return;
+    const path = addressPath(src ?? '');
+    if (path === undefined || !path.startsWith('/')) return;
+    this._captured = true;
+    this._handOver(src ?? '');
+  }
+}

@@ -1,0 +1,104 @@
+// The browser build's hidden page: the app fetches the page and shows it in an
+// iframe sandboxed with "allow-scripts" alone. The frame has an opaque origin,
+// so the site's scripts run without the app's origin and never reach its
+// storage, cookies or IndexedDB; the app reads only messages whose source is
+// that frame's window and that carry the current load's secret.
+import React, { useEffect, useRef, useState } from 'react';
+
+import { getWithStatus } from '../../Utils/nr_networking';
+import {
+  acceptFrameMessage,
+  frameClickRequest,
+  isDrivablePage,
+  newDriverSecret,
+  pageHookScript,
+  pageWithHook,
+} from './hook';
+import type { HiddenPageProps } from './types';
+
+/** A page that keeps navigating itself is put back this often, then left empty. */
+const maxRestores = 3;
+
+type Load = { page: string; secret: string; srcDoc: string; version: number };
+
+function loadOf(page: string, url: string, version: number): Load {
+  const secret = newDriverSecret();
+  return {
+    page,
+    secret,
+    srcDoc: pageWithHook(page, url, pageHookScript(secret, 'frame')),
+    version,
+  };
+}
+
+const hiddenStyle = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  opacity: 0,
+  pointerEvents: 'none',
+  zIndex: -1,
+} as const;
+
+export function FramedPage({ url, events }: HiddenPageProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [load, setLoad] = useState<Load | undefined>(undefined);
+  // Which load the frame has finished, and how often the page was put back.
+  const finished = useRef(0);
+  const restores = useRef(0);
+
+  useEffect(() => {
+    if (!isDrivablePage(url)) return;
+    let live = true;
+    getWithStatus(url).then(
+      (res) => live && setLoad(loadOf(res.body, url, 1)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  useEffect(() => {
+    if (!load) return;
+    const onMessage = (event: MessageEvent) => {
+      const report = acceptFrameMessage(event, frame.current?.contentWindow, load.secret);
+      if (!report) return;
+      if (report.kind === 'xhr') events.onResponseText(report.value);
+      else if (report.kind === 'navigation') events.onRefusedNavigation(report.value);
+      else events.onResourceRequest(report.value);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [load, events]);
+
+  if (!load) return null;
+  const onLoad = () => {
+    if (finished.current !== load.version) {
+      finished.current = load.version;
+      // A finished load: press the play element.
+      frame.current?.contentWindow?.postMessage(frameClickRequest, '*');
+      return;
+    }
+    // The frame left the page by a script of its own: put the page back, with
+    // a new hook and secret.
+    restores.current += 1;
+    setLoad(restores.current > maxRestores ? undefined : loadOf(load.page, url, load.version + 1));
+  };
+  return (
+    <iframe
+      key={load.version}
+      ref={frame}
+      title="hidden page"
+      aria-hidden
+      tabIndex={-1}
+      sandbox="allow-scripts"
+      srcDoc={load.srcDoc}
+      style={hiddenStyle}
+      onLoad={onLoad}
+    />
+  );
+}

@@ -1,0 +1,331 @@
+import { selectAll } from 'css-select';
+import type { Document, Element } from 'domhandler';
+
+import { document as parseHtml } from '../../Commons/nr_functions/catalogue';
+import { overrideSettings, resetSettings } from '../../Commons/nr_settings';
+import {
+  acceptFrameMessage,
+  acceptWebViewMessage,
+  frameClickRequest,
+  isDrivablePage,
+  newDriverSecret,
+  pageHookScript,
+  pageWithHook,
+  readDriverReport,
+} from './hook';
+
+const secret = 'a'.repeat(32);
+const selectElements = (root: Document | Element, selector: string): Element[] =>
+  selectAll(selector, root);
+const report = (kind: string, value: unknown, s: unknown = secret) => ({
+  nrDriver: s,
+  kind,
+  value,
+});
+
+describe('reports of the hook', () => {
+  const frameWindow = { name: 'the driven frame' };
+  const otherWindow = { name: 'another frame' };
+
+  it.each<[string, { source: unknown; data: unknown }, unknown, boolean]>([
+    [
+      'the frame with the secret',
+      { source: frameWindow, data: report('xhr', 'x') },
+      frameWindow,
+      true,
+    ],
+    [
+      'another window with the secret',
+      { source: otherWindow, data: report('xhr', 'x') },
+      frameWindow,
+      false,
+    ],
+    ['a message without source', { source: null, data: report('xhr', 'x') }, frameWindow, false],
+    [
+      'the frame with a wrong secret',
+      { source: frameWindow, data: report('xhr', 'x', 'b'.repeat(32)) },
+      frameWindow,
+      false,
+    ],
+    [
+      'the frame without a secret',
+      { source: frameWindow, data: { kind: 'xhr', value: 'x' } },
+      frameWindow,
+      false,
+    ],
+    [
+      'the frame before any load',
+      { source: undefined, data: report('xhr', 'x') },
+      undefined,
+      false,
+    ],
+    ['an unknown kind', { source: frameWindow, data: report('eval', 'x') }, frameWindow, false],
+    [
+      'a value that is no text',
+      { source: frameWindow, data: report('xhr', { a: 1 }) },
+      frameWindow,
+      false,
+    ],
+    ['a plain text message', { source: frameWindow, data: secret }, frameWindow, false],
+  ])('browser build: %s', (_name, event, frame, accepted) => {
+    const got = acceptFrameMessage(event, frame, secret);
+    if (accepted) expect(got).toEqual({ kind: 'xhr', value: 'x' });
+    else expect(got).toBeUndefined();
+  });
+
+  const page = 'http://localhost:8731/watch-movie-a-1';
+  it.each<[string, { url?: string; data: string }, boolean]>([
+    [
+      'the page with the secret',
+      { url: page, data: JSON.stringify(report('navigation', 'http://x/')) },
+      true,
+    ],
+    [
+      'another document of the page origin',
+      {
+        url: 'http://localhost:8731/other',
+        data: JSON.stringify(report('navigation', 'http://x/')),
+      },
+      true,
+    ],
+    [
+      'a frame of the video host',
+      {
+        url: 'http://127.0.0.1:8735/e/mv1',
+        data: JSON.stringify(report('navigation', 'http://x/')),
+      },
+      false,
+    ],
+    [
+      'a document without address',
+      { data: JSON.stringify(report('navigation', 'http://x/')) },
+      false,
+    ],
+    [
+      'the page with a wrong secret',
+      { url: page, data: JSON.stringify(report('navigation', 'http://x/', 'c'.repeat(32))) },
+      false,
+    ],
+    ['the page with text that is no JSON', { url: page, data: 'navigation http://x/' }, false],
+  ])('web view: %s', (_name, event, accepted) => {
+    const got = acceptWebViewMessage(event, page, secret);
+    if (accepted) expect(got).toEqual({ kind: 'navigation', value: 'http://x/' });
+    else expect(got).toBeUndefined();
+  });
+
+  it('an empty secret accepts nothing', () => {
+    expect(readDriverReport(report('xhr', 'x', ''), '')).toBeUndefined();
+  });
+
+  it('every load gets its own 128-bit secret', () => {
+    const secrets = new Set(Array.from({ length: 20 }, newDriverSecret));
+    expect(secrets.size).toBe(20);
+    for (const s of secrets) expect(s).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('isDrivablePage', () => {
+  beforeEach(() =>
+    overrideSettings({
+      catalogueBaseUrl: 'http://127.0.0.1:8731',
+      catalogueItemBaseUrl: 'http://localhost:8731',
+    }),
+  );
+  afterEach(resetSettings);
+
+  it.each<[string, boolean]>([
+    ['http://localhost:8731/watch-movie-a-1', true],
+    ['http://127.0.0.1:8731/episode/x-1-s1e1', true],
+    ['/watch-movie-a-1', false],
+    ['', false],
+    ['http://localhost:8731javascript:alert(1)', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<p>x</p>', false],
+    ['http://127.0.0.1:8735/e/mv1', false],
+  ])('%s: %s', (url, drivable) => {
+    expect(isDrivablePage(url)).toBe(drivable);
+  });
+});
+
+describe('pageWithHook', () => {
+  const url = 'http://localhost:8731/watch-movie-a-"1"';
+  const hook = "var s = '</script>'; window.hooked = true;";
+  const children = (html: string) => {
+    const head = selectElements(parseHtml(html), 'head')[0];
+    return head.children.filter((c): c is Element => 'name' in c);
+  };
+
+  it.each([
+    [
+      'a whole document',
+      '<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><script src="/a.js"></script></head><body></body></html>',
+    ],
+    [
+      'a document after a comment',
+      '\uFEFF<!-- cached --> <!doctype html><html><head><title>x</title></head></html>',
+    ],
+    ['a fragment without html or head', '<div id="prime">Play</div>'],
+  ])('%s: the base address and the hook come before anything of the page', (_name, html) => {
+    const out = pageWithHook(html, url, hook);
+    const [base, script] = children(out);
+    expect(base.name).toBe('base');
+    expect(base.attribs.href).toBe(url);
+    expect(script.name).toBe('script');
+    expect(script.attribs.src).toBeUndefined();
+    // The page's own text follows unchanged.
+    expect(
+      out.endsWith(html.replace(/^\uFEFF?\s*(<!--[\s\S]*?-->\s*)*(<!doctype[^>]*>)?/i, '')),
+    ).toBe(true);
+  });
+
+  it('keeps the doctype first, so the page keeps its rendering mode', () => {
+    const out = pageWithHook('<!DOCTYPE html><html><head></head></html>', url, hook);
+    expect(out.startsWith('<!DOCTYPE html><base ')).toBe(true);
+  });
+
+  it('a closing script tag inside the hook cannot end it early', () => {
+    const out = pageWithHook('<p>x</p>', url, hook);
+    expect(out).toContain("var s = '<\\/script>'; window.hooked = true;</script>");
+  });
+});
+
+// Runs the hook against a small stand-in of a page's globals.
+function runHook(channel: 'frame' | 'webview') {
+  const posts: unknown[] = [];
+  const documentListeners: Record<string, ((ev: unknown) => void)[]> = {};
+  const windowListeners: Record<string, ((ev: unknown) => void)[]> = {};
+  const prime = {
+    clicks: 0,
+    click() {
+      this.clicks++;
+    },
+  };
+  const scriptElement = {
+    parentNode: {
+      removed: 0,
+      removeChild() {
+        this.removed++;
+      },
+    },
+  };
+  const parentWindow = { postMessage: (m: unknown) => posts.push(m) };
+
+  class FakeXhr {
+    listeners: (() => void)[] = [];
+    body = '';
+    addEventListener(type: string, fn: () => void) {
+      if (type === 'readystatechange') this.listeners.push(fn);
+    }
+    get responseText() {
+      return this.body;
+    }
+    send() {}
+    answer(body: string) {
+      this.body = body;
+      this.listeners.forEach((fn) => fn());
+    }
+  }
+  const doc = {
+    readyState: 'loading',
+    currentScript: scriptElement,
+    getElementById: (id: string) => (id === 'prime' ? prime : null),
+    addEventListener: (type: string, fn: (ev: unknown) => void) => {
+      (documentListeners[type] ??= []).push(fn);
+    },
+  };
+  const win: Record<string, unknown> = {
+    parent: parentWindow,
+    XMLHttpRequest: FakeXhr,
+    addEventListener: (type: string, fn: (ev: unknown) => void) => {
+      (windowListeners[type] ??= []).push(fn);
+    },
+    ReactNativeWebView: { postMessage: (m: string) => posts.push(JSON.parse(m)) },
+  };
+
+  new Function(
+    'window',
+    'document',
+    'EventTarget',
+    'PerformanceObserver',
+    pageHookScript(secret, channel),
+  )(win, doc, FakeXhr, undefined);
+  return {
+    posts,
+    prime,
+    doc,
+    documentListeners,
+    windowListeners,
+    parentWindow,
+    scriptElement,
+    win,
+    FakeXhr,
+  };
+}
+
+describe('pageHookScript', () => {
+  it.each(['frame', 'webview'] as const)(
+    '%s: every ready-state change after send reports its text with the secret',
+    (channel) => {
+      const page = runHook(channel);
+      const x = new page.FakeXhr();
+      x.send();
+      x.answer('');
+      x.answer('<iframe src="/e/mv1"></iframe>');
+      expect(page.posts.map((m) => readDriverReport(m, secret))).toEqual([
+        { kind: 'xhr', value: '' },
+        { kind: 'xhr', value: '<iframe src="/e/mv1"></iframe>' },
+      ]);
+    },
+  );
+
+  it('reads the answer through the original getter, whatever the page puts on top later', () => {
+    const page = runHook('frame');
+    Object.defineProperty(page.FakeXhr.prototype, 'responseText', { get: () => 'forged' });
+    const x = new page.FakeXhr();
+    x.send();
+    x.answer('real');
+    expect(readDriverReport(page.posts[0], secret)).toEqual({ kind: 'xhr', value: 'real' });
+  });
+
+  it('takes its own script element out of the page', () => {
+    expect(runHook('frame').scriptElement.parentNode.removed).toBe(1);
+  });
+
+  it('presses the play element once the document is parsed, once', () => {
+    const page = runHook('webview');
+    const change = () => page.documentListeners.readystatechange.forEach((fn) => fn({}));
+    change();
+    expect(page.prime.clicks).toBe(0);
+    page.doc.readyState = 'interactive';
+    change();
+    page.doc.readyState = 'complete';
+    change();
+    expect(page.prime.clicks).toBe(1);
+  });
+
+  it('in a frame, presses the play element when the parent asks, and only the parent', () => {
+    const page = runHook('frame');
+    const message = (source: unknown, data: unknown) =>
+      page.windowListeners.message.forEach((fn) => fn({ source, data }));
+    message({}, frameClickRequest);
+    message(page.parentWindow, 'something else');
+    expect(page.prime.clicks).toBe(0);
+    message(page.parentWindow, frameClickRequest);
+    expect(page.prime.clicks).toBe(1);
+  });
+
+  it('in a frame, refuses new windows and reports them', () => {
+    const page = runHook('frame');
+    const open = page.win.open as (u: string) => unknown;
+    expect(open('http://ads.example/pop')).toBeNull();
+    expect(readDriverReport(page.posts[0], secret)).toEqual({
+      kind: 'navigation',
+      value: 'http://ads.example/pop',
+    });
+  });
+
+  it('takes only a 32-digit hex secret, so nothing else can be written into the script', () => {
+    expect(() => pageHookScript("x'; alert(1); '", 'frame')).toThrow();
+  });
+});

@@ -1,0 +1,200 @@
+// What runs inside the driven page, and how the app tells the page's reports
+// from anything else that posts a message. Each load gets its own hook with a
+// fresh secret in its closure; a report without that secret is dropped, so
+// neither the page's own scripts nor frames inside it can speak for the hook.
+import { completeItemUrl } from '../../Commons/nr_strings';
+
+/** Run in the page after every finished load. */
+export const primeClickScript = "document.getElementById('prime').click()\n";
+
+/** Only absolute http(s) addresses on the catalogue site's hosts are loaded. */
+export function isDrivablePage(url: string): boolean {
+  return /^https?:\/\//i.test(url) && completeItemUrl(url) === url;
+}
+
+/** 128 random bits as hex. */
+export function newDriverSecret(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
+    .crypto;
+  if (cryptoApi?.getRandomValues) {
+    cryptoApi.getRandomValues(bytes);
+  } else {
+    // Hermes without a crypto module: the secret never leaves the hook's
+    // closure there (the web view injects it outside the page's DOM).
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export type DriverReportKind = 'xhr' | 'navigation' | 'resource';
+export type DriverReport = { kind: DriverReportKind; value: string };
+
+/**
+ * How the hook reaches the app: in the browser build the page is an iframe
+ * and posts to its parent; in the native web view it posts through the
+ * bridge the web view injects.
+ */
+export type HookChannel = 'frame' | 'webview';
+
+/** The message the app sends the framed page to press its play element. */
+export const frameClickRequest = 'nr-driver:prime';
+
+/**
+ * The hook, injected before the page's own scripts. It wraps XMLHttpRequest
+ * so every ready-state change after send reports its response text, reports
+ * resource requests whose query has "usr", presses the play element once the
+ * document has been parsed, and removes its own script element so the page
+ * cannot read the secret from the DOM. In a frame it also refuses the
+ * navigations the page starts (links, forms, new windows) and presses the
+ * play element when the app asks.
+ */
+export function pageHookScript(secret: string, channel: HookChannel): string {
+  if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('a driver secret is 32 hex digits');
+  const post =
+    channel === 'frame'
+      ? `var target = window.parent;
+  var post = function (m) { target.postMessage(m, '*'); };`
+      : `var bridge = window.ReactNativeWebView;
+  var bridgePost = bridge && bridge.postMessage;
+  var stringify = JSON.stringify;
+  var post = function (m) { if (bridgePost) bridgePost.call(bridge, stringify(m)); };`;
+  const frameOnly =
+    channel === 'frame'
+      ? `
+  var refuse = function (address) { send('navigation', address); };
+  document.addEventListener('click', function (ev) {
+    var t = ev.target;
+    var a = t && t.closest ? t.closest('a[href]') : null;
+    if (a) { ev.preventDefault(); refuse(a.href); }
+  }, true);
+  document.addEventListener('submit', function (ev) {
+    ev.preventDefault();
+    refuse(ev.target && ev.target.action ? ev.target.action : '');
+  }, true);
+  window.open = function (u) { refuse(S(u)); return null; };
+  window.addEventListener('message', function (ev) {
+    if (ev.source === target && ev.data === '${frameClickRequest}') prime();
+  });`
+      : '';
+  return `(function () {
+  var secret = '${secret}';
+  var S = String;
+  ${post}
+  var send = function (kind, value) {
+    try { post({ nrDriver: secret, kind: kind, value: S(value) }); } catch (e) {}
+  };
+  var prime = function () {
+    try { document.getElementById('prime').click(); } catch (e) {}
+  };
+  var X = window.XMLHttpRequest;
+  if (X && X.prototype) {
+    var text = Object.getOwnPropertyDescriptor(X.prototype, 'responseText');
+    var readText = text && text.get;
+    var listen = X.prototype.addEventListener || EventTarget.prototype.addEventListener;
+    var sendRequest = X.prototype.send;
+    X.prototype.send = function () {
+      var x = this;
+      listen.call(x, 'readystatechange', function () {
+        var body = '';
+        try { body = (readText ? readText.call(x) : x.responseText) || ''; } catch (e) {}
+        send('xhr', body);
+      });
+      return sendRequest.apply(x, arguments);
+    };
+  }
+  try {
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i++) {
+        try {
+          if (new URL(entries[i].name).searchParams.has('usr')) send('resource', entries[i].name);
+        } catch (e) {}
+      }
+    }).observe({ type: 'resource', buffered: true });
+  } catch (e) {}${frameOnly}
+  var pressed = false;
+  var early = function () {
+    if (!pressed && document.readyState !== 'loading') { pressed = true; prime(); }
+  };
+  document.addEventListener('readystatechange', early);
+  var me = document.currentScript;
+  if (me && me.parentNode) me.parentNode.removeChild(me);
+})();
+`;
+}
+
+const kinds: readonly string[] = ['xhr', 'navigation', 'resource'];
+
+/** A report of the hook holding `secret`, or undefined for anything else. */
+export function readDriverReport(data: unknown, secret: string): DriverReport | undefined {
+  let value: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!value || typeof value !== 'object') return undefined;
+  const m = value as Record<string, unknown>;
+  if (secret === '' || m.nrDriver !== secret) return undefined;
+  if (typeof m.kind !== 'string' || !kinds.includes(m.kind)) return undefined;
+  if (typeof m.value !== 'string') return undefined;
+  return { kind: m.kind as DriverReportKind, value: m.value };
+}
+
+/** Browser build: only messages whose source is the driven frame's window. */
+export function acceptFrameMessage(
+  event: { source: unknown; data: unknown },
+  frameWindow: unknown,
+  secret: string,
+): DriverReport | undefined {
+  if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) {
+    return undefined;
+  }
+  return readDriverReport(event.data, secret);
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Native web view: only messages from a document of the driven page's origin. */
+export function acceptWebViewMessage(
+  event: { url?: string; data: string },
+  pageUrl: string,
+  secret: string,
+): DriverReport | undefined {
+  const from = originOf(event.url ?? '');
+  if (from === undefined || from !== originOf(pageUrl)) return undefined;
+  return readDriverReport(event.data, secret);
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+// White space, comments and the doctype stay first, so the page keeps its
+// rendering mode.
+const documentStart = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype[^>]*>)?)/i;
+
+/**
+ * The fetched page as a frame document: a base address of the page's own
+ * address and the hook before anything of the page. HTML puts both into the
+ * head, and the page's own html and head tags then merge into that.
+ */
+export function pageWithHook(html: string, url: string, hook: string): string {
+  const safeHook = hook.replace(/<\/(script)/gi, '<\\/$1');
+  const inserted = `<base href="${escapeAttribute(url)}"><script>${safeHook}</script>`;
+  // A byte order mark left in the text would count as body text in a frame
+  // document and push the hook out of the head.
+  const page = html.startsWith('\uFEFF') ? html.slice(1) : html;
+  const start = documentStart.exec(page)?.[1] ?? '';
+  return start + inserted + page.slice(start.length);
+}

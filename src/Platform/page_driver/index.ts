@@ -1,0 +1,20 @@
+// The page driver facade: the hidden page of this platform, or a test's own.
+import { createElement } from 'react';
+
+import { bindService } from '../binding';
+import { platformPageDriver } from './platform';
+import type { HiddenPageProps, PageDriver } from './types';
+
+export type { HiddenPageProps, PageDriver, PageDriverEvents } from './types';
+export { isDrivablePage, primeClickScript } from './hook';
+
+const binding = bindService<PageDriver>(platformPageDriver);
+
+/** The hidden page of the driver in force. */
+export function HiddenPage(props: HiddenPageProps) {
+  return createElement(binding.get().HiddenPage, props);
+}
+
+export function setPageDriverForTests(driver: PageDriver | undefined): void {
+  binding.setForTests(driver);
+}

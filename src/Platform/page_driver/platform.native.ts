@@ -1,0 +1,7 @@
+// Phones: react-native-webview (see driven_web_view).
+import { DrivenWebView } from './driven_web_view';
+import type { PageDriver } from './types';
+
+export function platformPageDriver(): PageDriver {
+  return { HiddenPage: DrivenWebView };
+}

@@ -1,0 +1,16 @@
+// The built-in player: one network address played in a view that fills its
+// box, the picture stretched to fill it, the screen kept on while it shows.
+import type { ComponentType } from 'react';
+
+export type FullScreenVideoProps = {
+  /** Played unchanged, with no extra request headers; an empty link shows the player's error. */
+  link: string;
+};
+
+export interface VideoService {
+  /**
+   * Creates its player when it mounts (playing as soon as it can) and
+   * releases it when it unmounts.
+   */
+  FullScreenVideo: ComponentType<FullScreenVideoProps>;
+}
