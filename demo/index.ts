@@ -7,11 +7,13 @@ import { DemoService } from './server';
 import { createTmdbService } from './tmdb';
 import { createTmdbImagesService } from './tmdb_images';
 import { createVideoHostService, type VideoHostService } from './video_host';
+import { createYoutubeService, type YoutubeService } from './youtube';
 
 export { DemoService, faultModes } from './server';
 export type { DemoResponse, Fault, FaultMode, RequestRecord, ServiceFaultMode } from './server';
 export { VideoHostService, parseDirectLink, videoIdOf } from './video_host';
 export type { CookieCheck, VideoHostExchange } from './video_host';
+export { YoutubeService } from './youtube';
 
 export type DemoPorts = typeof demoPorts;
 export type DemoServiceName = keyof DemoPorts;
@@ -45,6 +47,7 @@ export type StartedDemo = {
   tmdbImages: DemoService;
   omdb: DemoService;
   videoHost: VideoHostService;
+  youtube: YoutubeService;
   /** Clears every fault and latency change and every request record. */
   reset(): void;
   stop(): Promise<void>;
@@ -57,6 +60,7 @@ export const randomPorts: Partial<DemoPorts> = {
   tmdbImages: 0,
   omdb: 0,
   videoHost: 0,
+  youtube: 0,
 };
 
 export async function startDemoServices(options: DemoOptions = {}): Promise<StartedDemo> {
@@ -87,6 +91,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     linkTtlMs: options.videoHostLinkTtlMs,
     now: options.videoHostNow,
   });
+  const youtube = createYoutubeService({ port: wanted.youtube, latencyMs });
   const catalogue = createCatalogueService({
     port: wanted.catalogue,
     latencyMs,
@@ -98,6 +103,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     ['tmdb', tmdb],
     ['omdb', omdb],
     ['videoHost', videoHost],
+    ['youtube', youtube],
     ['catalogue', catalogue],
   ];
   const started: DemoService[] = [];
@@ -121,6 +127,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     tmdbImages,
     omdb,
     videoHost,
+    youtube,
     reset() {
       for (const s of Object.values(services)) {
         s?.reset();

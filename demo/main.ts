@@ -11,6 +11,7 @@ function envPorts(): Record<keyof DemoPorts, [string, string | undefined]> {
     tmdbImages: ['NR_DEMO_PORT_TMDB_IMAGES', process.env.NR_DEMO_PORT_TMDB_IMAGES],
     omdb: ['NR_DEMO_PORT_OMDB', process.env.NR_DEMO_PORT_OMDB],
     videoHost: ['NR_DEMO_PORT_VIDEO_HOST', process.env.NR_DEMO_PORT_VIDEO_HOST],
+    youtube: ['NR_DEMO_PORT_YOUTUBE', process.env.NR_DEMO_PORT_YOUTUBE],
     firebaseAuth: ['NR_DEMO_PORT_FIREBASE_AUTH', process.env.NR_DEMO_PORT_FIREBASE_AUTH],
     firebaseDatabase: [
       'NR_DEMO_PORT_FIREBASE_DATABASE',
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     `tmdb images  http://127.0.0.1:${p.tmdbImages}`,
     `omdb         http://127.0.0.1:${p.omdb}`,
     `video host   http://127.0.0.1:${p.videoHost}`,
+    `youtube      http://127.0.0.1:${p.youtube}  (watch: /watch?v=<key>, player: /embed)`,
   ];
   console.log(`demo services running${latency > 0 ? ` (+${latency} ms per answer)` : ''}:`);
   for (const line of lines) console.log(`  ${line}`);

@@ -5,6 +5,8 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { setConsoleLogging } from '../src/Commons/nr_log';
+import { setAddressLauncherForTests } from '../src/Platform/address_launcher';
+import { platformAddressLauncher } from '../src/Platform/address_launcher/platform.ts';
 import { setAdsPlatformForTests } from '../src/Platform/ads';
 import { platformAds } from '../src/Platform/ads/platform.ts';
 import { setClipboardForTests } from '../src/Platform/clipboard';
@@ -39,6 +41,8 @@ import { setSystemUiForTests } from '../src/Platform/system_ui';
 import { platformSystemUi } from '../src/Platform/system_ui/platform.ts';
 import { setVideoForTests } from '../src/Platform/video';
 import { platformVideo } from '../src/Platform/video/platform.ts';
+import { setYoutubePlayerForTests } from '../src/Platform/youtube_player';
+import { platformYoutubePlayer } from '../src/Platform/youtube_player/platform.ts';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The web view and expo-video have no native modules under jest; their
@@ -66,6 +70,7 @@ setConsoleLogging(false);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-test-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 const nodePlatforms = {
+  addressLauncher: platformAddressLauncher(),
   ads: platformAds(),
   clipboard: platformClipboard(),
   connectivity: platformConnectivity(),
@@ -83,8 +88,10 @@ const nodePlatforms = {
   startAddress: platformStartAddress(),
   systemUi: platformSystemUi(),
   video: platformVideo(),
+  youtubePlayer: platformYoutubePlayer(),
 };
 function bindNodePlatforms(): void {
+  setAddressLauncherForTests(nodePlatforms.addressLauncher);
   setAdsPlatformForTests(nodePlatforms.ads);
   setClipboardForTests(nodePlatforms.clipboard);
   setConnectivityForTests(nodePlatforms.connectivity);
@@ -102,6 +109,7 @@ function bindNodePlatforms(): void {
   setStartAddressForTests(nodePlatforms.startAddress);
   setSystemUiForTests(nodePlatforms.systemUi);
   setVideoForTests(nodePlatforms.video);
+  setYoutubePlayerForTests(nodePlatforms.youtubePlayer);
 }
 bindNodePlatforms();
 beforeEach(bindNodePlatforms);

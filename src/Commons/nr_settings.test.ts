@@ -97,6 +97,16 @@ describe('checkSettings', () => {
       },
     ],
     [
+      'live with plain http YouTube addresses',
+      {
+        EXPO_PUBLIC_NR_PROFILE: 'live',
+        ...liveAddresses,
+        EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL: 'http://youtube.example',
+        EXPO_PUBLIC_NR_YOUTUBE_EMBED_URL: 'http://player.example/embed',
+      },
+      { unknownProfile: false, missing: [], notHttps: ['youtubeWatchUrl', 'youtubeEmbedUrl'] },
+    ],
+    [
       'a profile name that is neither',
       { EXPO_PUBLIC_NR_PROFILE: 'Live', ...liveAddresses },
       { unknownProfile: true, missing: [], notHttps: [] },
@@ -146,6 +156,8 @@ describe('checkSettings', () => {
       s.omdbApiBaseUrl,
       s.firebase.databaseURL,
       s.firebase.authEmulatorUrl,
+      s.youtubeWatchUrl,
+      s.youtubeEmbedUrl,
     ];
     expect(addresses.filter((a) => /127\.0\.0\.1|localhost/.test(a))).toEqual([]);
   });

@@ -37,6 +37,8 @@ export type NRSettings = {
   firebase: FirebaseSettings;
   webmailInboxUrl: string;
   youtubeWatchUrl: string;
+  /** The player page the trailer screen embeds (the player library's page protocol). */
+  youtubeEmbedUrl: string;
   /** The platform app store's site; its details page of the download manager is the install offer. */
   appStoreUrl: string;
   /** Time-out of one page fetch, so a hanging page never stalls the pre-fetch. */
@@ -53,6 +55,7 @@ export const demoPorts = {
   tmdbImages: 8733,
   omdb: 8734,
   videoHost: 8735,
+  youtube: 8736,
   firebaseAuth: 9099,
   firebaseDatabase: 9000,
 };
@@ -102,7 +105,8 @@ function demoProfile(): NRSettings {
       authEmulatorUrl: `http://127.0.0.1:${demoPorts.firebaseAuth}`,
     },
     webmailInboxUrl: 'https://mail.google.com/mail/u/0/#inbox',
-    youtubeWatchUrl: 'https://www.youtube.com',
+    youtubeWatchUrl: host(demoPorts.youtube),
+    youtubeEmbedUrl: `${host(demoPorts.youtube)}/embed`,
     appStoreUrl: 'https://play.google.com',
     fetchTimeoutMs: 20000,
     // Original-size TMDB backdrops run to a few MB; nothing the carousel shows is larger.
@@ -111,6 +115,11 @@ function demoProfile(): NRSettings {
     maxPageBytes: 2 * 1024 * 1024,
   };
 }
+
+/** YouTube's own site, and the page react-native-youtube-iframe loads by default. */
+const liveYoutubeWatchUrl = 'https://www.youtube.com';
+const liveYoutubeEmbedUrl =
+  'https://lonelycpp.github.io/react-native-youtube-iframe/iframe_v2.html';
 
 /** Addresses the live profile has no value for unless given, with their variables. */
 const liveAddressVariables = {
@@ -128,6 +137,7 @@ const requiredLiveAddresses = Object.keys(liveAddressVariables);
 const otherAddressVariables = {
   webmailInboxUrl: 'EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL',
   youtubeWatchUrl: 'EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL',
+  youtubeEmbedUrl: 'EXPO_PUBLIC_NR_YOUTUBE_EMBED_URL',
   appStoreUrl: 'EXPO_PUBLIC_NR_APP_STORE_URL',
   'firebase.authEmulatorUrl': 'EXPO_PUBLIC_NR_FIREBASE_AUTH_EMULATOR_URL',
 };
@@ -152,6 +162,7 @@ function envValues(): Record<string, string | undefined> {
     admobAppOpenUnit: process.env.EXPO_PUBLIC_NR_ADMOB_APP_OPEN_UNIT,
     webmailInboxUrl: process.env.EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL,
     youtubeWatchUrl: process.env.EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL,
+    youtubeEmbedUrl: process.env.EXPO_PUBLIC_NR_YOUTUBE_EMBED_URL,
     appStoreUrl: process.env.EXPO_PUBLIC_NR_APP_STORE_URL,
     'firebase.apiKey': process.env.EXPO_PUBLIC_NR_FIREBASE_API_KEY,
     'firebase.appId': process.env.EXPO_PUBLIC_NR_FIREBASE_APP_ID,
@@ -171,6 +182,8 @@ function buildSettings(): NRSettings {
     base.profile = 'live';
     base.imageScheme = 'https:';
     base.firebase.authEmulatorUrl = '';
+    base.youtubeWatchUrl = liveYoutubeWatchUrl;
+    base.youtubeEmbedUrl = liveYoutubeEmbedUrl;
     // No live address falls back to the demo services: a real key must never
     // go to a loopback port. checkSettings() names the ones left empty.
     for (const key of requiredLiveAddresses) setValue(base, key, '');
@@ -234,6 +247,8 @@ export function demoSettingsFor(ports: Partial<typeof demoPorts>): Partial<NRSet
     tmdbApiBaseUrl: `http://127.0.0.1:${p.tmdb}`,
     tmdbImageBaseUrl: `http://127.0.0.1:${p.tmdbImages}`,
     omdbApiBaseUrl: `http://127.0.0.1:${p.omdb}`,
+    youtubeWatchUrl: `http://127.0.0.1:${p.youtube}`,
+    youtubeEmbedUrl: `http://127.0.0.1:${p.youtube}/embed`,
   };
 }
 

@@ -10,6 +10,8 @@ const addressKeys = [
   'tmdbApiBaseUrl',
   'tmdbImageBaseUrl',
   'omdbApiBaseUrl',
+  'youtubeWatchUrl',
+  'youtubeEmbedUrl',
 ] as const;
 const firebaseAddressKeys = ['databaseURL', 'authEmulatorUrl'] as const;
 
