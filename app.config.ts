@@ -8,6 +8,22 @@ const admobAndroidAppId =
 const admobIosAppId =
   process.env.EXPO_PUBLIC_NR_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511';
 
+// The demo profile talks plain HTTP to its services on the phone's loopback
+// address (adb reverse); a live build allows no clear-text at all.
+const demoServiceHosts = ['127.0.0.1', 'localhost'];
+const usesDemoServices = process.env.EXPO_PUBLIC_NR_PROFILE !== 'live';
+
+// Added by the template and expo-file-system; the app draws no overlays, never
+// vibrates and keeps its files in its own storage.
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const black = '#000000';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Novareel',
@@ -15,12 +31,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#000000',
+  backgroundColor: black,
+  icon: './assets/icon.png',
   primaryColor: '#E71A0B',
   scheme: 'novareel',
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'com.novareel.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: black,
+    },
+    blockedPermissions,
   },
   ios: {
     bundleIdentifier: 'com.novareel.app',
@@ -37,6 +60,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-dev-client',
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: black,
+        image: './assets/splash.png',
+        imageWidth: 240,
+        resizeMode: 'contain',
+      },
+    ],
     'expo-sqlite',
     'expo-font',
     'expo-image',
@@ -49,5 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId },
     ],
+    ...(usesDemoServices
+      ? [['./plugins/with_local_cleartext.js', { hosts: demoServiceHosts }] as [string, unknown]]
+      : []),
   ],
 });

@@ -28,21 +28,27 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** Encodes 8-bit RGB pixels (width * height * 3 bytes) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+/**
+ * Encodes 8-bit pixels as a PNG file: RGB (width * height * 3 bytes) or, with
+ * `channels` 4, RGBA.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  rgb: Uint8Array,
+  channels: 3 | 4 = 3,
+): Buffer {
+  const row = width * channels;
+  const raw = Buffer.alloc((row + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0; // filter: none
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(
-      raw,
-      y * (width * 3 + 1) + 1,
-    );
+    raw[y * (row + 1)] = 0; // filter: none
+    Buffer.from(rgb.buffer, rgb.byteOffset + y * row, row).copy(raw, y * (row + 1) + 1);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: RGB
+  ihdr[9] = channels === 4 ? 6 : 2; // colour type: RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -52,7 +58,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 }
 
 // 5x7 capitals and digits, one row of five bits per byte.
-const font: Record<string, number[]> = {
+export const pixelFont: Record<string, number[]> = {
   A: [14, 17, 17, 31, 17, 17, 17],
   B: [30, 17, 17, 30, 17, 17, 30],
   C: [14, 17, 16, 16, 16, 17, 14],
@@ -144,7 +150,7 @@ export function pictureFor(seed: string, width: number, height: number, label = 
     const left = Math.floor((width - textWidth) / 2);
     const top = Math.floor((height - 7 * scale) / 2.6);
     [...text].forEach((ch, n) => {
-      const rows = font[ch];
+      const rows = pixelFont[ch];
       if (!rows) return;
       for (let ry = 0; ry < 7; ry++) {
         for (let rx = 0; rx < 5; rx++) {
