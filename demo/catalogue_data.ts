@@ -48,6 +48,10 @@ export type Traits = {
   noBackdrop?: boolean;
   noPoster?: boolean;
   noVideos?: boolean;
+  /** The first video is a teaser, not a trailer. */
+  teaserFirst?: boolean;
+  /** TMDB has no release or first air date for it. */
+  noReleaseDate?: boolean;
   noRuntime?: boolean;
   noMoney?: boolean;
   emptyOverview?: boolean;
@@ -87,7 +91,7 @@ const fixedMovies: {
   },
   { title: 'The Glass Harbor', year: 2018, extra: { tmdbKind: 'tv' } },
   { title: 'Velvet Static', year: 2022, traits: { noVideos: true } },
-  { title: 'Café Éclair', year: 2014 },
+  { title: 'Café Éclair', year: 2014, traits: { teaserFirst: true } },
   { title: 'Hollow Sparrow', year: 2020, traits: { emptyOverview: true } },
 ];
 
@@ -110,7 +114,7 @@ const fixedSeries: {
   },
   { title: 'Static Bloom', year: 2017, traits: { noBackdrop: true, noPoster: true } },
   { title: 'Copper & Coal', year: 2012, traits: { noVideos: true, integralPopularity: 112 } },
-  { title: 'Midnight Ferry', year: 2019, traits: { noBackdrop: true } },
+  { title: 'Midnight Ferry', year: 2019, traits: { noBackdrop: true, noReleaseDate: true } },
 ];
 
 // Listing oddities, all placed on page 1 of the Action listing and of the
@@ -572,7 +576,7 @@ export const demoCases = {
   get emptyVideosMovie() {
     return byTitle('Velvet Static', 'movie');
   },
-  /** Non-ASCII title, served as UTF-8. */
+  /** Non-ASCII title, served as UTF-8; its first video is a teaser. */
   get accentedMovie() {
     return byTitle('Café Éclair', 'movie');
   },
@@ -614,6 +618,7 @@ export const demoCases = {
   get emptyVideosSeries() {
     return byTitle('Copper & Coal', 'tv');
   },
+  /** No backdrop, and no first air date on TMDB. */
   get noBackdropSeries() {
     return byTitle('Midnight Ferry', 'tv');
   },

@@ -7,6 +7,8 @@ import {
   parseEpisodePath,
   parseVideoKey,
   popularItems,
+  searchTmdb,
+  videos,
   episodePath,
   videoKeyFor,
   demoCases,
@@ -70,6 +72,26 @@ describe('generated catalogue', () => {
       );
     },
   );
+
+  it("the popular lists hold the trailer tab's cases", () => {
+    type Video = { type: string; key: string };
+    const videosOf = (e: (typeof popular)[number]) =>
+      (videos(e.tmdbKind, e.tmdbId!)?.results ?? []) as Video[];
+    const popular = [...popularItems('movie'), ...popularItems('tv')];
+    // Titles without any video, a first video that is a teaser, one without a date.
+    const withoutVideos = popular.filter((e) => videosOf(e).length === 0);
+    expect(withoutVideos).toEqual(
+      expect.arrayContaining([demoCases.emptyVideosMovie, demoCases.emptyVideosSeries]),
+    );
+    expect(popular[0]).toBe(demoCases.ampersandMovie);
+    expect(videosOf(popular[0])[0].type).toBe('Trailer');
+    expect(popular).toContain(demoCases.accentedMovie);
+    expect(videosOf(demoCases.accentedMovie)[0].type).toBe('Teaser');
+    const series = demoCases.noBackdropSeries;
+    expect(popular).toContain(series);
+    const [hit] = searchTmdb('tv', series.title).results as Record<string, unknown>[];
+    expect(hit).toMatchObject({ name: series.title, first_air_date: null });
+  });
 });
 
 describe('episode pages and video ids', () => {

@@ -576,6 +576,11 @@ function metaOf(entry: CatalogueEntry): Meta {
   return meta;
 }
 
+/** The release or first air date as TMDB gives it: null when it has none. */
+function tmdbDate(m: Meta): string | null {
+  return m.entry.traits.noReleaseDate ? null : m.date;
+}
+
 function genreList(m: Meta): Json[] {
   const table = m.kind === 'movie' ? tmdbMovieGenres : tmdbTvGenres;
   return m.genreIds.map((g) => ({ id: g, name: table[g] }));
@@ -600,7 +605,7 @@ function searchResult(m: Meta): Json {
       overview: m.overview,
       popularity: m.popularity,
       poster_path: m.posterPath,
-      release_date: m.date,
+      release_date: tmdbDate(m),
       title: m.title,
       video: false,
       vote_average: m.voteAverage,
@@ -618,7 +623,7 @@ function searchResult(m: Meta): Json {
     overview: m.overview,
     popularity: m.popularity,
     poster_path: m.posterPath,
-    first_air_date: m.date,
+    first_air_date: tmdbDate(m),
     name: m.title,
     vote_average: m.voteAverage,
     vote_count: m.voteCount,
@@ -690,7 +695,7 @@ export function movieDetails(id: number): Json | undefined {
     poster_path: m.posterPath,
     production_companies: m.companies,
     production_countries: m.productionCountries,
-    release_date: m.date,
+    release_date: tmdbDate(m),
     revenue: m.revenue,
     runtime: m.runtime,
     spoken_languages: m.spokenLanguages,
@@ -845,7 +850,7 @@ export function tvDetails(id: number): Json | undefined {
       profile_path: c.person.profile ? imagePath('F', c.person.id) : null,
     })),
     episode_run_time: r.chance(0.5) ? [] : [runtime],
-    first_air_date: m.date,
+    first_air_date: tmdbDate(m),
     genres: genreList(m),
     homepage: '',
     id: m.id,
@@ -965,9 +970,10 @@ export function videos(kind: Kind, id: number): Json | undefined {
   if (!m) return undefined;
   const r = rngOfEntry(m.entry, 'videos');
   const none = m.entry.traits.noVideos || r.chance(0.04);
+  const trailer: [string, string] = ['Official Trailer', 'Trailer'];
+  const teaser: [string, string] = ['Teaser', 'Teaser'];
   const kinds: [string, string][] = [
-    ['Official Trailer', 'Trailer'],
-    ['Teaser', 'Teaser'],
+    ...(m.entry.traits.teaserFirst ? [teaser, trailer] : [trailer, teaser]),
     ['Behind the Scenes', 'Featurette'],
     ['Opening Scene', 'Clip'],
   ];
@@ -988,7 +994,7 @@ export function videos(kind: Kind, id: number): Json | undefined {
   return { id: m.id, results };
 }
 
-/** The YouTube key of video `index` of a title (index 0 is the trailer the app plays). */
+/** The YouTube key of video `index` of a title (index 0 is the one the app plays). */
 export function youtubeKey(kind: Kind, id: number, index: number): string {
   return tokenOf(
     `yt:${kind}:${id}:${index}`,
