@@ -1,9 +1,11 @@
 // The browse screen: pages through the site's listings by category and genre.
 // The page on show lives in cache row 53, never in the state: every action
-// clears the row, fetches the new page into it and rebuilds the grid from it.
+// clears the row, fetches the new page into it and rebuilds the grid from it
+// (the controller, NRBrowserComponentState, is in nr_browse_controller.ts).
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAsyncRead } from '../Commons/nr_async_read';
 import {
   byId,
   byTag,
@@ -14,36 +16,16 @@ import {
   textOf,
   type ListingItem,
 } from '../Commons/nr_functions/catalogue';
-import { fetchData, pageRow } from '../Commons/nr_functions/enrichment';
+import { fetchData } from '../Commons/nr_functions/enrichment';
 import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
-import { settings } from '../Commons/nr_settings';
-import {
-  browseRowId,
-  category,
-  genres,
-  moviesPath,
-  posterAddress,
-  seriesPath,
-} from '../Commons/nr_strings';
+import { browseRowId, category, genres, posterAddress } from '../Commons/nr_strings';
 import { nrButtonStyle, nrColors } from '../Commons/nr_themes';
-import { NRMovieDatabase } from '../Database/nr_movie_database';
-import type { NRMovieModel } from '../Models/nr_movie_model';
 import { useNRProviderRead } from '../Provider/app_state';
-import { fetchMoviesAndSeries } from '../Utils/nr_networking';
+import { NRBrowserComponentState } from './nr_browse_controller';
 import { NRImageContainerComponent } from './nr_image_container_component';
 import { NRSearchableDropdown } from './nr_searchable_dropdown';
-
-const defaultGenrePath = '-genre-Action';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function browsePageRow(html: string): NRMovieModel {
-  return pageRow(browseRowId, html);
-}
 
 /** True when the page's "pgs" area ends with a link whose first child reads "Next". */
 export function hasNextPage(html: string): boolean {
@@ -55,152 +37,8 @@ export function hasNextPage(html: string): boolean {
   return first !== undefined && textOf(first).includes('Next');
 }
 
-export type ErrorSink = { setError(): Promise<void> };
-
-/**
- * The browse controller. Overlapping fetches are settled by a request counter:
- * each user action (and each start of a browse screen) takes a new number, and
- * only the fetch of the latest number writes row 53, rebuilds the grid or
- * reports a failure. A page that the user has already moved away from
- * therefore never replaces the one asked for last.
- */
-export class NRBrowserComponentState {
-  categoryUrl = settings().catalogueBaseUrl + moviesPath;
-  genrePath = defaultGenrePath;
-  readonly pagePrefix = '?p=';
-  page = 1;
-  isMovie = true;
-  /** Whether the component is on screen. */
-  mounted = false;
-
-  setMounted(mounted: boolean): void {
-    this.mounted = mounted;
-  }
-  // Shared by every browse screen: row 53 is one row, and a browse screen shown
-  // anew must not be overwritten by a fetch its predecessor left running.
-  private static _latestRequest = 0;
-
-  constructor(
-    private readonly _provider: ErrorSink,
-    private readonly _rebuild: () => void,
-  ) {}
-
-  private _pageUrl(): string {
-    return this.categoryUrl + this.genrePath + this.pagePrefix + this.page;
-  }
-
-  private get _db(): NRMovieDatabase {
-    return NRMovieDatabase.instance;
-  }
-
-  private _failed(error: unknown): void {
-    nrLog('browse could not use the local cache', error);
-    if (this.mounted) void this._provider.setError();
-  }
-
-  /** Runs when the component starts: the first listing has no page part. */
-  async init(): Promise<void> {
-    const ticket = ++NRBrowserComponentState._latestRequest;
-    try {
-      await this._db.delete(browseRowId);
-      void this._fetchAndStractureData(this.categoryUrl + this.genrePath, ticket);
-    } catch (e) {
-      this._failed(e);
-    }
-  }
-
-  /** Fetches one listing page into row 53. */
-  async _fetchAndStractureData(
-    url: string,
-    ticket = ++NRBrowserComponentState._latestRequest,
-  ): Promise<void> {
-    try {
-      await delay(500);
-      this._rebuild();
-      const result = await fetchMoviesAndSeries(url);
-      if (ticket !== NRBrowserComponentState._latestRequest) return;
-      this._rebuild();
-      if (result === '') {
-        await delay(1000);
-        if (this.mounted && ticket === NRBrowserComponentState._latestRequest) {
-          nrLog(`setting error because failed to load ${url}`);
-          void this._provider.setError();
-        }
-      }
-      if (ticket !== NRBrowserComponentState._latestRequest) return;
-      await this._db.create(browsePageRow(result));
-      this._rebuild();
-    } catch (e) {
-      this._failed(e);
-    }
-  }
-
-  /** Category drop-down: "Movies" or "Series". */
-  async updateBaseUrl(name: string): Promise<void> {
-    const ticket = ++NRBrowserComponentState._latestRequest;
-    try {
-      await this._db.delete(browseRowId);
-      this.isMovie = name === 'Movies';
-      nrLog(`IS MOVIE: ${this.isMovie}`);
-      this.page = 1;
-      this.categoryUrl = settings().catalogueBaseUrl + (this.isMovie ? moviesPath : seriesPath);
-      this._rebuild();
-      await this._fetchAndStractureData(this._pageUrl(), ticket);
-    } catch (e) {
-      this._failed(e);
-    }
-  }
-
-  /** Genre drop-down; a value that names no genre keeps the current one. */
-  async updateGenere(name: string): Promise<void> {
-    const ticket = ++NRBrowserComponentState._latestRequest;
-    try {
-      await this._db.delete(browseRowId);
-      const genre = genres.find((g) => g.name === name);
-      if (genre) {
-        this.page = 1;
-        this.genrePath = genre.path;
-        this._rebuild();
-      }
-      await this._fetchAndStractureData(this._pageUrl(), ticket);
-    } catch (e) {
-      this._failed(e);
-    }
-  }
-
-  async onPressedNextButton(): Promise<void> {
-    await this._turnPage(1);
-  }
-
-  async onPressedPrevButton(): Promise<void> {
-    await this._turnPage(-1);
-  }
-
-  private async _turnPage(step: number): Promise<void> {
-    const ticket = ++NRBrowserComponentState._latestRequest;
-    try {
-      await this._db.delete(browseRowId);
-      this.page += step;
-      this._rebuild();
-      await this._fetchAndStractureData(this._pageUrl(), ticket);
-    } catch (e) {
-      this._failed(e);
-    }
-  }
-
-  get categoryName(): string {
-    return this.isMovie ? 'Movies' : 'Series';
-  }
-
-  get genreName(): string {
-    return genres.find((g) => g.path === this.genrePath)?.name ?? 'Action';
-  }
-}
-
 const categoryNames = category().map((c) => c.name);
 const genreNames = genres.map((g) => g.name);
-
-type PageRead = { build: number; text: string };
 
 export function NRBrowserComponent() {
   const provider = useNRProviderRead();
@@ -217,26 +55,22 @@ export function NRBrowserComponent() {
   }, [state]);
 
   // Row 53 is read once per rebuild; until the read ends the indicator shows.
-  const [read, setRead] = useState<PageRead | undefined>();
-  useEffect(() => {
-    let live = true;
-    fetchData(browseRowId).then(
-      (text) => {
-        if (live) setRead({ build, text });
-      },
-      (e: unknown) => {
-        if (!live) return;
-        setRead({ build, text: '' });
-        nrLog('browse could not read its page', e);
-        void provider.setError();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [build, provider]);
+  const read = useAsyncRead(
+    async (live) => {
+      try {
+        return await fetchData(browseRowId);
+      } catch (e) {
+        if (live()) {
+          nrLog('browse could not read its page', e);
+          void provider.setError();
+        }
+        return '';
+      }
+    },
+    [build, provider],
+  );
 
-  const text = read && read.build === build ? read.text : '';
+  const text = read.state === 'done' ? read.value : '';
   const listing = useMemo(
     () =>
       text === ''
