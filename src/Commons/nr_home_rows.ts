@@ -8,9 +8,10 @@
 // placeholder. It still reads its page on every showing; only a page other
 // than the one kept is parsed, and its items replace the row's. An unchanged
 // page gives the very same list, so nothing is drawn again.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { NRMovieDatabase } from '../Database/nr_movie_database';
+import { useAsyncRead } from './nr_async_read';
 import { cutListing, type ListingItem } from './nr_functions/catalogue';
 import type { ErrorSink } from './nr_functions/enrichment';
 import { nrLog } from './nr_log';
@@ -68,33 +69,26 @@ export function forgetHomeRowsForTests(): void {
 /**
  * The listing items of row `id`, read once per showing: until the read ends,
  * the kept items (undefined if none), then the page's items, empty when
- * nothing (or nothing readable) is stored. Parsing happens in the read's
- * callback, apart from the render that shows the row. A database error sets
- * the application error and leaves the row on its placeholder.
+ * nothing (or nothing readable) is stored. A database error sets the
+ * application error and leaves the row on what it drew.
  */
 export function useHomeRow(
   id: number,
   { errors }: { errors: ErrorSink },
 ): readonly ListingItem[] | undefined {
-  const [items, setItems] = useState(() => keptHomeRowListing(id));
-  useEffect(() => {
-    let live = true;
-    fetchData(id).then(
-      (page) => {
-        if (live) setItems(homeRowListing(id, page));
-      },
-      (e: unknown) => {
-        nrLog(`failed to read the stored page of row ${id}`, e);
-        void errors.setError();
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Read once per showing: a later change of the row is seen when shown anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  const [atShowing] = useState(() => keptHomeRowListing(id));
+  // Read once per showing: a later change of the row is seen when shown anew.
+  const read = useAsyncRead(async (live) => {
+    const page = await fetchData(id).catch((e: unknown) => {
+      nrLog(`failed to read the stored page of row ${id}`, e);
+      void errors.setError();
+      throw e;
+    });
+    // Parsed here, apart from the render that shows the row, and not for a
+    // row that has gone meanwhile.
+    return live() ? homeRowListing(id, page) : atShowing;
   }, []);
-  return items;
+  return read.state === 'done' ? read.value : atShowing;
 }
 
 export type IdleScheduler = (run: () => void) => () => void;
