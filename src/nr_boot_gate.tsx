@@ -3,10 +3,11 @@
 // that has finished it draws nothing and the native splash stays up; then it
 // draws MyApp, or a notice when start-up stopped.
 import * as SplashScreen from 'expo-splash-screen';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './App';
+import { useAsyncRead } from './Commons/nr_async_read';
 import { nrLog } from './Commons/nr_log';
 import { NRSettingsError } from './Commons/nr_settings';
 import { nrColors } from './Commons/nr_themes';
@@ -28,7 +29,7 @@ function hideNativeSplash(): void {
   }
 }
 
-type Boot = { stage: 'starting' } | { stage: 'running' } | { stage: 'stopped'; error: unknown };
+type Boot = { stage: 'running' } | { stage: 'stopped'; error: unknown };
 
 // The start-up order runs once per process: drawing the gate again (fast
 // refresh, a remount) must not initialise the platforms or Firebase twice.
@@ -73,17 +74,10 @@ function NRStartUpStopped({ error }: { error: unknown }) {
 }
 
 export function NRBootGate() {
-  const [boot, setBoot] = useState<Boot>({ stage: 'starting' });
-  useEffect(() => {
-    let shown = true;
-    void startOnce().then((b) => {
-      if (shown) setBoot(b);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  if (boot.stage === 'starting') return null;
+  const read = useAsyncRead(startOnce, []);
+  // startOnce never rejects: a stopped start-up is a result of its own.
+  if (read.state !== 'done') return null;
+  const boot = read.value;
   return (
     <View testID="nr-boot-root" style={styles.root} onLayout={hideNativeSplash}>
       {boot.stage === 'running' ? <MyApp /> : <NRStartUpStopped error={boot.error} />}
