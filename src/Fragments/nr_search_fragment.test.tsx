@@ -8,12 +8,11 @@ import { renderInApp } from '../../test/fixtures/detail_state';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import {
-  NRSearchFragment,
   NRSearchFragmentState,
   parseSearchAnswer,
-  resultQuery,
   type SearchResult,
-} from './nr_search_fragment';
+} from './nr_search_controller';
+import { NRSearchFragment, resultQuery } from './nr_search_fragment';
 import { searchHint } from '../Components/nr_search_text_field_component';
 
 const li = (inner: string, href = '/watch-movie/x-1') => `<li><a href="${href}">${inner}</a></li>`;
