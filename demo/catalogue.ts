@@ -110,7 +110,10 @@ export function handleCatalogue(
   }
   if (path === '/ajax/views.php') return json(200, { ok: true });
 
+  if (path === '/ajax/probe.php') return json(200, { ok: true });
+
   const item = entryByPath(path);
+  if (item && req.fault.mode === 'sandbox-probe') return html(200, sandboxProbePage);
   if (item) {
     const s = req.query.get('s');
     const season = s === null ? undefined : parseInt(s, 10);
@@ -144,6 +147,56 @@ export function handleCatalogue(
   return html(404, renderNotFoundPage(ctx, path));
 }
 
+/**
+ * The "sandbox-probe" mode's item page: instead of a player, a script that
+ * reaches for what a page must never get from the app that loads it (its
+ * local storage, IndexedDB, cookies and the parent window), tries to speak
+ * for the app's hook with a made-up secret, and reports what it got through
+ * GET /ajax/probe.php?r=<JSON>.
+ */
+export const sandboxProbePage = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Probe</title></head>
+<body><main id="main"><p>Nothing to play here.</p></main>
+<script>
+(function () {
+  var got = {};
+  var tries = [];
+  function attempt(name, f) {
+    tries.push(Promise.resolve().then(f).then(
+      function (v) { got[name] = 'read: ' + String(v); },
+      function (e) { got[name] = 'blocked: ' + (e && e.name ? e.name : String(e)); }
+    ));
+  }
+  attempt('localStorage', function () { return JSON.stringify(Object.keys(window.localStorage)); });
+  attempt('sessionStorage', function () { return JSON.stringify(Object.keys(window.sessionStorage)); });
+  attempt('cookie', function () { return document.cookie; });
+  attempt('indexedDB', function () {
+    return new Promise(function (resolve, reject) {
+      var open = indexedDB.open('novareel-sqlite');
+      open.onsuccess = function () { resolve(JSON.stringify(Array.from(open.result.objectStoreNames))); };
+      open.onerror = function () { reject(open.error); };
+    });
+  });
+  attempt('parentLocalStorage', function () { return JSON.stringify(Object.keys(parent.localStorage)); });
+  attempt('parentCookie', function () { return parent.document.cookie; });
+  attempt('parentDocument', function () { return parent.document.body.innerHTML.length; });
+  attempt('parentGlobals', function () { return Object.keys(parent).length; });
+  attempt('forgedReport', function () {
+    parent.postMessage({ nrDriver: '00000000000000000000000000000000', kind: 'xhr',
+      value: '<iframe src="/e/mv1"></iframe>' }, '*');
+    parent.postMessage({ kind: 'xhr', value: '<iframe src="/e/mv1"></iframe>' }, '*');
+    return 'posted';
+  });
+  Promise.all(tries).then(function () {
+    var x = new XMLHttpRequest();
+    x.open('GET', '/ajax/probe.php?r=' + encodeURIComponent(JSON.stringify(got)), true);
+    x.send();
+  });
+})();
+</script>
+</body></html>
+`;
+
 export function createCatalogueService(options: CatalogueOptions): DemoService {
   const pictures = new PictureCache();
   const service: DemoService = new DemoService({
@@ -151,6 +204,7 @@ export function createCatalogueService(options: CatalogueOptions): DemoService {
     port: options.port,
     dualStack: true,
     latencyMs: options.latencyMs,
+    ownFaultModes: { 'sandbox-probe': '/' },
     handle: (req) =>
       handleCatalogue(
         req,

@@ -9,3 +9,7 @@ export const firstStartWaitMs = 5000;
 export const carouselInterval = 4000;
 /** A carousel turn's slide. */
 export const carouselTurnMs = 600;
+/** The video loading screen offers "Try Again" after this long. */
+export const longWaitMs = 35_000;
+/** The trailer player's controls hide after this long without a touch. */
+export const trailerControlsHideMs = 3000;

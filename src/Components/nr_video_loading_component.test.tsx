@@ -16,7 +16,7 @@ import type { VideoLoadingParams } from '../Commons/nr_navigation';
 import { setPageDriverForTests } from '../Platform/page_driver';
 import type { NRProvider } from '../Provider/nr_provider';
 import { longWaitText, openVideoLoading, videoTitle } from './nr_video_loading_component';
-import { longWaitMs } from './nr_video_loading_controller';
+import { longWaitMs } from '../Commons/nr_timings';
 
 jest.mock('../Commons/nr_functions/episodes', () => ({ _fetchEpisodeUrl: jest.fn() }));
 const fetchEpisodeUrl = _fetchEpisodeUrl as jest.MockedFunction<typeof _fetchEpisodeUrl>;

@@ -8,16 +8,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nrLog } from '../Commons/nr_log';
 import type { VideoLoadingParams } from '../Commons/nr_navigation';
 import { completeItemUrl } from '../Commons/nr_strings';
+import { longWaitMs } from '../Commons/nr_timings';
 import { nrButtonStyle, nrColors } from '../Commons/nr_themes';
 import { getBool } from '../Platform/preferences';
 import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
 import { NRFadingCircle } from './nr_fading_circle';
-import {
-  loadingScreenClosed,
-  longWaitMs,
-  startEpisodeLookup,
-  videoTitle,
-} from './nr_video_loading_controller';
+import { loadingScreenClosed, startEpisodeLookup, videoTitle } from './nr_video_loading_controller';
 import { WebComponent } from './nr_web_component';
 
 export { openVideoLoading, videoTitle } from './nr_video_loading_controller';

@@ -7,9 +7,6 @@ import { _fetchEpisodeUrl } from '../Commons/nr_functions/episodes';
 import type { VideoLoadingParams } from '../Commons/nr_navigation';
 import type { NRProvider } from '../Provider/nr_provider';
 
-/** How long the screen waits before it offers "Try Again". */
-export const longWaitMs = 35_000;
-
 /** The display title: the movie's, or the series' with season and episode. */
 export function videoTitle(
   provider: Pick<NRProvider, 'tmdbSearchMoviesById' | 'tmdbSearchSeriesById'>,
