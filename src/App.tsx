@@ -18,6 +18,7 @@ import { RestartWidget } from './Components/nr_restart_widget';
 import { NRVideoLoadingComponent } from './Components/nr_video_loading_component';
 import { nrToastConfig } from './Components/nr_toasts';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
+import { NRMovieTrailerFrafment } from './Fragments/nr_movie_trailer_frafment';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
 import { downloadCallback } from './Platform/download_manager';
 import { AppStateProvider } from './Provider/app_state';
@@ -55,6 +56,11 @@ function RootStack() {
       />
       <Stack.Screen name="LoadMst" component={LoadMst} />
       <Stack.Screen name="VideoPlayer" component={NRVideoPlayerScreen} />
+      <Stack.Screen
+        name="MovieTrailer"
+        component={NRMovieTrailerFrafment}
+        options={{ animation: 'fade' }}
+      />
       <Stack.Screen name="MovieResults" component={NRMovieResults} />
     </Stack.Navigator>
   );

@@ -1,5 +1,6 @@
-// Small helpers on texts and on the screen size map, and the cutting of the
-// video host's player page.
+// Small helpers on texts and on the screen size map, the cutting of the
+// video host's player page, and the getters of a trailer item.
+import type { TrailerItem } from '../Provider/nr_provider';
 import { settings } from './nr_settings';
 
 /** A screen size map: "height" and "width" in logical points. */
@@ -80,3 +81,14 @@ export function grdurl(text: string): string {
 
 /** The player page getters as one set, for callers that want them by their group name. */
 export const StringExt = { grdurl, _id, _tk, _a, _b, _aa } as const;
+
+/** The getters of a trailer item: the value of one key each, nothing when it is missing. */
+export const TrailerDetails = {
+  overview: (item: TrailerItem): string | undefined => item.overview,
+  releaseData: (item: TrailerItem): string | undefined => item.release_date,
+  key: (item: TrailerItem): string | undefined => item.trailer,
+  query: (item: TrailerItem): string | undefined => item.query,
+  year: (item: TrailerItem): string | undefined => item.year,
+  type: (item: TrailerItem): string | undefined => item.type,
+  homeUrl: (item: TrailerItem): string | undefined => item.homeUrl,
+} as const;

@@ -44,6 +44,9 @@ export type LoadMstParams = { url: string; isDownloading: boolean; title: string
 
 export type VideoPlayerParams = { link: string };
 
+/** The trailer player: the YouTube key ("" when the item has no video) and the title shown. */
+export type MovieTrailerParams = { key: string; title: string };
+
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
@@ -54,6 +57,7 @@ export type RootStackParamList = {
   VideoLoading: VideoLoadingParams;
   LoadMst: LoadMstParams;
   VideoPlayer: VideoPlayerParams;
+  MovieTrailer: MovieTrailerParams;
   MovieResults: MovieResultsParams;
 };
 
@@ -96,6 +100,7 @@ export const nrLinking: LinkingOptions<RootStackParamList> = {
       },
       LoadMst: { path: 'exchange', parse: { isDownloading: (v: string) => v === 'true' } },
       VideoPlayer: 'player',
+      MovieTrailer: 'trailer',
       // An address opened from outside shows its link but never hands it to
       // the download manager by itself.
       MovieResults: { path: 'results', parse: { isDownloading: () => false } },

@@ -1,6 +1,6 @@
-// The action block under the title: watch and download buttons, the place of
-// the watch-list bar, the overview and the genre strip; placeholders of the same
-// shape until the videos step has run.
+// The action block under the title: watch and download buttons, the bar of
+// trailer, watch-list and share actions, the overview and the genre strip;
+// placeholders of the same shape until the videos step has run.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useState, type ReactNode } from 'react';
@@ -11,6 +11,7 @@ import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
 import { nrProviderFields, useNRProvider } from '../Provider/app_state';
 import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';
+import { NRBuildDetailsActionBar } from './nr_build_details_action_bar';
 import {
   Shimmer,
   largeTextShimmer,
@@ -29,6 +30,7 @@ export type NRMovieDetailActionsProps = {
 
 const actionFields = nrProviderFields(
   'tmdbVideosLoaded',
+  'tmdbSearchResults',
   'tmdbSearchMoviesByIdLoaded',
   'tmdbSearchMoviesById',
   'tmdbSearchSeriesById',
@@ -67,7 +69,7 @@ export function genreNames(provider: ActionFields): string[] {
   return (genres ?? []).map((g) => g.name ?? '');
 }
 
-export function NRMovieDetailActions({ isMovie, url }: NRMovieDetailActionsProps) {
+export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailActionsProps) {
   const provider = useNRProvider(actionFields);
   // Outside a navigator (a block drawn on its own) the buttons do nothing.
   const navigation = useContext(NavigationContext);
@@ -92,7 +94,6 @@ export function NRMovieDetailActions({ isMovie, url }: NRMovieDetailActionsProps
     ).then(createInterstitialAd);
   };
 
-  // The watch-list bar comes with accounts.
   return (
     <View testID="nr-detail-actions" style={styles.column}>
       <Pressable
@@ -119,7 +120,12 @@ export function NRMovieDetailActions({ isMovie, url }: NRMovieDetailActionsProps
         <Text style={[styles.buttonLabel, styles.downloadLabel]}>{labels.download}</Text>
       </Pressable>
       <View style={styles.gap16} />
-      <View testID="nr-details-action-bar-slot" />
+      <NRBuildDetailsActionBar
+        type={isMovie ? 'movie' : 'tv'}
+        url={url}
+        year={year}
+        tmdbId={provider.tmdbSearchResults?.results?.[0]?.id ?? 0}
+      />
       <View style={styles.gap16} />
       {_movieDescriptionBar(provider)}
       <View style={styles.gap8} />

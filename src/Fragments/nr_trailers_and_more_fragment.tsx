@@ -1,17 +1,210 @@
-// The Trailers and More tab until its list of trailers arrives.
-import React from 'react';
+// The Trailers and More tab: the popular movies and series with their
+// trailers, one card each, filled in as the trailer-mode popular load appends
+// them; a banner at the foot.
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-import { NRTabNotice } from '../Components/nr_tab_notice';
+import { getWidth } from '../Commons/nr_extensions';
+import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { openMovieDetail } from '../Commons/nr_navigation';
+import { nrColors } from '../Commons/nr_themes';
+import { NRBannerView } from '../Components/nr_banner_view';
+import { NRReadMoreText } from '../Components/nr_movie_detail_read_more';
+import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
+import type { TrailerItem } from '../Provider/nr_provider';
+import { createBannerAd } from '../Utils/ad_helper';
+import { _launchYoutube, trailerCardValues, valid } from './nr_trailers_and_more_state';
+
+const selectTrailers = (p: { trailers: TrailerItem[] }) => p.trailers;
 
 export function NRTrailersAndMoreFragment() {
+  const provider = useNRProviderRead();
+  // A new list for every appended item, so each one draws the tab again.
+  const trailers = useNRProvider(selectTrailers);
+  const [banner] = useState(() => createBannerAd());
+
+  useEffect(() => {
+    // After the first frame; only the first call of the run loads anything.
+    const timer = setTimeout(() => {
+      void provider.stracturePopularMoviesAndSeriesData({ isTrailer: true });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [provider]);
+
   return (
-    <NRTabNotice
-      testID="trailers-fragment"
-      noticeTestID="trailers-empty"
-      heading="Trailers and More"
-      icon="play-box-multiple-outline"
-      title="Trailers are coming soon"
-      subtitle="Trailers of the popular movies and series will be here."
-    />
+    <View testID="trailers-fragment" style={styles.page}>
+      <View style={styles.top} />
+      <View style={styles.labelBox}>
+        <Text accessibilityRole="header" style={styles.label}>
+          Trending
+        </Text>
+      </View>
+      <View style={styles.body}>
+        {trailers.length === 0 ? (
+          <View testID="trailers-progress" style={styles.progress}>
+            <ActivityIndicator color={nrColors.white} accessibilityLabel="Loading trailers" />
+          </View>
+        ) : (
+          <FlatList
+            testID="trailers-list"
+            style={styles.list}
+            data={trailers}
+            keyExtractor={keyOf}
+            renderItem={renderTrailer}
+          />
+        )}
+      </View>
+      {banner ? (
+        <View testID="trailers-banner-bar" style={styles.bannerBar}>
+          <NRBannerView banner={banner} />
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const keyOf = (item: TrailerItem, index: number) => `${index}:${item.homeUrl}`;
+
+const renderTrailer: ListRenderItem<TrailerItem> = ({ item, index }) =>
+  valid(item) ? (
+    <View testID={`trailer-skipped-${index}`} />
+  ) : (
+    <NRTrailerCard item={item} index={index} />
+  );
+
+/** One trailer: title, key with its Play button, release date and overview. */
+export const NRTrailerCard = memo(function NRTrailerCard({
+  item,
+  index,
+}: {
+  item: TrailerItem;
+  index: number;
+}) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const width = getWidth(useScreenContraints());
+  const values = trailerCardValues(item);
+  return (
+    <View testID={`trailer-card-${index}`} style={styles.card}>
+      <Text
+        testID={`trailer-title-${index}`}
+        accessibilityRole="link"
+        style={styles.title}
+        onPress={() => openMovieDetail(navigation, values.detail)}
+      >
+        {values.title}
+      </Text>
+      <View style={styles.gap} />
+      <View style={styles.keyRow}>
+        <TextInput
+          testID={`trailer-key-${index}`}
+          accessibilityLabel={`Trailer key of ${values.title}`}
+          value={values.trailerKey}
+          editable={false}
+          style={[styles.keyField, { width: width / 2 }]}
+        />
+        <Pressable
+          testID={`trailer-play-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Play the trailer of ${values.title}`}
+          onPress={() => void _launchYoutube(values.trailerKey)}
+          style={({ pressed }) => [
+            styles.play,
+            { width: width / 4 },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <FontAwesome5 name="youtube" brand size={18} color={youtubeRed} />
+          <Text style={styles.playLabel}>Play</Text>
+        </Pressable>
+      </View>
+      <View style={styles.gap} />
+      <Text testID={`trailer-date-${index}`} style={styles.date}>
+        {values.releaseDate}
+      </Text>
+      <View style={styles.gap} />
+      <NRReadMoreText
+        testID={`trailer-overview-${index}`}
+        text={values.overview}
+        trimLength={160}
+        moreLabel=" ...read more"
+        lessLabel=" read less"
+        style={styles.overview}
+        linkStyle={styles.overviewLink}
+      />
+      <View style={styles.end} />
+    </View>
+  );
+});
+
+const youtubeRed = '#FF0000';
+const outline = 'rgba(255,255,255,0.38)';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: nrColors.background, alignItems: 'stretch' },
+  top: { height: 56 },
+  labelBox: {
+    alignSelf: 'flex-start',
+    backgroundColor: nrColors.white,
+    borderRadius: 12,
+    padding: 8,
+    marginHorizontal: 8,
+  },
+  label: { color: '#000000', fontWeight: 'bold' },
+  body: { flex: 1 },
+  progress: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1, margin: 8 },
+  card: {
+    borderWidth: 1,
+    borderColor: outline,
+    borderRadius: 8,
+    marginVertical: 6,
+    padding: 8,
+    alignItems: 'flex-start',
+  },
+  title: { color: nrColors.white, fontWeight: 'bold', fontSize: 17 },
+  gap: { height: 6 },
+  end: { height: 16 },
+  keyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  keyField: {
+    height: 35,
+    borderWidth: 1,
+    borderColor: outline,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    color: 'rgba(255,255,255,0.6)',
+    fontSize: 14,
+  },
+  play: {
+    height: 37,
+    backgroundColor: nrColors.white,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  pressed: { opacity: 0.7 },
+  playLabel: { color: '#000000', fontWeight: 'bold' },
+  date: { color: 'rgba(255,255,255,0.7)', fontSize: 15 },
+  overview: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  overviewLink: { color: 'rgba(255,255,255,0.6)', fontSize: 13, fontWeight: 'bold' },
+  bannerBar: {
+    height: 52,
+    marginBottom: 12,
+    backgroundColor: 'transparent',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});
