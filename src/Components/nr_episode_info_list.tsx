@@ -2,12 +2,7 @@
 // record is being fetched, then one row per episode. A row opens the video
 // loading screen to watch that episode, its download icon to download it.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -23,26 +18,7 @@ import {
 } from './nr_common_components';
 import { NRImagePlay } from './nr_image_play';
 import { NRReadMoreText } from './nr_movie_detail_read_more';
-import { hasRoute } from './nr_sliver_app_bar_component';
-
-/** What the loading screen needs to find and load one episode. */
-export type EpisodeLoadingParams = {
-  currentSeason: string;
-  homeUrl: string;
-  episodeIndex: number;
-  isDownloading?: boolean;
-  type: string;
-};
-
-/** Opens the video loading screen as a full page (no advertisement on this path). */
-export function openEpisodeLoading(
-  navigation: NavigationProp<ParamListBase>,
-  params: EpisodeLoadingParams,
-): void {
-  if (hasRoute(navigation, 'VideoLoading')) {
-    navigation.dispatch(StackActions.push('VideoLoading', params));
-  }
-}
+import { openVideoLoading } from './nr_video_loading_component';
 
 type Bar = 's' | 'm' | 'l';
 
@@ -144,14 +120,19 @@ function EpisodeRow({
   const width = getWidth(useScreenContraints());
   const title = `${index + 1}.Episode ${episode.episodeNumber ?? 0}`;
   const runTime = runTimeText(episode);
+  // A full page, and no advertisement on this path.
   const open = (isDownloading: boolean) =>
-    openEpisodeLoading(navigation, {
-      currentSeason,
-      homeUrl: url,
-      episodeIndex: index,
-      type: 'tv',
-      ...(isDownloading ? { isDownloading: true } : {}),
-    });
+    void openVideoLoading(
+      navigation,
+      {
+        currentSeason,
+        homeUrl: url,
+        episodeIndex: index,
+        type: 'tv',
+        ...(isDownloading ? { isDownloading: true } : {}),
+      },
+      { asDialog: false },
+    );
 
   return (
     <Pressable

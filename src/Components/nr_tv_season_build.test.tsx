@@ -76,14 +76,13 @@ describe('NRTVSeasonBuild', () => {
 });
 
 describe('the season chooser', () => {
-  it('lists every season with the current one larger, first season first from the bottom', async () => {
+  it('lists every season from the highest down to season 1 at the bottom, the current one larger', async () => {
     const provider = series(5, season([{}]));
     provider.currentSeason = 3;
     openTab(provider);
     fireEvent.press(await screen.findByTestId('nr-season-button'));
-    expect(entries()).toEqual(['Season 1', 'Season 2', 'Season 3', 'Season 4', 'Season 5']);
-    // Inverted: the first entry is drawn at the bottom and the list starts there.
-    expect(screen.getByTestId('nr-season-chooser-list').props.inverted).toBe(true);
+    // Top to bottom: the highest season first, season 1 at the bottom.
+    expect(entries()).toEqual(['Season 5', 'Season 4', 'Season 3', 'Season 2', 'Season 1']);
     const label = (n: number) =>
       within(screen.getByTestId(`nr-season-entry-${n}`)).getByText(`Season ${n}`);
     expect(label(3)).toHaveStyle({ fontSize: 25, color: '#FFFFFF' });
@@ -234,11 +233,14 @@ describe('NREpisodesInfoList', () => {
     openTab(provider);
     fireEvent.press(await screen.findByTestId(target));
     const probe = await screen.findByTestId('probe-VideoLoading');
+    // A full page, not the dialog of the detail screen's buttons.
     expect(JSON.parse(String(probe.props.children))).toEqual({
       currentSeason: '2',
       homeUrl,
       episodeIndex: 3,
       type: 'tv',
+      asDialog: false,
+      closeKey: expect.stringMatching(/^loading-/),
       ...extra,
     });
   });

@@ -3,8 +3,8 @@
 // it; it switches NRProvider's selection mode.
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { nrProviderFields, useNRProvider, useNRProviderRead } from '../Provider/app_state';
 
@@ -25,7 +25,9 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
     [navigation, provider],
   );
 
-  const numbers = Array.from({ length: seasons }, (_, i) => i + 1);
+  const numbers = Array.from({ length: seasons }, (_, i) => seasons - i);
+  const list = useRef<ScrollView>(null);
+  const startedAtEnd = useRef(false);
   const choose = (season: number) => {
     provider.setCurrentSeason(season);
     onClose();
@@ -40,31 +42,39 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
     >
       <View testID="nr-season-chooser" style={styles.page}>
         <View style={styles.gap30} />
-        {/* Laid out from the bottom up: it starts at season 1, at the bottom. */}
-        <FlatList
+        {/* Laid out from the bottom up: season 1 last, and the list starts
+            scrolled to its end. A plain reversed list, so every platform's
+            gestures scroll it the natural way. */}
+        <ScrollView
           testID="nr-season-chooser-list"
-          inverted
+          ref={list}
           style={styles.list}
-          data={numbers}
-          keyExtractor={(n) => String(n)}
-          renderItem={({ item }) => {
-            const current = item === currentSeason;
+          contentContainerStyle={styles.listContent}
+          onContentSizeChange={() => {
+            if (startedAtEnd.current) return;
+            startedAtEnd.current = true;
+            list.current?.scrollToEnd({ animated: false });
+          }}
+        >
+          {numbers.map((season) => {
+            const current = season === currentSeason;
             return (
               <Pressable
-                testID={`nr-season-entry-${item}`}
+                key={season}
+                testID={`nr-season-entry-${season}`}
                 accessibilityRole="button"
-                accessibilityLabel={`Season ${item}`}
+                accessibilityLabel={`Season ${season}`}
                 accessibilityState={{ selected: current }}
-                onPress={() => choose(item)}
+                onPress={() => choose(season)}
                 style={styles.entry}
               >
                 <Text style={current ? styles.currentEntry : styles.otherEntry}>
-                  {`Season ${item}`}
+                  {`Season ${season}`}
                 </Text>
               </Pressable>
             );
-          }}
-        />
+          })}
+        </ScrollView>
         <View style={styles.strip}>
           <Pressable
             testID="nr-season-chooser-close"
@@ -85,6 +95,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(0,0,0,0.733)', justifyContent: 'space-between' },
   gap30: { height: 30 },
   list: { flex: 1 },
+  listContent: { flexGrow: 1, justifyContent: 'flex-end' },
   entry: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   currentEntry: { color: '#FFFFFF', fontSize: 25 },
   otherEntry: { color: 'rgba(255,255,255,0.6)', fontSize: 22 },
