@@ -16,7 +16,7 @@ import type { MovieResultsParams } from '../Commons/nr_navigation';
 import { setClipboardString } from '../Platform/clipboard';
 import { NRShare } from '../Utils/nr_share';
 import { _launchDownLoadmanager, launchInstall } from './nr_movie_results_controller';
-import { hasRoute, NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
+import { NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
 import { nrToastConfig, showNRErrorToast, showNRNotice } from './nr_toasts';
 
 export function NRMovieResults({ route }: { route: { params: MovieResultsParams } }) {
@@ -46,11 +46,8 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
   const share = () => {
     NRShare.shareText(link).catch((e: unknown) => nrLog('could not share the link', e));
   };
-  const watchHere = () => {
-    if (hasRoute(navigation, 'VideoPlayer')) {
-      navigation.dispatch(StackActions.push('VideoPlayer', { link }));
-    }
-  };
+  // On top of this page: Back from the player comes back here.
+  const watchHere = () => navigation.dispatch(StackActions.push('VideoPlayer', { link }));
 
   return (
     <View testID="NRMovieResults" style={styles.page}>
