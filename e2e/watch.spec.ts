@@ -1,0 +1,169 @@
+// Watching: from "Watch Now " through the loading screen and LoadMst to a
+// <video> that plays the item's own video; the long wait and "Try Again"; a
+// failing link endpoint; and the hidden page's sandbox, which keeps the site's
+// scripts away from everything of the app's.
+import type { Page, Route } from '@playwright/test';
+
+import { demoCases, videoKeyFor, type CatalogueEntry } from '../demo/data';
+import { parseDirectLink } from '../demo/index';
+import { longWaitMs } from '../src/Commons/nr_timings';
+import { expect, holdClock, openHome, saveScreenshot, setDemoFault, test } from './fixtures';
+
+const longWaitText =
+  'Loading this video is taking longer than expected. Please try to connect to fast internet connection or re-install the app and try again';
+
+async function openDetail(page: Page, entry: CatalogueEntry): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('nr-top-bar-search').first().click();
+  await page.getByTestId('nr-search-field').fill(entry.title);
+  await page.getByRole('button', { name: `${entry.title} (${entry.year})` }).click();
+  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  await expect(page.getByText('Watch Now ', { exact: true })).toBeVisible();
+}
+
+/** Holds every request matching `pattern` until the returned release is called. */
+async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route: Route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+async function expectPlaying(page: Page, entry: CatalogueEntry): Promise<void> {
+  const video = page.locator('video');
+  await expect(video).toBeVisible();
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0.3);
+  const src = (await video.getAttribute('src')) ?? '';
+  expect(parseDirectLink(src)?.key).toBe(videoKeyFor(entry));
+}
+
+const video = (page: Page) => page.locator('video');
+
+test('a movie: the loading screen, LoadMst, then its own video plays; Back returns to the detail screen', async ({
+  page,
+  demo,
+}) => {
+  const movie = demoCases.ampersandMovie;
+  await openDetail(page, movie);
+  const title = await page.getByTestId('nr-title').innerText();
+  // Each step waits for the test, so each screen can be looked at.
+  const releaseEmbed = await holdRequests(page, '**/ajax/embed.php');
+  const releaseLink = await holdRequests(page, '**/grabd?*');
+
+  await page.getByText('Watch Now ', { exact: true }).click();
+  await expect(page.getByText('Loading video...', { exact: true })).toBeVisible();
+  await expect(page.getByText('A minute ...', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('nr-video-loading-title')).toHaveText(title);
+  await expect(page.getByText(longWaitText)).toHaveCount(0);
+  await saveScreenshot(page, 'video-loading.png');
+
+  releaseEmbed();
+  await expect(page.getByText('Just a moment ...', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('nr-video-loading')).toHaveCount(0);
+  await saveScreenshot(page, 'load-mst.png');
+
+  releaseLink();
+  await expectPlaying(page, movie);
+  await saveScreenshot(page, 'player.png');
+  // The player page was posted for exactly once: one LoadMst, one exchange.
+  const posts = demo.videoHost.exchanges().filter((e) => e.method === 'POST');
+  expect(posts.map((e) => e.path)).toEqual([`/e/${videoKeyFor(movie)}`]);
+
+  await page.goBack();
+  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  await expect(page.getByTestId('nr-title')).toHaveText(title);
+  await expect(video(page)).toHaveCount(0);
+  await expect(page.getByTestId('nr-load-mst')).toHaveCount(0);
+});
+
+test('a page that never answers: the long wait after 35 seconds, and "Try Again" starts anew', async ({
+  page,
+  demo,
+}) => {
+  const movie = demoCases.ampersandMovie;
+  await openDetail(page, movie);
+  setDemoFault(demo, 'catalogue', { mode: 'hang', path: movie.path });
+  await holdClock(page);
+  await page.getByText('Watch Now ', { exact: true }).click();
+  await expect(page.getByText('Loading video...', { exact: true })).toBeVisible();
+
+  await page.clock.fastForward(longWaitMs - 1000);
+  await expect(page.getByText(longWaitText)).toHaveCount(0);
+  await page.clock.fastForward(1000);
+  await expect(page.getByText(longWaitText)).toBeVisible();
+  await expect(page.getByText('Loading video...', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('A minute ...', { exact: true })).toBeVisible();
+  await saveScreenshot(page, 'video-loading-long-wait.png');
+
+  // The site answers again: the new screen loads the page afresh and plays.
+  demo.catalogue.setFault('none');
+  const asked = demo.catalogue.requests().filter((r) => r.url === movie.path).length;
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByText('Loading video...', { exact: true })).toBeVisible();
+  await expect(page.getByText(longWaitText)).toHaveCount(0);
+  await expect
+    .poll(() => demo.catalogue.requests().filter((r) => r.url === movie.path).length)
+    .toBeGreaterThan(asked);
+  await page.clock.resume();
+  await expectPlaying(page, movie);
+});
+
+test('a failing link endpoint: "Something went wrong. Please retry", and "Retry" goes back to the detail screen', async ({
+  page,
+  demo,
+}) => {
+  await openDetail(page, demoCases.ampersandMovie);
+  setDemoFault(demo, 'videoHost', 'link-error');
+  await page.getByText('Watch Now ', { exact: true }).click();
+  await expect(page.getByText('Something went wrong. Please retry', { exact: true })).toBeVisible();
+  await saveScreenshot(page, 'load-mst-failed.png');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('nr-load-mst')).toHaveCount(0);
+  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  await expect(page.getByText('Watch Now ', { exact: true })).toBeVisible();
+});
+
+test("the hidden page's scripts get nothing of the app's: storage, IndexedDB, cookies, parent", async ({
+  page,
+  demo,
+}) => {
+  const movie = demoCases.ampersandMovie;
+  await openDetail(page, movie);
+  const marker = 'app-secret-4711';
+  await page.evaluate((m) => {
+    localStorage.setItem('nr-probe-marker', m);
+    sessionStorage.setItem('nr-probe-marker', m);
+    document.cookie = `nrmarker=${m}; path=/`;
+  }, marker);
+  setDemoFault(demo, 'catalogue', { mode: 'sandbox-probe', path: movie.path });
+  await page.getByText('Watch Now ', { exact: true }).click();
+
+  const probe = () => demo.catalogue.requests().find((r) => r.url.startsWith('/ajax/probe.php'));
+  await expect.poll(() => probe() !== undefined).toBe(true);
+  const got = JSON.parse(
+    new URL(probe()!.url, 'http://probe.invalid').searchParams.get('r') ?? '{}',
+  ) as Record<string, string>;
+  expect(JSON.stringify(got)).not.toContain(marker);
+  for (const name of [
+    'localStorage',
+    'sessionStorage',
+    'cookie',
+    'indexedDB',
+    'parentLocalStorage',
+    'parentCookie',
+    'parentDocument',
+  ]) {
+    expect(got[name], name).toMatch(/^blocked: /);
+  }
+  // Its reports under a made-up secret, or none, were dropped: no LoadMst.
+  expect(got.forgedReport).toBe('read: posted');
+  await expect(page.getByTestId('nr-video-loading')).toBeVisible();
+  await expect(page.getByTestId('nr-load-mst')).toHaveCount(0);
+  expect(demo.videoHost.requests()).toHaveLength(0);
+  await saveScreenshot(page, 'video-loading-sandbox.png');
+});
