@@ -114,7 +114,7 @@ const fixedSeries: {
   },
   { title: 'Static Bloom', year: 2017, traits: { noBackdrop: true, noPoster: true } },
   { title: 'Copper & Coal', year: 2012, traits: { noVideos: true, integralPopularity: 112 } },
-  { title: 'Midnight Ferry', year: 2019, traits: { noBackdrop: true, noReleaseDate: true } },
+  { title: 'Midnight Ferry', year: 2019, traits: { noBackdrop: true } },
 ];
 
 // Listing oddities, all placed on page 1 of the Action listing and of the
@@ -461,6 +461,12 @@ function build(): Catalogue {
     movie: popularFor(movies, fixedMovieEntries),
     tv: popularFor(series, fixedSeriesEntries),
   };
+  // The last popular series has no date on TMDB: past the ten entries whose
+  // carousel rows need one, so only the trailer list shows it (as "null").
+  popular.tv[popularSize - 1].traits = {
+    ...popular.tv[popularSize - 1].traits,
+    noReleaseDate: true,
+  };
 
   const trendingFor = (list: CatalogueEntry[]) =>
     r.sample(
@@ -618,9 +624,12 @@ export const demoCases = {
   get emptyVideosSeries() {
     return byTitle('Copper & Coal', 'tv');
   },
-  /** No backdrop, and no first air date on TMDB. */
   get noBackdropSeries() {
     return byTitle('Midnight Ferry', 'tv');
+  },
+  /** The last popular series: TMDB has no first air date for it. */
+  get noDateSeries() {
+    return catalogue().popular.tv[popularSize - 1];
   },
 };
 

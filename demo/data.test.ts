@@ -87,10 +87,18 @@ describe('generated catalogue', () => {
     expect(videosOf(popular[0])[0].type).toBe('Trailer');
     expect(popular).toContain(demoCases.accentedMovie);
     expect(videosOf(demoCases.accentedMovie)[0].type).toBe('Teaser');
-    const series = demoCases.noBackdropSeries;
-    expect(popular).toContain(series);
+    // Not among the ten whose carousel rows are stored: a row needs a date.
+    const series = demoCases.noDateSeries;
+    expect(popularItems('tv').indexOf(series)).toBeGreaterThanOrEqual(10);
     const [hit] = searchTmdb('tv', series.title).results as Record<string, unknown>[];
     expect(hit).toMatchObject({ name: series.title, first_air_date: null });
+    const dated = popular.filter((e) => e !== series);
+    expect(
+      dated.every((e) => {
+        const [first] = searchTmdb(e.tmdbKind, e.title).results as Record<string, unknown>[];
+        return typeof (first.release_date ?? first.first_air_date) === 'string';
+      }),
+    ).toBe(true);
   });
 });
 

@@ -1,8 +1,9 @@
 // The YouTube stand-in: the watch page (/watch?v=<key>) that the trailer
 // tab's Play button opens outside the app, and the player page that the
 // trailer screen embeds (/embed?data=<JSON>, the form react-native-youtube-iframe
-// sends, or /embed/<key>). Every key plays the same short video; an empty or
-// malformed key shows the player's "Video unavailable" state. The player page
+// sends, or /embed/<key>). Every key plays the same short video, in a loop so
+// a trailer never ends while a test looks at it; an empty or malformed key
+// shows the player's "Video unavailable" state. The player page
 // speaks the library's message protocol: it posts {eventType, data} messages
 // (playerReady, playerStateChange, playerError, playbackRateChange) to the
 // React Native web view or, in a browser frame, to the parent window; it
@@ -101,6 +102,7 @@ export function renderEmbedPage(key: string, controls: boolean): string {
       var video = document.getElementById('video');
       var state = null;
       video.controls = ${controls ? 'true' : 'false'};
+      video.loop = true;
 
       function send(eventType, data) {
         var message = JSON.stringify(

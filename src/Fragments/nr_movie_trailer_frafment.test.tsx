@@ -84,6 +84,17 @@ describe('NRMovieTrailerFrafment', () => {
     });
   });
 
+  it('on a key the player cannot play, keeps only the back button and the title', async () => {
+    openTrailer({ key: '', title: 'Velvet Static' });
+    await screen.findByTestId('nr-trailer-player');
+    expect(screen.getByTestId('nr-trailer-play-pause')).toBeTruthy();
+    act(() => player!.onError!('invalid_parameter'));
+    expect(screen.queryByTestId('nr-trailer-play-pause')).toBeNull();
+    expect(screen.queryByTestId('nr-trailer-time')).toBeNull();
+    expect(screen.getByTestId('nr-trailer-back')).toBeTruthy();
+    expect(screen.getByTestId('nr-trailer-title')).toHaveTextContent('Velvet Static');
+  });
+
   it('hides the bars and turns to landscape; Back restores portrait and the bars', async () => {
     openTrailer();
     await screen.findByTestId('nr-trailer-player');
@@ -152,7 +163,7 @@ describe('NRMovieTrailerFrafment', () => {
       await act(async () => jest.runOnlyPendingTimers());
       act(() => player!.onProgress!({ currentTime: 1.5, duration: 4 }));
       const bar = screen.getByTestId('nr-trailer-progress');
-      expect(bar.props.accessibilityValue).toMatchObject({ now: 38 });
+      expect(bar.props['aria-valuenow']).toBe(38);
       expect(screen.getByTestId('nr-trailer-time')).toHaveTextContent('0:01 / 0:04');
     });
 

@@ -44,6 +44,9 @@ export function NRMovieTrailerFrafment({
   const [state, setState] = useState<YoutubePlayerState>('unstarted');
   const [progress, setProgress] = useState<YoutubeProgress>({ currentTime: 0, duration: 0 });
   const [controlsShown, setControlsShown] = useState(true);
+  // A key the player cannot play (none, for an item without videos): the
+  // player shows its own notice, and there is nothing to play or pause.
+  const [unplayable, setUnplayable] = useState(false);
   // Every touch of the controls starts their wait again.
   const [touches, setTouches] = useState(0);
   const touched = () => setTouches((n) => n + 1);
@@ -94,6 +97,7 @@ export function NRMovieTrailerFrafment({
         height={height}
         playing={playing}
         onStateChange={onStateChange}
+        onError={() => setUnplayable(true)}
         onProgress={setProgress}
       />
       <Pressable
@@ -121,29 +125,39 @@ export function NRMovieTrailerFrafment({
               {title}
             </Text>
           </View>
-          <View style={styles.centre} pointerEvents="box-none">
-            <Pressable
-              testID="nr-trailer-play-pause"
-              accessibilityRole="button"
-              accessibilityLabel={playing ? 'Pause' : 'Play'}
-              style={styles.playPause}
-              onPress={() => {
-                setPlaying((p) => !p);
-                touched();
-              }}
-            >
-              <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color="#FFFFFF" />
-            </Pressable>
-          </View>
-          <Text testID="nr-trailer-time" style={styles.time}>
-            {`${clockText(progress.currentTime)} / ${clockText(progress.duration)}`}
-          </Text>
+          {unplayable ? null : (
+            <>
+              <View style={styles.centre} pointerEvents="box-none">
+                <Pressable
+                  testID="nr-trailer-play-pause"
+                  accessibilityRole="button"
+                  accessibilityLabel={playing ? 'Pause' : 'Play'}
+                  style={styles.playPause}
+                  onPress={() => {
+                    setPlaying((p) => !p);
+                    touched();
+                  }}
+                >
+                  <MaterialCommunityIcons
+                    name={playing ? 'pause' : 'play'}
+                    size={40}
+                    color="#FFFFFF"
+                  />
+                </Pressable>
+              </View>
+              <Text testID="nr-trailer-time" style={styles.time}>
+                {`${clockText(progress.currentTime)} / ${clockText(progress.duration)}`}
+              </Text>
+            </>
+          )}
         </>
       ) : null}
       <View
         testID="nr-trailer-progress"
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
         style={styles.track}
         pointerEvents="none"
       >

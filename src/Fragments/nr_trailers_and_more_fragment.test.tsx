@@ -76,7 +76,7 @@ describe('trailer card values', () => {
       'a movie',
       trailer(),
       {
-        title: 'Ink &amp; Ember',
+        title: 'Ink & Ember',
         trailerKey: 'Ab3_x-9Qz1c',
         releaseDate: '2021-03-14',
         overview: 'Two sisters inherit a lighthouse.',
@@ -171,7 +171,7 @@ describe('NRTrailersAndMoreFragment', () => {
       provider.trailers = [...provider.trailers, trailer({ query: 'Copper &amp; Coal' })];
       provider.notifyListeners();
     });
-    expect(screen.getByTestId('trailer-title-1')).toHaveTextContent('Copper &amp; Coal');
+    expect(screen.getByTestId('trailer-title-1')).toHaveTextContent('Copper & Coal');
   });
 
   it('keeps the order and gives items without a key an empty box', () => {

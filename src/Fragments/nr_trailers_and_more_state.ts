@@ -1,5 +1,6 @@
 // What the Trailers and More tab decides about its items, and where Play goes.
 import { TrailerDetails } from '../Commons/nr_extensions';
+import { displayTitle } from '../Commons/nr_functions/catalogue';
 import { nrLog } from '../Commons/nr_log';
 import type { MovieDetailParams } from '../Commons/nr_navigation';
 import { settings } from '../Commons/nr_settings';
@@ -18,6 +19,7 @@ export function asText(value: unknown): string {
 }
 
 export type TrailerCardValues = {
+  /** The site's title as the reader sees it (its character references decoded). */
   title: string;
   trailerKey: string;
   releaseDate: string;
@@ -27,16 +29,17 @@ export type TrailerCardValues = {
 };
 
 export function trailerCardValues(item: TrailerItem): TrailerCardValues {
-  const title = asText(TrailerDetails.query(item));
+  const query = asText(TrailerDetails.query(item));
   return {
-    title,
+    title: displayTitle(query),
     trailerKey: asText(TrailerDetails.key(item)),
     releaseDate: asText(TrailerDetails.releaseData(item)),
     overview: asText(TrailerDetails.overview(item)),
     detail: {
       url: asText(TrailerDetails.homeUrl(item)),
       type: asText(TrailerDetails.type(item)),
-      query: title,
+      // As the site gives it; the detail screen decodes it itself.
+      query,
       year: asText(TrailerDetails.year(item)),
     },
   };
