@@ -284,7 +284,9 @@ export class NRProvider extends ChangeNotifier {
             year,
             backdropsPath: String(lookup.backdrop_path),
             posterPath: String(lookup.poster_path),
-            releaseDate: lookup.release_date ?? null,
+            // TMDB has items without any date; the column holds text, and one
+            // such item must not turn the whole home screen into an error.
+            releaseDate: lookup.release_date ?? '',
             overview: String(lookup.overview),
             title,
             homeUrl: link,

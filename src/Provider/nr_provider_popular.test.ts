@@ -35,6 +35,7 @@ beforeAll(async () => {
     ...seriesTitles.map((title, i) => ({ id: 200 + i, type: 'tv' as const, title })),
     { id: 300, type: 'movie', title: 'Tom & Jerry' },
     { id: 301, type: 'movie', title: 'Silent Reel', videos: [] },
+    { id: 302, type: 'tv', title: 'Undated Saga', dated: false },
   ];
   tmdb = await startMetadataServer(titles);
   site = await startPageServer();
@@ -123,6 +124,19 @@ describe('popular lists, default mode', () => {
     );
     await new Promise((r) => setTimeout(r, 550));
     expect(flagged.hasError).toBe(true);
+  });
+
+  it('stores a match without any date with the empty text, and flags no error', async () => {
+    const series = entries(seriesTitles);
+    series[4] = { ...series[4], title: 'Undated Saga' };
+    setPopular(entries(movieTitles), series);
+    const provider = new NRProvider();
+    await provider.stracturePopularMoviesAndSeriesData();
+    const row = await read(74);
+    expect(row?.tmdbID).toBe(302);
+    expect(row?.releaseDate).toBe('');
+    await new Promise((r) => setTimeout(r, 550));
+    expect(provider.hasError).toBe(false);
   });
 
   it('stores the text "null" for an entry whose link has no address', async () => {
