@@ -64,6 +64,16 @@ async function main() {
     const { benchWebHome } = await import('./web_home');
     for (const line of await benchWebHome()) console.log(line);
   }
+
+  if (want('trailers')) {
+    const { benchTrailers } = await import('./trailers');
+    for (const line of await benchTrailers()) console.log(line);
+  }
+
+  if (want('watch')) {
+    const { benchWatch } = await import('./watch');
+    for (const line of await benchWatch()) console.log(line);
+  }
 }
 
 main().then(

@@ -31,17 +31,9 @@ function loadOf(page: string, url: string, version: number): Load {
   };
 }
 
-const hiddenStyle = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  border: 0,
-  opacity: 0,
-  pointerEvents: 'none',
-  zIndex: -1,
-} as const;
+// Not shown at all: the frame's document still loads and runs its scripts,
+// and the app's thread spends nothing laying out or painting a whole site page.
+const hiddenStyle = { display: 'none' } as const;
 
 export function FramedPage({ url, events }: HiddenPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);

@@ -7,6 +7,7 @@ import {
   acceptFrameMessage,
   acceptWebViewMessage,
   frameClickRequest,
+  framePolicy,
   isDrivablePage,
   newDriverSecret,
   pageHookScript,
@@ -168,7 +169,9 @@ describe('pageWithHook', () => {
     ['a fragment without html or head', '<div id="prime">Play</div>'],
   ])('%s: the base address and the hook come before anything of the page', (_name, html) => {
     const out = pageWithHook(html, url, hook);
-    const [base, script] = children(out);
+    const [policy, base, script] = children(out);
+    expect(policy.attribs['http-equiv']).toBe('Content-Security-Policy');
+    expect(policy.attribs.content).toBe(framePolicy);
     expect(base.name).toBe('base');
     expect(base.attribs.href).toBe(url);
     expect(script.name).toBe('script');
@@ -181,7 +184,7 @@ describe('pageWithHook', () => {
 
   it('keeps the doctype first, so the page keeps its rendering mode', () => {
     const out = pageWithHook('<!DOCTYPE html><html><head></head></html>', url, hook);
-    expect(out.startsWith('<!DOCTYPE html><base ')).toBe(true);
+    expect(out.startsWith('<!DOCTYPE html><meta http-equiv="Content-Security-Policy"')).toBe(true);
   });
 
   it('a closing script tag inside the hook cannot end it early', () => {

@@ -185,13 +185,25 @@ function escapeAttribute(value: string): string {
 const documentStart = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype[^>]*>)?)/i;
 
 /**
- * The fetched page as a frame document: a base address of the page's own
- * address and the hook before anything of the page. HTML puts both into the
- * head, and the page's own html and head tags then merge into that.
+ * What the never-painted frame may not load: style sheets (a pending one
+ * holds back the page's scripts, and with them the play element's request),
+ * images, fonts, media and frames (the player's iframe the page puts in).
+ * Scripts and the page's own requests are untouched.
+ */
+export const framePolicy =
+  "style-src 'unsafe-inline'; img-src 'none'; font-src 'none'; media-src 'none'; frame-src 'none'";
+
+/**
+ * The fetched page as a frame document: the frame's content policy, a base
+ * address of the page's own address and the hook before anything of the page.
+ * HTML puts them into the head, and the page's own html and head tags then
+ * merge into that.
  */
 export function pageWithHook(html: string, url: string, hook: string): string {
   const safeHook = hook.replace(/<\/(script)/gi, '<\\/$1');
-  const inserted = `<base href="${escapeAttribute(url)}"><script>${safeHook}</script>`;
+  const inserted =
+    `<meta http-equiv="Content-Security-Policy" content="${framePolicy}">` +
+    `<base href="${escapeAttribute(url)}"><script>${safeHook}</script>`;
   // A byte order mark left in the text would count as body text in a frame
   // document and push the hook out of the head.
   const page = html.startsWith('\uFEFF') ? html.slice(1) : html;
