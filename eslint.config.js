@@ -10,6 +10,18 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-unresolved': 'off',
+      // The package root pulls in every icon set, and with it every font, into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -1,6 +1,6 @@
 // The detail screen's row of small actions: the trailer, the watch list (its
 // place kept until accounts arrive) and sharing.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   NavigationContext,
   StackActions,

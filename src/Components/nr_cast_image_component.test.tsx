@@ -1,10 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { tmdbImageUrl } from '../Commons/nr_strings';
 import { preparedProvider, renderWithProvider } from '../../test/fixtures/detail_state';
-import { NRCastImageComponent, castCardSize, nameStripHeight } from './nr_cast_image_component';
+import {
+  NRCastImageComponent,
+  castCardSize,
+  nameStripHeight,
+  withOpacity,
+} from './nr_cast_image_component';
 
 const screenWidth = Dimensions.get('window').width;
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -82,5 +88,45 @@ describe('NRCastImageComponent', () => {
     renderCard({ name: 'Mara Quill', onTap, availableWidth: 396 });
     fireEvent.press(screen.getByTestId('nr-cast-card'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('withOpacity', () => {
+  it.each([
+    ['#000000', 0.4, 'rgba(0,0,0,0.4)'],
+    ['#FFFFFF', 1, 'rgba(255,255,255,1)'],
+    ['#1a2B3c', 0.05, 'rgba(26,43,60,0.05)'],
+    ['#f80', 0.5, 'rgba(255,136,0,0.5)'],
+    ['#000000', 1.5, 'rgba(0,0,0,1)'],
+    ['#000000', -1, 'rgba(0,0,0,0)'],
+  ])('%s at %p is %s', (hex, opacity, rgba) => {
+    expect(withOpacity(hex, opacity)).toBe(rgba);
+  });
+
+  it.each(['black', '#00000', '#0000000', 'rgba(0,0,0,1)', '#gg0000'])('refuses %j', (colour) => {
+    expect(() => withOpacity(colour, 1)).toThrow(colour);
+  });
+});
+
+describe('the name strip gradient', () => {
+  it('runs from translucent black at the top to black at the bottom over the whole strip', () => {
+    renderWithProvider(
+      <NRCastImageComponent name="Mara Quill" availableWidth={396} />,
+      preparedProvider(),
+    );
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(gradient.props).toMatchObject({
+      colors: ['rgba(0,0,0,0.4)', 'rgba(0,0,0,1)'],
+      start: { x: 0, y: 0 },
+      end: { x: 0, y: 1 },
+    });
+    expect(StyleSheet.flatten(gradient.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+    });
+    expect(screen.getByTestId('nr-vertical-gradient')).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 // One portrait card of the cast grid, and the dark gradient strips that keep
 // names readable over portraits.
 import { Image } from 'expo-image';
-import React, { useId } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,11 +12,20 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { numberOfWords } from '../Commons/nr_extensions';
 import { tmdbImageUrl } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
+
+/** `#rgb` or `#rrggbb` with an opacity from 0 to 1, as an rgba() colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const digits = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (digits === undefined) throw new Error('not a #rgb or #rrggbb colour: ' + hex);
+  const full = digits.length === 3 ? digits.replace(/./g, '$&$&') : digits;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  const alpha = Math.min(1, Math.max(0, opacity));
+  return `rgba(${r},${g},${b},${alpha})`;
+}
 
 /** A vertical gradient between two colours with opacities, filling its box. */
 export function NRVerticalGradient({
@@ -31,19 +41,15 @@ export function NRVerticalGradient({
   bottomOpacity: number;
   style?: StyleProp<ViewStyle>;
 }) {
-  const id = 'g' + useId().replace(/[^A-Za-z0-9_-]/g, '');
   return (
-    <View pointerEvents="none" style={style}>
-      <Svg width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={topColor} stopOpacity={topOpacity} />
-            <Stop offset="1" stopColor={bottomColor} stopOpacity={bottomOpacity} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
-    </View>
+    <LinearGradient
+      testID="nr-vertical-gradient"
+      pointerEvents="none"
+      colors={[withOpacity(topColor, topOpacity), withOpacity(bottomColor, bottomOpacity)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={style}
+    />
   );
 }
 

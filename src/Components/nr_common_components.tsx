@@ -1,7 +1,7 @@
 // Loading placeholders and the home row heading. Every placeholder is a dark
 // shimmer: a box whose shade pulses. All shimmers on screen share one animated
 // value, so a page full of placeholders runs a single animation.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import {
   Animated,

@@ -2,7 +2,7 @@
 // then the link endpoint, once per screen. A link puts the player (or, for a
 // download, the link results page) in this screen's place; no link shows the
 // failure notice, whose "Retry" goes back to where the loading started.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -2,7 +2,7 @@
 // background under a 56-point toolbar with the back arrow, a title and, with
 // `actions`, the search and account buttons. A floating bar is moved by the
 // page's scroll controller through `offset` (0 shown, minus its height hidden).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   StackActions,
   useNavigation,

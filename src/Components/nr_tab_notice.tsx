@@ -1,5 +1,5 @@
 // A tab page with its heading and a centred notice (an empty or not-yet-filled tab).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

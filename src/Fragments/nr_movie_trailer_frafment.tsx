@@ -2,7 +2,7 @@
 // without system bars while it shows. Over the video: the back button and the
 // title, a play/pause button and a red progress bar; the controls hide after
 // a few seconds of playing untouched and come back with a tap.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The Trailers and More tab: the popular movies and series with their
 // trailers, one card each, filled in as the trailer-mode popular load appends
 // them; a banner at the foot.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { memo, useEffect, useState } from 'react';
 import {
