@@ -1,6 +1,7 @@
 import { decodeHTML } from 'entities';
 
 import { genres } from '../src/Commons/nr_strings';
+import { withDemoServices } from '../test/demo';
 import {
   demoCases,
   entryByPath,
@@ -10,7 +11,6 @@ import {
   type CatalogueEntry,
   type Kind,
 } from './data';
-import { randomPorts, startDemoServices, type StartedDemo } from './index';
 import {
   all,
   attr,
@@ -23,17 +23,14 @@ import {
   parseHtmlFragment,
 } from './test_helpers';
 
-let demo: StartedDemo;
+const demo = withDemoServices();
 let base: string;
 let itemBase: string;
 
-beforeAll(async () => {
-  demo = await startDemoServices({ ports: randomPorts });
+beforeAll(() => {
   base = demo.settings.catalogueBaseUrl!;
   itemBase = demo.settings.catalogueItemBaseUrl!;
 });
-
-afterAll(() => demo.stop());
 
 async function page(url: string): Promise<{ status: number; body: string; res: Response }> {
   const res = await fetch(url);

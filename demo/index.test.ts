@@ -1,21 +1,11 @@
-import { overrideSettings, resetSettings, settings } from '../src/Commons/nr_settings';
+import { settings } from '../src/Commons/nr_settings';
 import { trendingMoviesRow } from '../src/Commons/nr_strings';
 import { fetchMoviesAndSeries } from '../src/Utils/nr_networking';
+import { withDemoServices } from '../test/demo';
 import { demoCases, imagePath } from './data';
-import { randomPorts, startDemoServices, type DemoServiceName, type StartedDemo } from './index';
+import type { DemoServiceName, StartedDemo } from './index';
 
-let demo: StartedDemo;
-
-beforeAll(async () => {
-  demo = await startDemoServices({ ports: randomPorts, latencyMs: 3 });
-});
-
-afterEach(() => {
-  demo.reset();
-  resetSettings();
-});
-
-afterAll(() => demo.stop());
+const demo = withDemoServices({ latencyMs: 3 });
 
 /** One request per service, each of which answers 200 without a fault. */
 function probe(name: DemoServiceName): string {
@@ -80,7 +70,6 @@ describe('fault switches', () => {
   it('"reset" drops the connection, which a client sees as a socket failure', async () => {
     demo.catalogue.setFault('reset');
     await expect(fetch(probe('catalogue'))).rejects.toThrow();
-    overrideSettings(demo.settings);
     expect(await fetchMoviesAndSeries(trendingMoviesRow().url)).toBe('');
   });
 
@@ -94,7 +83,6 @@ describe('fault switches', () => {
   });
 
   it("the app's page fetch gets the page, and nothing while the site fails", async () => {
-    overrideSettings(demo.settings);
     const page = await fetchMoviesAndSeries(trendingMoviesRow().url);
     expect(page).toContain('class="dflex');
     demo.catalogue.setFault('error');

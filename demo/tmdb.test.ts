@@ -1,25 +1,22 @@
 import { decodeHTML } from 'entities';
 
 import { demoSettingsFor, settings } from '../src/Commons/nr_settings';
+import { withDemoServices } from '../test/demo';
 import { demoCases, entryByPath, failingPersonIds, type CatalogueEntry, type Kind } from './data';
-import { randomPorts, startDemoServices, type StartedDemo } from './index';
 import { containerEntries, parseHtml } from './test_helpers';
 
 type Json = Record<string, any>;
 
-let demo: StartedDemo;
+const demo = withDemoServices();
 let tmdb: string;
 let omdb: string;
 const key = () => settings().tmdbApiKey;
 const omdbKey = () => settings().omdbApiKey;
 
-beforeAll(async () => {
-  demo = await startDemoServices({ ports: randomPorts });
+beforeAll(() => {
   tmdb = demo.settings.tmdbApiBaseUrl!;
   omdb = demo.settings.omdbApiBaseUrl!;
 });
-
-afterAll(() => demo.stop());
 
 async function get(url: string): Promise<{ status: number; body: Json; text: string }> {
   const res = await fetch(url);

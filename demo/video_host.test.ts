@@ -1,5 +1,5 @@
+import { withDemoServices } from '../test/demo';
 import { demoCases, videoKeyFor } from './data';
-import { randomPorts, startDemoServices } from './index';
 import { all, attr, parseHtml, parseHtmlFragment, textOf } from './test_helpers';
 import {
   createVideoHostService,
@@ -17,6 +17,8 @@ const startClock = 1_800_000_000_000;
 let clock = startClock;
 let host: VideoHostService;
 let base: string;
+// The whole set, for what crosses from one service to another.
+const demo = withDemoServices();
 
 beforeAll(async () => {
   host = createVideoHostService({
@@ -284,17 +286,12 @@ describe('fault switches of each step', () => {
   });
 
   it('switches the step faults over HTTP; a service without them refuses them', async () => {
-    const demo = await startDemoServices({ ports: randomPorts });
-    try {
-      const control = (url: string, mode: string) =>
-        fetch(`${url}/__demo/fault`, { method: 'POST', body: JSON.stringify({ mode }) });
-      expect((await control(demo.videoHost.url, 'link-error')).status).toBe(200);
-      expect(demo.videoHost.currentFault().mode).toBe('link-error');
-      expect((await control(demo.catalogue.url, 'link-error')).status).toBe(400);
-      expect((await control(demo.videoHost.url, 'explode')).status).toBe(400);
-    } finally {
-      await demo.stop();
-    }
+    const control = (url: string, mode: string) =>
+      fetch(`${url}/__demo/fault`, { method: 'POST', body: JSON.stringify({ mode }) });
+    expect((await control(demo.videoHost.url, 'link-error')).status).toBe(200);
+    expect(demo.videoHost.currentFault().mode).toBe('link-error');
+    expect((await control(demo.catalogue.url, 'link-error')).status).toBe(400);
+    expect((await control(demo.videoHost.url, 'explode')).status).toBe(400);
   });
 
   it('"error" and "reset" work as on every service', async () => {
@@ -307,24 +304,19 @@ describe('fault switches of each step', () => {
 
 describe('with the other demo services', () => {
   it("the catalogue's player iframe leads to a page of this host, and the settings point at it", async () => {
-    const demo = await startDemoServices({ ports: randomPorts });
-    try {
-      expect(demo.services.videoHost).toBe(demo.videoHost);
-      expect(demo.settings.videoHostBaseUrl).toBe(`http://127.0.0.1:${demo.videoHost.port}`);
-      const res = await fetch(`${demo.settings.catalogueItemBaseUrl}/ajax/embed.php`, {
-        method: 'POST',
-        headers: form,
-        body: `id=${episodeKey}&srv=1`,
-      });
-      const src = attr(all(parseHtmlFragment(await res.text()), 'iframe')[0], 'src')!;
-      expect(src).toBe(`${demo.settings.videoHostBaseUrl}/e/${episodeKey}`);
-      const page = await fetch(src, { method: 'POST', headers: form, body: 'qdf=1' });
-      expect(page.status).toBe(200);
-      expect(demo.videoHost.exchanges()).toEqual([
-        { method: 'POST', path: `/e/${episodeKey}`, key: episodeKey, cookie: 'none', status: 200 },
-      ]);
-    } finally {
-      await demo.stop();
-    }
+    expect(demo.services.videoHost).toBe(demo.videoHost);
+    expect(demo.settings.videoHostBaseUrl).toBe(`http://127.0.0.1:${demo.videoHost.port}`);
+    const res = await fetch(`${demo.settings.catalogueItemBaseUrl}/ajax/embed.php`, {
+      method: 'POST',
+      headers: form,
+      body: `id=${episodeKey}&srv=1`,
+    });
+    const src = attr(all(parseHtmlFragment(await res.text()), 'iframe')[0], 'src')!;
+    expect(src).toBe(`${demo.settings.videoHostBaseUrl}/e/${episodeKey}`);
+    const page = await fetch(src, { method: 'POST', headers: form, body: 'qdf=1' });
+    expect(page.status).toBe(200);
+    expect(demo.videoHost.exchanges()).toEqual([
+      { method: 'POST', path: `/e/${episodeKey}`, key: episodeKey, cookie: 'none', status: 200 },
+    ]);
   });
 });

@@ -4,8 +4,9 @@
 import { execFileSync } from 'child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { withDemoServices } from '../test/demo';
 import { demoCases, videoKeyFor } from './data';
-import { parseDirectLink, randomPorts, startDemoServices, type StartedDemo } from './index';
+import { parseDirectLink } from './index';
 
 jest.setTimeout(60000);
 
@@ -19,12 +20,11 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
-let demo: StartedDemo;
+const demo = withDemoServices();
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  demo = await startDemoServices({ ports: randomPorts });
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
@@ -36,7 +36,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await demo?.stop();
 });
 
 it('gives a page of another origin the direct link, which plays in a video element', async () => {

@@ -5,7 +5,7 @@
 import { execFileSync } from 'child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { randomPorts, startDemoServices, type StartedDemo } from './index';
+import { withDemoServices } from '../test/demo';
 
 jest.setTimeout(60000);
 
@@ -19,15 +19,7 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
-let demo: StartedDemo;
-
-beforeAll(async () => {
-  demo = await startDemoServices({ ports: randomPorts });
-});
-
-afterEach(() => demo.reset());
-
-afterAll(() => demo.stop());
+const demo = withDemoServices();
 
 const base = () => demo.youtube.url;
 /** The `?data=` the player library sends, with only the fields the page reads. */
