@@ -1,12 +1,7 @@
 import { demoCases, videoKeyFor } from '../../../demo/data';
-import {
-  parseDirectLink,
-  randomPorts,
-  startDemoServices,
-  type StartedDemo,
-  type VideoHostService,
-} from '../../../demo/index';
+import { parseDirectLink, type VideoHostService } from '../../../demo/index';
 import { createVideoHostService } from '../../../demo/video_host';
+import { withDemoServices } from '../../../test/demo';
 import * as networking from '../../Utils/nr_networking';
 import { grdurl } from '../nr_extensions';
 import * as log from '../nr_log';
@@ -113,27 +108,18 @@ describe('status of the two requests', () => {
 });
 
 describe('against the video host stand-in', () => {
-  let demo: StartedDemo;
+  const demo = withDemoServices();
   let other: VideoHostService;
 
   beforeAll(async () => {
-    demo = await startDemoServices({ ports: randomPorts });
     // A second host that a catalogue page could name: the cookie must never reach it.
     other = createVideoHostService({ port: 0, cookie: () => settings().videoHostCookie });
     await other.start();
   });
 
-  beforeEach(() => overrideSettings(demo.settings));
+  afterEach(() => other.clearRequests());
 
-  afterEach(() => {
-    demo.reset();
-    other.clearRequests();
-  });
-
-  afterAll(async () => {
-    await other.stop();
-    await demo.stop();
-  });
+  afterAll(() => other.stop());
 
   const playerUrl = (key: string) => `${settings().videoHostBaseUrl}/e/${key}`;
 

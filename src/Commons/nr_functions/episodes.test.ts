@@ -1,5 +1,5 @@
 import { demoCases, episodePath } from '../../../demo/data';
-import { randomPorts, startDemoServices, type StartedDemo } from '../../../demo/index';
+import { withDemoServices } from '../../../test/demo';
 import { startPageServer, type PageServer } from '../../../test/fixtures/page_server';
 import { captureLogs } from '../nr_log';
 import { overrideSettings, resetSettings, settings } from '../nr_settings';
@@ -161,17 +161,7 @@ describe('episode page address, on fixed pages', () => {
 });
 
 describe('episode page address, on the demo site', () => {
-  let demo: StartedDemo;
-
-  beforeAll(async () => {
-    demo = await startDemoServices({ ports: randomPorts });
-  });
-  beforeEach(() => overrideSettings(demo.settings));
-  afterEach(() => {
-    demo.reset();
-    resetSettings();
-  });
-  afterAll(() => demo.stop());
+  const demo = withDemoServices();
 
   const home = (path: string) => `${settings().catalogueItemBaseUrl}${path}`;
 
