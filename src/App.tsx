@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
@@ -16,7 +15,7 @@ import { NRMovieResults } from './Components/nr_movie_results';
 import { NROverlayHost } from './Components/nr_overlay_host';
 import { RestartWidget } from './Components/nr_restart_widget';
 import { NRVideoLoadingComponent } from './Components/nr_video_loading_component';
-import { nrToastConfig } from './Components/nr_toasts';
+import { NRToastHost } from './Components/nr_toasts';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
 import { NRMovieTrailerFrafment } from './Fragments/nr_movie_trailer_frafment';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
@@ -83,7 +82,7 @@ export function MyApp() {
               </NavigationContainer>
             </NROverlayHost>
           </NRErrorBoundary>
-          <Toast config={nrToastConfig} />
+          <NRToastHost />
         </AppStateProvider>
       </RestartWidget>
     </SafeAreaProvider>

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   preparedProvider,
@@ -18,8 +19,18 @@ const person = (patch: Record<string, unknown>) => {
   return NRCastInformationModel.fromJson(json);
 };
 
+const noInsets = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 const show = (patch: Record<string, unknown>) =>
-  renderWithProvider(<NRCastInfoBuildComponent info={person(patch)} />, preparedProvider());
+  renderWithProvider(
+    <SafeAreaProvider initialMetrics={noInsets}>
+      <NRCastInfoBuildComponent info={person(patch)} />
+    </SafeAreaProvider>,
+    preparedProvider(),
+  );
 
 const biography = () => screen.getByTestId('nr-cast-info-biography');
 

@@ -1,8 +1,10 @@
 // The person page: portrait behind a darkening gradient, then name, biography
-// and profession over its lower part.
+// and profession over its lower part. The portrait runs up under the status
+// bar; the page's end scrolls clear of the navigation bar.
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tmdbImageUrl } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
@@ -12,6 +14,7 @@ import { NRReadMoreText } from './nr_movie_detail_read_more';
 
 export function NRCastInfoBuildComponent({ info }: { info: NRCastInformationModel }) {
   const { width, height } = useWindowDimensions();
+  const bottomInset = useSafeAreaInsets().bottom;
   // TMDB portraits are 2:3; the loaded picture's own shape replaces the guess.
   const [aspect, setAspect] = useState(2 / 3);
   return (
@@ -63,7 +66,7 @@ export function NRCastInfoBuildComponent({ info }: { info: NRCastInformationMode
           ) : null}
         </View>
       </View>
-      <View style={styles.gap20} />
+      <View testID="nr-cast-info-end" style={{ height: 20 + bottomInset }} />
     </ScrollView>
   );
 }
@@ -80,5 +83,4 @@ const styles = StyleSheet.create({
   department: { color: 'rgba(255,255,255,0.8)', fontSize: 15, marginTop: 4 },
   gap10: { height: 10 },
   gap16: { height: 16 },
-  gap20: { height: 20 },
 });

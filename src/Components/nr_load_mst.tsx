@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getGrbdurl, getMasterurl } from '../Commons/nr_functions/direct_link';
 import { grdurl } from '../Commons/nr_extensions';
@@ -49,6 +50,7 @@ export function LoadMst({
   const [params] = useState(() => route.params);
   const [aa] = useState(() => directLinkFor(params.url));
   const [exchange, setExchange] = useState<Exchange>({ state: 'pending' });
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let live = true;
@@ -77,7 +79,10 @@ export function LoadMst({
   }, [exchange, navigation, params]);
 
   return (
-    <View testID="nr-load-mst" style={styles.page}>
+    <View
+      testID="nr-load-mst"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       {exchange.state === 'failed' ? (
         <>
           <Text style={styles.failure}>Something went wrong. Please retry</Text>

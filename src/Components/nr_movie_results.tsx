@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nrLog } from '../Commons/nr_log';
 import type { MovieResultsParams } from '../Commons/nr_navigation';
@@ -17,12 +17,13 @@ import { setClipboardString } from '../Platform/clipboard';
 import { NRShare } from '../Utils/nr_share';
 import { _launchDownLoadmanager, launchInstall } from './nr_movie_results_controller';
 import { NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
-import { nrToastConfig, showNRErrorToast, showNRNotice } from './nr_toasts';
+import { NRToastHost, showNRErrorToast, showNRNotice } from './nr_toasts';
 
 export function NRMovieResults({ route }: { route: { params: MovieResultsParams } }) {
   const { title, link, isDownloading } = route.params;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [installOffered, setInstallOffered] = useState(false);
+  const bottomInset = useSafeAreaInsets().bottom;
 
   useEffect(() => {
     if (!isDownloading) return;
@@ -52,7 +53,11 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
   return (
     <View testID="NRMovieResults" style={styles.page}>
       <NRSliverAppBarComponent pinned showBackArrow backgroundColor="#000000" />
-      <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+      <ScrollView
+        testID="nr-results-scroll"
+        style={styles.page}
+        contentContainerStyle={[styles.body, { paddingBottom: bodyPadding + bottomInset }]}
+      >
         <View style={styles.column}>
           <Text testID="nr-results-title" style={styles.title}>
             {title}
@@ -113,6 +118,7 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
 
 /** Offers the download manager's store page when the hand-off failed. */
 function InstallSheet({ onClose }: { onClose: () => void }) {
+  const bottomInset = useSafeAreaInsets().bottom;
   const install = () => {
     void launchInstall().then((error) => {
       if (error !== undefined) showNRErrorToast(error);
@@ -127,7 +133,10 @@ function InstallSheet({ onClose }: { onClose: () => void }) {
           style={styles.fill}
           onPress={onClose}
         />
-        <View testID="nr-install-sheet" style={styles.sheet}>
+        <View
+          testID="nr-install-sheet"
+          style={[styles.sheet, { paddingBottom: sheetPadding + bottomInset }]}
+        >
           <Text style={styles.sheetTitle}>Install download manager</Text>
           <Text style={styles.sheetText}>To download this video, install download manager</Text>
           <View style={styles.sheetActions}>
@@ -153,15 +162,18 @@ function InstallSheet({ onClose }: { onClose: () => void }) {
         </View>
       </View>
       {/* A modal covers the root toasts; the error notice must show over the sheet. */}
-      <Toast config={nrToastConfig} />
+      <NRToastHost />
     </Modal>
   );
 }
 
+const bodyPadding = 8;
+const sheetPadding = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: 'center', padding: 8 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: bodyPadding },
   column: { alignItems: 'center' },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
   hint: { color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
@@ -201,7 +213,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     paddingHorizontal: 20,
     paddingTop: 20,
-    paddingBottom: 8,
   },
   sheetTitle: { color: '#000000', fontWeight: 'bold', fontSize: 18 },
   sheetText: { color: 'rgba(0,0,0,0.54)', fontSize: 15, marginTop: 10 },

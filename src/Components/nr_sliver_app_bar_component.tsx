@@ -2,6 +2,8 @@
 // background under a 56-point toolbar with the back arrow, a title and, with
 // `actions`, the search and account buttons. A floating bar is moved by the
 // page's scroll controller through `offset` (0 shown, minus its height hidden).
+// The bar reaches up under the status bar (the app draws edge to edge): it is
+// the top inset taller than `expandedHeight`, and its toolbar sits below the inset.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   StackActions,
@@ -11,6 +13,7 @@ import {
 } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 const iconColor = 'rgba(255,255,255,0.6)';
@@ -55,6 +58,7 @@ export function NRSliverAppBarComponent({
   offset,
 }: NRSliverAppBarProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
   const canGoBack = showBackArrow && navigation.canGoBack();
 
   const openSearch = () => {
@@ -72,12 +76,16 @@ export function NRSliverAppBarComponent({
       testID="nr-top-bar"
       style={[
         styles.bar,
-        { height: expandedHeight, backgroundColor, elevation },
+        { height: expandedHeight + insets.top, paddingTop: insets.top, backgroundColor, elevation },
         moves ? { transform: [{ translateY: offset }] } : null,
       ]}
     >
       {background ? <View style={StyleSheet.absoluteFill}>{background}</View> : null}
-      <View style={styles.toolbar} pointerEvents="box-none">
+      <View
+        testID="nr-top-bar-toolbar"
+        style={[styles.toolbar, { paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}
+        pointerEvents="box-none"
+      >
         {canGoBack ? (
           <Pressable
             testID="nr-top-bar-back"
@@ -129,7 +137,6 @@ const styles = StyleSheet.create({
     height: toolbarHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
   },
   titleBox: { flex: 1, paddingHorizontal: 12 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },

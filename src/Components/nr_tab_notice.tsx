@@ -2,6 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nrColors } from '../Commons/nr_themes';
 
@@ -23,8 +24,9 @@ export function NRTabNotice({
   subtitle,
   noticeTestID,
 }: NRTabNoticeProps) {
+  const topInset = useSafeAreaInsets().top;
   return (
-    <View testID={testID} style={styles.page}>
+    <View testID={testID} style={[styles.page, { paddingTop: pageTop + topInset }]}>
       <Text accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>
@@ -38,9 +40,11 @@ export function NRTabNotice({
 }
 
 const dim = 'rgba(255,255,255,0.6)';
+// Space above the heading, below the status bar.
+const pageTop = 16;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: nrColors.background, paddingTop: 16 },
+  page: { flex: 1, backgroundColor: nrColors.background },
   heading: {
     color: nrColors.white,
     fontSize: 21,

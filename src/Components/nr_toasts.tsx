@@ -1,8 +1,9 @@
 // The app's own toast looks: a short grey notice and a red error strip. Every
 // Toast host (the root one, and one inside each modal sheet, which would
-// otherwise cover the root's) takes this config.
+// otherwise cover the root's) is an NRToastHost with this config.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 export const nrToastConfig: ToastConfig = {
@@ -17,6 +18,21 @@ export const nrToastConfig: ToastConfig = {
     </View>
   ),
 };
+
+/** The library's distance from the screen's edge, kept clear of the system bars. */
+export const toastEdgeOffset = 40;
+
+/** A toast host with the app's looks, its toasts inside the system bars. */
+export function NRToastHost() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Toast
+      config={nrToastConfig}
+      topOffset={toastEdgeOffset + insets.top}
+      bottomOffset={toastEdgeOffset + insets.bottom}
+    />
+  );
+}
 
 /** A short notice near the bottom of the screen. */
 export function showNRNotice(text: string): void {

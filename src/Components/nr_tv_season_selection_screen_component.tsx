@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nrProviderFields, useNRProvider, useNRProviderRead } from '../Provider/app_state';
 
@@ -13,6 +14,8 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
   const { currentSeason } = useNRProvider(nrProviderFields('currentSeason'));
   const seasons = useNRProvider((p) => p.numberOfSeasonsOfTheCurrentTVShow() ?? 0);
   const navigation = useNavigation();
+  // The dimmed page covers the system bars; the list and the close button stay inside them.
+  const insets = useSafeAreaInsets();
 
   // The browser's Back (and any other removal of the page beneath) is held
   // while the chooser is open, as the phone's Back is by the modal.
@@ -41,7 +44,7 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
       onRequestClose={() => provider.switchSelectionMode()}
     >
       <View testID="nr-season-chooser" style={styles.page}>
-        <View style={styles.gap30} />
+        <View style={{ height: 30 + insets.top }} />
         {/* Laid out from the bottom up: season 1 last, and the list starts
             scrolled to its end. A plain reversed list, so every platform's
             gestures scroll it the natural way. */}
@@ -75,7 +78,10 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
             );
           })}
         </ScrollView>
-        <View style={styles.strip}>
+        <View
+          testID="nr-season-chooser-strip"
+          style={[styles.strip, { paddingBottom: 20 + insets.bottom }]}
+        >
           <Pressable
             testID="nr-season-chooser-close"
             accessibilityRole="button"
@@ -93,7 +99,6 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(0,0,0,0.733)', justifyContent: 'space-between' },
-  gap30: { height: 30 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end' },
   entry: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
@@ -104,7 +109,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#000000',
     paddingTop: 30,
-    paddingBottom: 20,
   },
   close: {
     width: 56,

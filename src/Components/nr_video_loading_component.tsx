@@ -4,6 +4,7 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nrLog } from '../Commons/nr_log';
 import type { VideoLoadingParams } from '../Commons/nr_navigation';
@@ -75,6 +76,7 @@ export function NRVideoLoadingComponent({
   const [fetchEpisodeUrl] = useState(() => startEpisodeLookup(providerAtStart, params));
   const lookup = useEpisodeLookup(fetchEpisodeUrl);
   const title = useNRProvider((p) => videoTitle(p, currentSeason, episodeIndex));
+  const insets = useSafeAreaInsets();
   useWebAccessedLog();
 
   // One wait per screen, from its first build; closing the screen ends it.
@@ -102,7 +104,10 @@ export function NRVideoLoadingComponent({
 
   const button = nrButtonStyle();
   return (
-    <View testID="nr-video-loading" style={styles.page}>
+    <View
+      testID="nr-video-loading"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       {driverUrl !== undefined ? (
         <WebComponent url={driverUrl} isDownloading={isDownloading} title={title} />
       ) : null}

@@ -1,10 +1,13 @@
 // One trailer in an embedded YouTube player filling the screen, in landscape
 // without system bars while it shows. Over the video: the back button and the
 // title, a play/pause button and a red progress bar; the controls hide after
-// a few seconds of playing untouched and come back with a tap.
+// a few seconds of playing untouched and come back with a tap. With the bars
+// hidden the video fills the whole screen; the controls keep clear of a
+// display cutout through the insets.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MovieTrailerParams } from '../Commons/nr_navigation';
 import { trailerControlsHideMs } from '../Commons/nr_timings';
@@ -40,6 +43,7 @@ export function NRMovieTrailerFrafment({
   }));
   const [embedUrl] = useState(() => settings().youtubeEmbedUrl);
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [playing, setPlaying] = useState(true);
   const [state, setState] = useState<YoutubePlayerState>('unstarted');
   const [progress, setProgress] = useState<YoutubeProgress>({ currentTime: 0, duration: 0 });
@@ -111,7 +115,18 @@ export function NRMovieTrailerFrafment({
       />
       {controlsShown ? (
         <>
-          <View testID="nr-trailer-controls" style={styles.topBar} pointerEvents="box-none">
+          <View
+            testID="nr-trailer-controls"
+            style={[
+              styles.topBar,
+              {
+                paddingTop: edge + insets.top,
+                paddingLeft: edge + insets.left,
+                paddingRight: edge + insets.right,
+              },
+            ]}
+            pointerEvents="box-none"
+          >
             <Pressable
               testID="nr-trailer-back"
               accessibilityRole="button"
@@ -145,7 +160,10 @@ export function NRMovieTrailerFrafment({
                   />
                 </Pressable>
               </View>
-              <Text testID="nr-trailer-time" style={styles.time}>
+              <Text
+                testID="nr-trailer-time"
+                style={[styles.time, { left: edge + insets.left, bottom: 14 + insets.bottom }]}
+              >
                 {`${clockText(progress.currentTime)} / ${clockText(progress.duration)}`}
               </Text>
             </>
@@ -158,7 +176,10 @@ export function NRMovieTrailerFrafment({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
-        style={styles.track}
+        style={[
+          styles.track,
+          { left: edge + insets.left, right: edge + insets.right, bottom: 6 + insets.bottom },
+        ]}
         pointerEvents="none"
       >
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
@@ -167,6 +188,9 @@ export function NRMovieTrailerFrafment({
   );
 }
 
+// Space between the controls and the screen's (or the cutout's) edge.
+const edge = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   topBar: {
@@ -174,7 +198,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     top: 0,
-    padding: 8,
+    padding: edge,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -200,16 +224,11 @@ const styles = StyleSheet.create({
   },
   time: {
     position: 'absolute',
-    left: 8,
-    bottom: 14,
     color: '#FFFFFF',
     fontSize: 13,
   },
   track: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 6,
     height: 4,
     borderRadius: 2,
     backgroundColor: 'rgba(255,255,255,0.3)',

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayTitle } from '../Commons/nr_functions/catalogue';
 import { openMovieDetail } from '../Commons/nr_navigation';
@@ -25,10 +26,22 @@ export function NRSearchFragment() {
   const [state] = useState(() => new NRSearchFragmentState());
   const [controller] = useState(() => new NRTextEditingController());
   useNotifier(state);
+  const insets = useSafeAreaInsets();
 
   return (
     <View testID="NRSearchFragment" style={styles.page}>
-      <View style={styles.topBar}>
+      <View
+        testID="nr-search-top-bar"
+        style={[
+          styles.topBar,
+          {
+            height: topBarHeight + insets.top,
+            paddingTop: insets.top,
+            paddingLeft: 8 + insets.left,
+            paddingRight: 8 + insets.right,
+          },
+        ]}
+      >
         <Pressable
           testID="nr-search-back"
           accessibilityRole="button"
@@ -55,6 +68,8 @@ export function NRSearchFragment() {
         <FlatList
           testID="nr-search-results"
           style={styles.list}
+          // The last result can scroll clear of the navigation bar.
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
           data={state.results}
           keyExtractor={(item, index) => `${index}:${item.homeUrl}`}
           keyboardShouldPersistTaps="handled"
@@ -90,14 +105,14 @@ export function NRSearchFragment() {
   );
 }
 
+const topBarHeight = 56;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: nrColors.background },
   topBar: {
-    height: 56,
     backgroundColor: nrColors.background,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
   },
   back: { padding: 8 },
   loading: { margin: 12, alignItems: 'center', justifyContent: 'center' },

@@ -14,6 +14,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getWidth } from '../Commons/nr_extensions';
 import { useScreenContraints } from '../Commons/nr_functions/screen';
@@ -33,6 +34,7 @@ export function NRTrailersAndMoreFragment() {
   // A new list for every appended item, so each one draws the tab again.
   const trailers = useNRProvider(selectTrailers);
   const [banner] = useState(() => createBannerAd());
+  const topInset = useSafeAreaInsets().top;
 
   useEffect(() => {
     // After the first frame; only the first call of the run loads anything.
@@ -44,7 +46,7 @@ export function NRTrailersAndMoreFragment() {
 
   return (
     <View testID="trailers-fragment" style={styles.page}>
-      <View style={styles.top} />
+      <View testID="trailers-top-gap" style={{ height: topGap + topInset }} />
       <View style={styles.labelBox}>
         <Text accessibilityRole="header" style={styles.label}>
           Trending
@@ -148,11 +150,12 @@ export const NRTrailerCard = memo(function NRTrailerCard({
 });
 
 const youtubeRed = '#FF0000';
+// Space above the label, below the status bar.
+const topGap = 56;
 const outline = 'rgba(255,255,255,0.38)';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: nrColors.background, alignItems: 'stretch' },
-  top: { height: 56 },
   labelBox: {
     alignSelf: 'flex-start',
     backgroundColor: nrColors.white,

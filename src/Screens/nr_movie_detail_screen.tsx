@@ -2,6 +2,7 @@
 // NRProvider to gather the item's details and redraws from what has arrived.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsyncRead, type AsyncRead } from '../Commons/nr_async_read';
 import { displayTitle } from '../Commons/nr_functions/catalogue';
@@ -85,6 +86,7 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   const providerForActions = useNRProviderRead();
   const provider = useNRProvider(screenFields);
   const connection = useConnectionCheck();
+  const bottomInset = useSafeAreaInsets().bottom;
 
   // An address the app refuses to load (see completeItemUrl) is an item not found.
   const refused = url === '';
@@ -160,7 +162,11 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   return (
     <View testID="NRMovieDetailScreen" style={styles.page}>
       {body}
-      <View testID="nr-detail-banner-bar" style={styles.bannerBar}>
+      {/* The banner stays above the navigation bar; the top bar minds the status bar. */}
+      <View
+        testID="nr-detail-banner-bar"
+        style={[styles.bannerBar, { marginBottom: bannerGap + bottomInset }]}
+      >
         <NRBannerView banner={banner} />
       </View>
     </View>
@@ -199,12 +205,14 @@ function _informationAppBar(
   );
 }
 
+const bannerGap = 12;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { color: nrColors.white, textAlign: 'center' },
-  bannerBar: { height: 52, marginBottom: 12, justifyContent: 'center', overflow: 'hidden' },
+  bannerBar: { height: 52, justifyContent: 'center', overflow: 'hidden' },
   tabBar: { backgroundColor: '#000000' },
   tab: {
     height: 46,

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
 import { prewarmHomeRows } from '../Commons/nr_home_rows';
@@ -64,6 +65,7 @@ export function NRSplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [showDialog, setShowDialog] = useState(false);
   const present = useRef(true);
+  const insets = useSafeAreaInsets();
 
   // The start-up loads; nothing here waits for them. A mount while they run
   // (Retry restarts the app from its root) joins the runs under way.
@@ -116,7 +118,11 @@ export function NRSplashScreen() {
   }, [navigation]);
 
   return (
-    <View testID="splash-screen" style={styles.page}>
+    // Centred between the system bars, not in the whole window under them.
+    <View
+      testID="splash-screen"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.spacer} />
       <TypewriterText text={appDisplayName.toUpperCase()} />
       <View style={styles.spacer} />

@@ -1,8 +1,9 @@
 // The Home tab: the selected home category under a floating top bar whose
 // background is the category chips, or the error screen once the application
 // error flag is set.
-import React, { useState, type ComponentType } from 'react';
+import React, { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NRErrorScreenComponent } from '../../Components/nr_error_screen_component';
 import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_component';
@@ -26,7 +27,13 @@ const homeFields = nrProviderFields('hasError', 'selectedHomeCategory');
 
 export function NRHomeFragment(_props: Record<string, unknown>) {
   const { hasError, selectedHomeCategory: selected } = useNRProvider(homeFields);
-  const [controller] = useState(() => new NRHomeScrollController(homeBarHeight));
+  // The bar also covers the status bar: the lists start below all of it, and
+  // scrolling away hides all of it.
+  const topInset = useSafeAreaInsets().top;
+  const controller = useMemo(
+    () => new NRHomeScrollController(homeBarHeight + topInset),
+    [topInset],
+  );
 
   if (hasError) return <NRErrorScreenComponent />;
 
