@@ -20,20 +20,19 @@ function queueScheduler() {
       if (i >= 0) queue.splice(i, 1);
     };
   };
+  // A slot's page read ends after a database round trip of its own, so the
+  // next slot is waited for rather than expected after a fixed pause; only
+  // once none has come for a long while is the warming taken as done.
+  const nextSlot = async (patienceMs = 500) => {
+    const end = Date.now() + patienceMs;
+    while (queue.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 2));
+    return queue.length > 0;
+  };
   // Runs queued slots (and what they queue) until none is left.
   const drain = async () => {
-    for (let rounds = 0; rounds < 100; rounds++) {
-      const run = queue.shift();
-      if (!run) {
-        await new Promise((r) => setTimeout(r, 5));
-        if (queue.length === 0) return;
-        continue;
-      }
-      run();
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    for (let rounds = 0; rounds < 100 && (await nextSlot()); rounds++) queue.shift()!();
   };
-  return { queue, schedule, drain };
+  return { queue, schedule, nextSlot, drain };
 }
 
 const page = (id: number) =>
@@ -98,11 +97,11 @@ describe('prewarmHomeRows', () => {
   });
 
   it('leaves a row that read a newer page while its parse waited on that page', async () => {
-    const { queue, schedule, drain } = queueScheduler();
+    const { queue, schedule, nextSlot, drain } = queueScheduler();
     prewarmHomeRows([3], schedule);
     // The read slot; its read then queues the parse slot.
     queue.shift()!();
-    await new Promise((r) => setTimeout(r, 5));
+    expect(await nextSlot()).toBe(true);
     expect(queue).toHaveLength(1);
     const newer = listingPage([], numbered(2, 'Newer'));
     await NRMovieDatabase.instance.update(pageRow(3, newer));
