@@ -4,13 +4,8 @@ import Toast from 'react-native-toast-message';
 
 import { captureLogs } from '../Commons/nr_log';
 import { NRTMDBSearchVideosModel } from '../Models/nr_tmdb_search_videos_model';
-import {
-  loadedMovie,
-  records,
-  renderInApp,
-  renderWithProvider,
-  searchWithFirst,
-} from '../../test/fixtures/detail_state';
+import { loadedMovie, records, searchWithFirst } from '../../test/fixtures/detail_state';
+import { renderInStack, renderWithProviders } from '../../test/render';
 import { NRBuildDetailsActionBar } from './nr_build_details_action_bar';
 
 const videos = (results: unknown[] | undefined) =>
@@ -42,7 +37,9 @@ describe('NRBuildDetailsActionBar', () => {
     ['"" for a record without a list', videos(undefined), ''],
     ['"" without video data', undefined, ''],
   ])('Trailer opens the player with %s', async (_name, tmdbVideos, key) => {
-    renderInApp(bar, loadedMovie({ tmdbVideos, tmdbSearchResults: records.searchMovie() }));
+    renderInStack(bar, {
+      provider: loadedMovie({ tmdbVideos, tmdbSearchResults: records.searchMovie() }),
+    });
     expect(await openedTrailer()).toEqual({ key, title: 'Harbor Lights' });
   });
 
@@ -57,20 +54,19 @@ describe('NRBuildDetailsActionBar', () => {
     ],
     ['the empty text', { name: null, original_name: null, title: null, original_title: null }, ''],
   ])('the player shows %s of the first search result', async (_name, patch, title) => {
-    renderInApp(
-      bar,
-      loadedMovie({
+    renderInStack(bar, {
+      provider: loadedMovie({
         tmdbSearchResults: searchWithFirst('movie', patch),
         tmdbVideos: videos([video('k1')]),
       }),
-    );
+    });
     expect(await openedTrailer()).toEqual({ key: 'k1', title });
   });
 
   it('without video data: says so in the log and drops the gap after Trailer', () => {
     const logs = captureLogs();
     try {
-      renderWithProvider(bar, loadedMovie({ tmdbVideos: undefined }));
+      renderWithProviders(bar, { provider: loadedMovie({ tmdbVideos: undefined }) });
       expect(logs.lines).toContain('Video data is actually not available');
     } finally {
       logs.stop();
@@ -83,7 +79,7 @@ describe('NRBuildDetailsActionBar', () => {
   it('with video data: the gap stays and nothing is logged', () => {
     const logs = captureLogs();
     try {
-      renderWithProvider(bar, loadedMovie({ tmdbVideos: videos([video('k1')]) }));
+      renderWithProviders(bar, { provider: loadedMovie({ tmdbVideos: videos([video('k1')]) }) });
       expect(logs.lines).not.toContain('Video data is actually not available');
     } finally {
       logs.stop();
@@ -93,7 +89,7 @@ describe('NRBuildDetailsActionBar', () => {
 
   it('Share shows "Coming soon" and does nothing else', () => {
     const show = jest.spyOn(Toast, 'show');
-    renderInApp(bar, loadedMovie({ tmdbVideos: videos([video('k1')]) }));
+    renderInStack(bar, { provider: loadedMovie({ tmdbVideos: videos([video('k1')]) }) });
     fireEvent.press(screen.getByTestId('nr-action-share'));
     expect(show).toHaveBeenCalledTimes(1);
     expect(show.mock.calls[0][0]).toMatchObject({ text1: 'Coming soon' });

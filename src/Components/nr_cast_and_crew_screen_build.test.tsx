@@ -2,13 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { installFakeAds } from '../../test/fixtures/fake_ads_platform';
-import {
-  loadedMovie,
-  preparedProvider,
-  records,
-  renderInApp,
-  withPhoneWindow,
-} from '../../test/fixtures/detail_state';
+import { loadedMovie, preparedProvider, records } from '../../test/fixtures/detail_state';
+import { renderInStack, withPhoneWindow } from '../../test/render';
 import { setAdsPlatformForTests } from '../Platform/ads';
 import { createInterstitialAd, resetAdSlotsForTests } from '../Utils/ad_helper';
 import { NRCastAndCrewScreenBuild } from './nr_cast_and_crew_screen_build';
@@ -30,7 +25,7 @@ describe('NRCastAndCrewScreenBuild', () => {
     ],
   ])('shows ten inert placeholder cards for %s', (_name, provider) => {
     installFakeAds();
-    renderInApp(<NRCastAndCrewScreenBuild />, provider);
+    renderInStack(<NRCastAndCrewScreenBuild />, { provider });
     const cards = screen.getAllByTestId('nr-cast-placeholder');
     expect(cards).toHaveLength(10);
     fireEvent.press(cards[0]);
@@ -39,7 +34,7 @@ describe('NRCastAndCrewScreenBuild', () => {
 
   it('shows one card per cast entry, the original name when the name is absent', () => {
     installFakeAds();
-    renderInApp(<NRCastAndCrewScreenBuild />, loadedMovie());
+    renderInStack(<NRCastAndCrewScreenBuild />, { provider: loadedMovie() });
     expect(screen.getByTestId('nr-cast-card-0')).toHaveProp('accessibilityLabel', 'Mara Quill');
     expect(screen.getByTestId('nr-cast-card-1')).toHaveProp('accessibilityLabel', 'Jin-woo Park');
     expect(screen.queryByTestId('nr-cast-card-2')).toBeNull();
@@ -50,7 +45,7 @@ describe('NRCastAndCrewScreenBuild', () => {
     createInterstitialAd();
     const prepared = ads.prepareInterstitial();
     const loadsBefore = ads.loadsOf('interstitial').length;
-    renderInApp(<NRCastAndCrewScreenBuild />, loadedMovie());
+    renderInStack(<NRCastAndCrewScreenBuild />, { provider: loadedMovie() });
     await act(async () => {
       fireEvent.press(screen.getByTestId('nr-cast-card-0'));
     });
@@ -64,7 +59,9 @@ describe('NRCastAndCrewScreenBuild', () => {
     const credits = records.credits({
       cast: [{ name: 'No Id', profile_path: null, popularity: 1 }],
     });
-    renderInApp(<NRCastAndCrewScreenBuild />, preparedProvider({ tmdbCredits: credits }));
+    renderInStack(<NRCastAndCrewScreenBuild />, {
+      provider: preparedProvider({ tmdbCredits: credits }),
+    });
     await act(async () => {
       fireEvent.press(screen.getByTestId('nr-cast-card-0'));
     });

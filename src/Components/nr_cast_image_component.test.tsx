@@ -4,7 +4,8 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { tmdbImageUrl } from '../Commons/nr_strings';
-import { preparedProvider, renderWithProvider } from '../../test/fixtures/detail_state';
+import { preparedProvider } from '../../test/fixtures/detail_state';
+import { renderWithProviders } from '../../test/render';
 import {
   NRCastImageComponent,
   castCardSize,
@@ -51,7 +52,7 @@ describe('nameStripHeight', () => {
 
 describe('NRCastImageComponent', () => {
   const renderCard = (props: Parameters<typeof NRCastImageComponent>[0]) =>
-    renderWithProvider(<NRCastImageComponent {...props} />, preparedProvider());
+    renderWithProviders(<NRCastImageComponent {...props} />, { provider: preparedProvider() });
 
   it('is 30 % of the screen wide with a name strip under 600 points', () => {
     renderCard({ name: 'Anna May Wong', profilePath: '/a.jpg', availableWidth: 396 });
@@ -110,10 +111,9 @@ describe('withOpacity', () => {
 
 describe('the name strip gradient', () => {
   it('runs from translucent black at the top to black at the bottom over the whole strip', () => {
-    renderWithProvider(
-      <NRCastImageComponent name="Mara Quill" availableWidth={396} />,
-      preparedProvider(),
-    );
+    renderWithProviders(<NRCastImageComponent name="Mara Quill" availableWidth={396} />, {
+      provider: preparedProvider(),
+    });
     const gradient = screen.UNSAFE_getByType(LinearGradient);
     expect(gradient.props).toMatchObject({
       colors: ['rgba(0,0,0,0.4)', 'rgba(0,0,0,1)'],

@@ -6,8 +6,8 @@ import {
   loadedSeries,
   preparedProvider,
   records,
-  renderWithProvider,
 } from '../../test/fixtures/detail_state';
+import { renderWithProviders } from '../../test/render';
 import type { NRProvider } from '../Provider/nr_provider';
 import { NRMoreInfoBuild, moreInfoRows, popularityText } from './nr_more_info_build';
 
@@ -122,7 +122,7 @@ describe('moreInfoRows', () => {
 describe('NRMoreInfoBuild', () => {
   it('draws nothing until the movie details arrive, then one tile per row', () => {
     const provider = preparedProvider({ tmdbVideosLoaded: true });
-    renderWithProvider(<NRMoreInfoBuild isMovie />, provider);
+    renderWithProviders(<NRMoreInfoBuild isMovie />, { provider });
     expect(screen.queryByText('Genres')).toBeNull();
     act(() => {
       provider.tmdbSearchMoviesById = records.movie({ budget: 63000000 });
