@@ -6,10 +6,10 @@ import {
   loadedSeries,
   preparedProvider,
   records,
-  renderWithProvider,
 } from '../../test/fixtures/detail_state';
 import { installFakeAds } from '../../test/fixtures/fake_ads_platform';
 import { renderPlayback } from '../../test/fixtures/playback_harness';
+import { renderWithProviders } from '../../test/render';
 import type { NRProvider } from '../Provider/nr_provider';
 import { createInterstitialAd, resetAdSlotsForTests } from '../Utils/ad_helper';
 import { NRMovieDetailActions } from './nr_movie_detail_actions';
@@ -22,7 +22,7 @@ const labels = () => ({
 describe('NRMovieDetailActions', () => {
   it('shows placeholders until the videos step has run', () => {
     const provider = loadedMovie({ tmdbVideosLoaded: false });
-    renderWithProvider(<NRMovieDetailActions isMovie url="http://x/m" />, provider);
+    renderWithProviders(<NRMovieDetailActions isMovie url="http://x/m" />, { provider });
     expect(screen.getByTestId('nr-detail-actions-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('nr-watch-now')).toBeNull();
     act(() => {
@@ -53,7 +53,9 @@ describe('NRMovieDetailActions', () => {
       { watch: 'Watch Now Snull E1', download: 'Download Snull E1' },
     ],
   ])('labels of %s', (_name, isMovie, provider, expected) => {
-    renderWithProvider(<NRMovieDetailActions isMovie={isMovie} url="http://x/i" />, provider());
+    renderWithProviders(<NRMovieDetailActions isMovie={isMovie} url="http://x/i" />, {
+      provider: provider(),
+    });
     expect(labels()).toEqual(expected);
     expect(screen.getByText(expected.watch)).toBeTruthy();
   });
@@ -99,14 +101,16 @@ describe('NRMovieDetailActions', () => {
       'When a boy vanishes, a small town uncovers a mystery.',
     ],
   ])('overview: %s', (_name, isMovie, provider, expected) => {
-    renderWithProvider(<NRMovieDetailActions isMovie={isMovie} url="http://x/i" />, provider());
+    renderWithProviders(<NRMovieDetailActions isMovie={isMovie} url="http://x/i" />, {
+      provider: provider(),
+    });
     expect(screen.getByTestId('nr-overview')).toHaveTextContent(expected, { exact: true });
   });
 
   it('cuts an overview longer than 120 characters and toggles it', () => {
     const long = 'x'.repeat(119) + 'YZ tail';
     const provider = loadedMovie({ tmdbSearchMoviesById: records.movie({ overview: long }) });
-    renderWithProvider(<NRMovieDetailActions isMovie url="http://x/i" />, provider);
+    renderWithProviders(<NRMovieDetailActions isMovie url="http://x/i" />, { provider });
     const overview = () => screen.getByTestId('nr-overview');
     expect(overview()).toHaveTextContent('x'.repeat(119) + 'Y ...read more', { exact: true });
     fireEvent.press(screen.getByTestId('nr-overview-toggle'));
@@ -118,7 +122,7 @@ describe('NRMovieDetailActions', () => {
   it('shows an overview of exactly 120 characters whole', () => {
     const text = 'y'.repeat(120);
     const provider = loadedMovie({ tmdbSearchMoviesById: records.movie({ overview: text }) });
-    renderWithProvider(<NRMovieDetailActions isMovie url="http://x/i" />, provider);
+    renderWithProviders(<NRMovieDetailActions isMovie url="http://x/i" />, { provider });
     expect(screen.getByTestId('nr-overview')).toHaveTextContent(text, { exact: true });
     expect(screen.queryByTestId('nr-overview-toggle')).toBeNull();
   });
@@ -128,7 +132,9 @@ describe('NRMovieDetailActions', () => {
     ['series genres', false, () => loadedSeries(), ['Drama', 'Mystery']],
     ['none without details', true, () => preparedProvider({ tmdbVideosLoaded: true }), []],
   ])('genre strip lists %s with dots between', (_name, isMovie, provider, names) => {
-    renderWithProvider(<NRMovieDetailActions isMovie={isMovie} url="http://x/i" />, provider());
+    renderWithProviders(<NRMovieDetailActions isMovie={isMovie} url="http://x/i" />, {
+      provider: provider(),
+    });
     for (const name of names) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryAllByTestId('nr-genre-dot')).toHaveLength(Math.max(0, names.length - 1));
   });

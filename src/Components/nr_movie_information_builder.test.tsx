@@ -7,9 +7,8 @@ import {
   loadedSeries,
   preparedProvider,
   records,
-  renderInApp,
-  withPhoneWindow,
 } from '../../test/fixtures/detail_state';
+import { renderInStack, withPhoneWindow } from '../../test/render';
 import { setAdsPlatformForTests } from '../Platform/ads';
 import { NRMovieInformationBuilder, NRTabController } from './nr_movie_information_builder';
 
@@ -36,9 +35,9 @@ describe('NRMovieInformationBuilder', () => {
     [2, 'nr-tab-more-details'],
     [5, 'nr-tab-more-details'],
   ])('a movie at index %p shows %s', (index, testID) => {
-    renderInApp(
+    renderInStack(
       <NRMovieInformationBuilder isMovie controller={controllerAt(index)} url="http://x/m" />,
-      loadedMovie(),
+      { provider: loadedMovie() },
     );
     expect(shownTab()).toEqual([testID]);
   });
@@ -50,22 +49,22 @@ describe('NRMovieInformationBuilder', () => {
     [3, 'nr-tab-episodes'],
     [5, 'nr-tab-episodes'],
   ])('a series at index %p shows %s', (index, testID) => {
-    renderInApp(
+    renderInStack(
       <NRMovieInformationBuilder
         isMovie={false}
         controller={controllerAt(index)}
         url="http://x/s"
       />,
-      loadedSeries(),
+      { provider: loadedSeries() },
     );
     expect(shownTab()).toEqual([testID]);
   });
 
   it('follows the controller when another tab is chosen', () => {
     const controller = new NRTabController(3);
-    renderInApp(
+    renderInStack(
       <NRMovieInformationBuilder isMovie={false} controller={controller} url="http://x/s" />,
-      loadedSeries(),
+      { provider: loadedSeries() },
     );
     expect(shownTab()).toEqual(['nr-tab-episodes']);
     act(() => controller.animateTo(1));
@@ -81,9 +80,9 @@ describe('NRMovieInformationBuilder', () => {
     const provider = loadedSeries({
       tmdbSearchSeriesById: records.series({ number_of_seasons: seasons }),
     });
-    renderInApp(
+    renderInStack(
       <NRMovieInformationBuilder isMovie={false} controller={new NRTabController(3)} url="u" />,
-      provider,
+      { provider },
     );
     expect(screen.getByTestId('nr-tv-season-build')).toBeTruthy();
     expect(screen.queryByTestId('nr-season-button') !== null).toBe(button);
@@ -91,9 +90,9 @@ describe('NRMovieInformationBuilder', () => {
 
   it('shows nothing below "More Details" until the movie details arrive', () => {
     const provider = preparedProvider({ tmdbVideosLoaded: true });
-    renderInApp(
+    renderInStack(
       <NRMovieInformationBuilder isMovie controller={controllerAt(1)} url="http://x/m" />,
-      provider,
+      { provider },
     );
     expect(screen.getByTestId('nr-more-info')).toBeEmptyElement();
   });

@@ -6,15 +6,15 @@ import {
   loadedSeries,
   preparedProvider,
   records,
-  renderWithProvider,
   searchWithFirst,
 } from '../../test/fixtures/detail_state';
+import { renderWithProviders } from '../../test/render';
 import type { NRProvider } from '../Provider/nr_provider';
 import { NROptionalDetailsBar } from './nr_optional_details_bar';
 import { NRTitleBuilder, smallDetails } from './nr_title_builder';
 
 function smallLine(provider: NRProvider) {
-  renderWithProvider(<NRTitleBuilder />, provider);
+  renderWithProviders(<NRTitleBuilder />, { provider });
   return {
     date: screen.getByTestId('nr-small-date').props.children,
     age: screen.queryByTestId('nr-age-label')?.props.children,
@@ -25,7 +25,7 @@ function smallLine(provider: NRProvider) {
 describe('NRTitleBuilder', () => {
   it('shows a placeholder bar until the search step has finished, then title and details', () => {
     const provider = preparedProvider();
-    renderWithProvider(<NRTitleBuilder />, provider);
+    renderWithProviders(<NRTitleBuilder />, { provider });
     expect(screen.getByTestId('nr-title-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('nr-small-details')).toBeNull();
 
@@ -61,7 +61,7 @@ describe('NRTitleBuilder', () => {
       tmdbSearchResults: searchWithFirst('movie', patch),
       tmdbSearchResultsLoaded: true,
     });
-    renderWithProvider(<NRTitleBuilder />, provider);
+    renderWithProviders(<NRTitleBuilder />, { provider });
     expect(screen.getByTestId('nr-title').props.children).toBe(expected);
   });
 
@@ -173,7 +173,7 @@ describe('NROptionalDetailsBar', () => {
       {},
     ],
   ])('%s', (_name, provider, expected) => {
-    renderWithProvider(<NROptionalDetailsBar />, provider());
+    renderWithProviders(<NROptionalDetailsBar />, { provider: provider() });
     expect(lines()).toEqual({ country: undefined, language: undefined, ...expected });
   });
 });
