@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { enrichedRow } from '../../test/fixtures/movie_rows';
 import { startPageServer, type PageServer } from '../../test/fixtures/page_server';
-import { renderInStack } from '../../test/fixtures/home_harness';
+import { renderInStack } from '../../test/render';
 import { imageCacheKey } from '../Commons/nr_functions/enrichment';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { tmdbImageUrl } from '../Commons/nr_strings';

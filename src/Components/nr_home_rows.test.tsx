@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 
 import { listingPage, numbered } from '../../test/fixtures/listing';
 import { pageRow } from '../../test/fixtures/movie_rows';
-import { renderInStack } from '../../test/fixtures/home_harness';
+import { renderInStack } from '../../test/render';
 import { forgetHomeRowsForTests, keptHomeRowListing } from '../Commons/nr_home_rows';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { installFakeAds } from '../../test/fixtures/fake_ads_platform';
-import { renderInStack } from '../../test/fixtures/home_harness';
+import { renderInStack } from '../../test/render';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { setAdsPlatformForTests } from '../Platform/ads';
 import { createInterstitialAd, resetAdSlotsForTests } from '../Utils/ad_helper';

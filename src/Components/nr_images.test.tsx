@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { preparedProvider, searchWithFirst } from '../../test/fixtures/detail_state';
-import { renderInStack } from '../../test/fixtures/home_harness';
+import { renderInStack } from '../../test/render';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { NRImageBuilder } from './nr_image_builder';
 import { NRImagePlay } from './nr_image_play';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderInStack } from '../../test/fixtures/home_harness';
 import { NRContentNotFound } from './nr_content_not_found';
 import { NRErrorScreenComponent } from './nr_error_screen_component';
 import { NRMovieNotFoundComponent } from './nr_movie_not_found_component';
+import { renderInStack } from '../../test/render';
 
 describe('notice screens', () => {
   it.each([
