@@ -3,7 +3,6 @@ import React from 'react';
 import { Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { renderInStack } from '../../test/fixtures/home_harness';
 import { captureLogs } from '../Commons/nr_log';
 import type { MovieResultsParams } from '../Commons/nr_navigation';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
@@ -13,6 +12,7 @@ import { setIntentsForTests, type NRIntent } from '../Platform/intents';
 import { MemoryIntents } from '../Platform/intents/memory';
 import { platformIntents as webIntents } from '../Platform/intents/platform.web';
 import { NRMovieResults } from './nr_movie_results';
+import { renderInStack } from '../../test/render';
 
 const link = 'http://127.0.0.1:8735/v/ep1042s2e4.webm?exp=1700003600&sig=0f9c';
 

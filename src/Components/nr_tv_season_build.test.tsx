@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Modal, View } from 'react-native';
 
-import { loadedSeries, records, withPhoneWindow } from '../../test/fixtures/detail_state';
-import { renderInStack } from '../../test/fixtures/home_harness';
+import { loadedSeries, records } from '../../test/fixtures/detail_state';
+import { renderInStack, withPhoneWindow } from '../../test/render';
 import { tmdbImageUrl } from '../Commons/nr_strings';
 import { Episodes, NRTVShowSeasonInfoModel } from '../Models/nr_tv_show_season_info_model';
 import type { NRProvider } from '../Provider/nr_provider';

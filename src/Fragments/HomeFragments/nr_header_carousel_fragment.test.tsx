@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderInStack } from '../../../test/fixtures/home_harness';
 import { NRHeaderCarouselFragment, pageAt } from './nr_header_carousel_fragment';
+import { renderInStack } from '../../../test/render';
 
 function activeDot(): number {
   const selected = Array.from({ length: 10 }, (_, i) => i).filter(

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 
 import { installFakeAds } from '../../../test/fixtures/fake_ads_platform';
-import { renderInStack } from '../../../test/fixtures/home_harness';
+import { renderInStack } from '../../../test/render';
 import { setAdsPlatformForTests } from '../../Platform/ads';
 import { NRProvider } from '../../Provider/nr_provider';
 import { createInterstitialAd, resetAdSlotsForTests } from '../../Utils/ad_helper';
