@@ -11,8 +11,8 @@ import {
   setYoutubePlayerForTests,
   type EmbeddedYoutubePlayerProps,
 } from '../Platform/youtube_player';
-import { renderInApp } from '../../test/fixtures/detail_state';
 import { clockText, NRMovieTrailerFrafment } from './nr_movie_trailer_frafment';
+import { renderInStack } from '../../test/render';
 
 /** Every orientation and bar request, in order. */
 function recordingSystemUi(): SystemUi & { calls: string[] } {
@@ -61,8 +61,10 @@ function Opener({ params }: { params: MovieTrailerParams }) {
 }
 
 function openTrailer(params: MovieTrailerParams = { key: 'Ab3_x-9Qz1c', title: 'Ink & Ember' }) {
-  const app = renderInApp(<Opener params={params} />, undefined, {
-    MovieTrailer: NRMovieTrailerFrafment as never,
+  const app = renderInStack(<Opener params={params} />, {
+    screens: {
+      MovieTrailer: NRMovieTrailerFrafment as never,
+    },
   });
   fireEvent.press(screen.getByTestId('open'));
   return app;

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderInApp } from '../../test/fixtures/detail_state';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import {
@@ -14,6 +13,7 @@ import {
 } from './nr_search_controller';
 import { NRSearchFragment, resultQuery } from './nr_search_fragment';
 import { searchHint } from '../Components/nr_search_text_field_component';
+import { renderInStack } from '../../test/render';
 
 const li = (inner: string, href = '/watch-movie/x-1') => `<li><a href="${href}">${inner}</a></li>`;
 const feed = (...items: string[]) =>
@@ -245,7 +245,7 @@ describe('NRSearchFragmentState._searchMData', () => {
           li('<span class="it">Tom &amp; <b>Hea</b>rt (2019) </span>', '/series/tom-heart-2'),
         ),
       };
-      renderInApp(<NRSearchFragment />);
+      renderInStack(<NRSearchFragment />);
       expect(screen.getByPlaceholderText(searchHint)).toBeTruthy();
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'h');
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'he');
@@ -266,7 +266,7 @@ describe('NRSearchFragmentState._searchMData', () => {
       replies.tom = {
         body: feed(li('<span class="it">Tom &amp; Heart (2019) </span>', '/series/tom-heart-2')),
       };
-      renderInApp(<NRSearchFragment />);
+      renderInStack(<NRSearchFragment />);
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'tom');
       fireEvent.press(await screen.findByTestId('nr-search-result-0'));
       const probe = await screen.findByTestId('probe-MovieDetail');
@@ -279,7 +279,7 @@ describe('NRSearchFragmentState._searchMData', () => {
     });
 
     it('searches the current text when the icon is pressed, not on the keyboard key', async () => {
-      renderInApp(<NRSearchFragment />);
+      renderInStack(<NRSearchFragment />);
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'abc');
       await waitFor(() => expect(requests).toHaveLength(1));
       fireEvent(screen.getByTestId('nr-search-field'), 'submitEditing');

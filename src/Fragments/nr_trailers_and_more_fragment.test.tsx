@@ -6,7 +6,8 @@ import { overrideSettings, resetSettings, settings } from '../Commons/nr_setting
 import { setAddressLauncherForTests } from '../Platform/address_launcher';
 import { MemoryAddressLauncher } from '../Platform/address_launcher/memory';
 import type { NRProvider, TrailerItem } from '../Provider/nr_provider';
-import { preparedProvider, renderInApp } from '../../test/fixtures/detail_state';
+import { preparedProvider } from '../../test/fixtures/detail_state';
+import { renderInStack } from '../../test/render';
 import { NRTrailersAndMoreFragment } from './nr_trailers_and_more_fragment';
 import { _launchYoutube, trailerCardValues, valid } from './nr_trailers_and_more_state';
 
@@ -140,12 +141,12 @@ describe('NRTrailersAndMoreFragment', () => {
       const load = jest
         .spyOn(provider, 'stracturePopularMoviesAndSeriesData')
         .mockResolvedValue(undefined);
-      const first = renderInApp(<NRTrailersAndMoreFragment />, provider);
+      const first = renderInStack(<NRTrailersAndMoreFragment />, { provider });
       expect(load).not.toHaveBeenCalled();
       act(() => jest.runOnlyPendingTimers());
       expect(load).toHaveBeenCalledWith({ isTrailer: true });
       first.unmount();
-      renderInApp(<NRTrailersAndMoreFragment />, provider);
+      renderInStack(<NRTrailersAndMoreFragment />, { provider });
       act(() => jest.runOnlyPendingTimers());
       expect(load).toHaveBeenCalledTimes(2);
     } finally {
@@ -155,7 +156,7 @@ describe('NRTrailersAndMoreFragment', () => {
 
   it('shows "Trending" and a progress box until the first item, then one card per item', () => {
     const provider = loaded([]);
-    renderInApp(<NRTrailersAndMoreFragment />, provider);
+    renderInStack(<NRTrailersAndMoreFragment />, { provider });
     expect(screen.getByText('Trending')).toBeTruthy();
     expect(screen.getByTestId('trailers-progress')).toBeTruthy();
     expect(screen.queryByTestId('trailers-list')).toBeNull();
@@ -175,15 +176,14 @@ describe('NRTrailersAndMoreFragment', () => {
   });
 
   it('keeps the order and gives items without a key an empty box', () => {
-    renderInApp(
-      <NRTrailersAndMoreFragment />,
-      loaded([
+    renderInStack(<NRTrailersAndMoreFragment />, {
+      provider: loaded([
         trailer({ query: 'First' }),
         trailer({ query: 'No Videos', trailer: '' }),
         notFound,
         trailer({ query: 'Last', trailer: 'Zz9' }),
       ]),
-    );
+    });
     expect(screen.getByTestId('trailer-title-0')).toHaveTextContent('First');
     for (const skipped of [1, 2]) {
       expect(screen.queryByTestId(`trailer-card-${skipped}`)).toBeNull();
@@ -195,15 +195,16 @@ describe('NRTrailersAndMoreFragment', () => {
   });
 
   it('shows a missing date as "null"', () => {
-    renderInApp(
-      <NRTrailersAndMoreFragment />,
-      loaded([trailer({ release_date: undefined, type: 'tv' })]),
-    );
+    renderInStack(<NRTrailersAndMoreFragment />, {
+      provider: loaded([trailer({ release_date: undefined, type: 'tv' })]),
+    });
     expect(screen.getByTestId('trailer-date-0')).toHaveTextContent('null');
   });
 
   it('cuts the overview at 160 characters with a read-more that toggles', () => {
-    renderInApp(<NRTrailersAndMoreFragment />, loaded([trailer({ overview: longOverview })]));
+    renderInStack(<NRTrailersAndMoreFragment />, {
+      provider: loaded([trailer({ overview: longOverview })]),
+    });
     const overview = screen.getByTestId('trailer-overview-0');
     expect(overview).toHaveTextContent(`${longOverview.slice(0, 160)} ...read more`);
     fireEvent.press(screen.getByTestId('trailer-overview-0-toggle'));
@@ -216,20 +217,18 @@ describe('NRTrailersAndMoreFragment', () => {
     const launcher = new MemoryAddressLauncher();
     setAddressLauncherForTests(launcher);
     overrideSettings({ youtubeWatchUrl: 'https://youtube.example' });
-    renderInApp(
-      <NRTrailersAndMoreFragment />,
-      loaded([trailer(), trailer({ query: 'Second', trailer: 'K2-second' })]),
-    );
+    renderInStack(<NRTrailersAndMoreFragment />, {
+      provider: loaded([trailer(), trailer({ query: 'Second', trailer: 'K2-second' })]),
+    });
     await act(async () => fireEvent.press(screen.getByTestId('trailer-play-1')));
     expect(launcher.opened).toEqual(['https://youtube.example/watch?v=K2-second']);
     expect(screen.getByTestId('trailers-fragment')).toBeTruthy();
   });
 
   it("the title opens the detail screen with the item's address, type, title and year", async () => {
-    renderInApp(
-      <NRTrailersAndMoreFragment />,
-      loaded([trailer({ type: 'tv', homeUrl: '/tv/copper-and-coal-12', year: '2012' })]),
-    );
+    renderInStack(<NRTrailersAndMoreFragment />, {
+      provider: loaded([trailer({ type: 'tv', homeUrl: '/tv/copper-and-coal-12', year: '2012' })]),
+    });
     fireEvent.press(screen.getByTestId('trailer-title-0'));
     const probe = await screen.findByTestId('probe-MovieDetail');
     expect(JSON.parse(String(probe.props.children))).toEqual({
