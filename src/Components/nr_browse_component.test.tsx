@@ -2,31 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { genreIndexByName, genreItems, pageCountOf, pageOf } from '../../demo/catalogue_data';
-import { randomPorts, startDemoServices, type StartedDemo } from '../../demo/index';
-import { renderInStack } from '../../test/fixtures/home_harness';
+import { withDemoServices } from '../../test/demo';
+import { renderInStack } from '../../test/render';
 import { fetchData } from '../Commons/nr_functions/enrichment';
 import { captureLogs } from '../Commons/nr_log';
-import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { NRProvider } from '../Provider/nr_provider';
 import { hasNextPage, NRBrowserComponent, NRPaginationComponent } from './nr_browse_component';
 
-let demo: StartedDemo;
+const demo = withDemoServices();
 const slow = { timeout: 8000 };
-
-beforeAll(async () => {
-  demo = await startDemoServices({ ports: randomPorts });
-});
-afterAll(async () => {
-  await demo.stop();
-});
-beforeEach(() => {
-  overrideSettings(demo.settings);
-  demo.reset();
-});
-afterEach(() => {
-  resetSettings();
-});
 
 /** Listing requests the catalogue received, as path and query. */
 function listingRequests(): string[] {

@@ -4,33 +4,17 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { demoCases, videoKeyFor } from '../../demo/data';
-import {
-  parseDirectLink,
-  randomPorts,
-  startDemoServices,
-  type FaultMode,
-  type StartedDemo,
-} from '../../demo/index';
-import { ParamsProbe } from '../../test/fixtures/detail_state';
+import { parseDirectLink, type FaultMode } from '../../demo/index';
+import { withDemoServices } from '../../test/demo';
 import { renderPlayback } from '../../test/fixtures/playback_harness';
-import { overrideSettings, resetSettings } from '../Commons/nr_settings';
+import { RouteProbe } from '../../test/render';
 
 const key = videoKeyFor(demoCases.ampersandMovie);
-let demo: StartedDemo;
-
-beforeAll(async () => {
-  demo = await startDemoServices({ ports: randomPorts });
-});
-afterAll(() => demo.stop());
-beforeEach(() => overrideSettings(demo.settings));
-afterEach(() => {
-  demo.reset();
-  resetSettings();
-});
+const demo = withDemoServices();
 
 function openLoadMst(params: { url: string; isDownloading: boolean; title: string }) {
   const app = renderPlayback(<Text>detail</Text>, {
-    routes: { VideoPlayer: ParamsProbe, MovieResults: ParamsProbe },
+    routes: { VideoPlayer: RouteProbe, MovieResults: RouteProbe },
   });
   act(() => app.navigation.dispatch(StackActions.push('LoadMst', params)));
   return app;
