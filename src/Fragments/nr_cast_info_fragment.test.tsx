@@ -3,10 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 
-import { startDemoServices, randomPorts, type StartedDemo } from '../../demo';
 import { personRecord } from '../../demo/data';
-import { preparedProvider, renderInApp, withPhoneWindow } from '../../test/fixtures/detail_state';
+import { withDemoServices } from '../../test/demo';
+import { preparedProvider } from '../../test/fixtures/detail_state';
 import { tmdbFixture } from '../../test/fixtures/tmdb';
+import { renderInStack, withPhoneWindow } from '../../test/render';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import { NRCastInfoFragment, _fetchInfo } from './nr_cast_info_fragment';
 
@@ -19,16 +20,7 @@ const error500Person = 4999;
 const malformedPerson = 4998;
 
 describe('person record from the demo TMDB', () => {
-  let demo: StartedDemo;
-
-  beforeAll(async () => {
-    demo = await startDemoServices({ ports: randomPorts });
-  });
-  afterAll(async () => {
-    await demo.stop();
-  });
-  beforeEach(() => overrideSettings(demo.settings));
-  afterEach(() => resetSettings());
+  withDemoServices();
 
   it('reads a known person into the person record', async () => {
     const info = await _fetchInfo(knownPerson);
@@ -54,7 +46,7 @@ describe('person record from the demo TMDB', () => {
   });
 
   it('shows the loading page, then the person', async () => {
-    renderInApp(<NRCastInfoFragment route={{ params: { id: knownPerson } }} />);
+    renderInStack(<NRCastInfoFragment route={{ params: { id: knownPerson } }} />);
     expect(screen.getByTestId('nr-cast-info-loading')).toBeTruthy();
     const name = (personRecord(knownPerson) as Record<string, string>).name;
     expect(await screen.findByText(name)).toBeTruthy();
@@ -64,7 +56,9 @@ describe('person record from the demo TMDB', () => {
   it.each([unknownPerson, error500Person, malformedPerson])(
     'shows the content-error screen for person %p',
     async (id) => {
-      renderInApp(<NRCastInfoFragment route={{ params: { id } }} />, preparedProvider());
+      renderInStack(<NRCastInfoFragment route={{ params: { id } }} />, {
+        provider: preparedProvider(),
+      });
       expect(await screen.findByTestId('nr-content-not-found')).toBeTruthy();
       expect(screen.getByText('Error occurred')).toBeTruthy();
     },

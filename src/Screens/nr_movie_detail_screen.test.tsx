@@ -3,16 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 
-import { randomPorts, startDemoServices, type StartedDemo } from '../../demo';
 import { demoCases } from '../../demo/data';
+import { withDemoServices, type DemoServices } from '../../test/demo';
+import { loadedMovie, loadedSeries, preparedProvider } from '../../test/fixtures/detail_state';
 import { installFakeAds } from '../../test/fixtures/fake_ads_platform';
-import {
-  loadedMovie,
-  loadedSeries,
-  preparedProvider,
-  renderInApp,
-  withPhoneWindow,
-} from '../../test/fixtures/detail_state';
+import { renderInStack, withPhoneWindow } from '../../test/render';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import { setAdsPlatformForTests } from '../Platform/ads';
@@ -40,7 +35,7 @@ const encoded = (title: string) => title.replace(/&/g, '&amp;');
 type Params = { url: string; query: string; type: string; year?: string };
 
 function openScreen(params: Params, provider: NRProvider = preparedProvider()) {
-  return renderInApp(<NRMovieDetailScreen route={{ params }} />, provider);
+  return renderInStack(<NRMovieDetailScreen route={{ params }} />, { provider });
 }
 
 // Lets answers still under way arrive inside act, so no update lands after a test.
@@ -49,7 +44,7 @@ const settle = () =>
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
 
-const creditsAsked = (demo: StartedDemo) =>
+const creditsAsked = (demo: DemoServices) =>
   waitFor(() => expect(demo.tmdb.requests().some((r) => r.url.includes('/credits'))).toBe(true));
 
 const tabTitles = () =>
@@ -68,19 +63,7 @@ describe('_appbarInfoTabs', () => {
 });
 
 describe('NRMovieDetailScreen against the demo services', () => {
-  let demo: StartedDemo;
-
-  beforeAll(async () => {
-    demo = await startDemoServices({ ports: randomPorts });
-  });
-  afterAll(async () => {
-    await demo.stop();
-  });
-  beforeEach(() => {
-    overrideSettings(demo.settings);
-    demo.reset();
-  });
-  afterEach(() => resetSettings());
+  const demo = withDemoServices();
 
   it('fills a movie in step by step and shows its more details', async () => {
     const movie = demoCases.ampersandMovie;
