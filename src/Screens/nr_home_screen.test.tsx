@@ -1,11 +1,7 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../Commons/nr_navigation';
 import { setAdsPlatformForTests } from '../Platform/ads';
 import {
   downloadCallback,
@@ -14,10 +10,10 @@ import {
   setDownloadManagerForTests,
   type DownloadManager,
 } from '../Platform/download_manager';
-import { AppStateProvider, AppStateStore } from '../Provider/app_state';
 import { DownloaderProvider } from '../Provider/nr_downloader_provider';
 import { resetAdSlotsForTests } from '../Utils/ad_helper';
 import { installFakeAds, type FakeAdsPlatform } from '../../test/fixtures/fake_ads_platform';
+import { renderInApp } from '../../test/render';
 import { homeSelectedTabIndex, NRHomeScreen } from './nr_home_screen';
 
 // The Home tab's content is another unit with its own tests.
@@ -26,7 +22,6 @@ jest.mock('./../Fragments/HomeFragments/nr_home_fragment', () => {
   return { NRHomeFragment: () => <MockView testID="home-fragment" /> };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const DetailStandIn = () => <View testID="detail-screen" />;
 
 class RecordingDownloadManager implements DownloadManager {
@@ -44,25 +39,11 @@ let ads: FakeAdsPlatform;
 let manager: RecordingDownloadManager;
 
 function renderHome(downloader = new DownloaderProvider()) {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppStateProvider store={new AppStateStore({ downloader })}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={NRHomeScreen} />
-            <Stack.Screen name="MovieDetail" component={DetailStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppStateProvider>
-    </SafeAreaProvider>,
-  );
-  return { nav, downloader, view };
+  const view = renderInApp({
+    screens: { Home: NRHomeScreen, MovieDetail: DetailStandIn },
+    state: { downloader },
+  });
+  return { nav: view.navigation, downloader, view };
 }
 
 const interstitialLoads = () => ads.loadsOf('interstitial').length;

@@ -1,7 +1,5 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -10,10 +8,9 @@ import { keptHomeRowListing } from '../Commons/nr_home_rows';
 import { captureLogs } from '../Commons/nr_log';
 import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
-import type { RootStackParamList } from '../Commons/nr_navigation';
-import { AppStateProvider, AppStateStore } from '../Provider/app_state';
 import { NRProvider } from '../Provider/nr_provider';
 import { pageRow } from '../../test/fixtures/movie_rows';
+import { renderInApp } from '../../test/render';
 import { NRSplashScreen } from './nr_splash_screen';
 
 // The page pre-fetch is another unit; here only whether and when it starts counts.
@@ -30,22 +27,14 @@ class RecordingProvider extends NRProvider {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const HomeStandIn = () => <View testID="home-screen" />;
 
 function renderSplash(provider = new RecordingProvider()) {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <AppStateProvider store={new AppStateStore({ nr: provider })}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash" component={NRSplashScreen} />
-          <Stack.Screen name="Home" component={HomeStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppStateProvider>,
-  );
-  return { nav, provider };
+  const view = renderInApp({
+    screens: { Splash: NRSplashScreen, Home: HomeStandIn },
+    provider,
+  });
+  return { nav: view.navigation, provider };
 }
 
 async function advance(ms: number) {
