@@ -1,13 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  preparedProvider,
-  renderWithProvider,
-  withPhoneWindow,
-} from '../../test/fixtures/detail_state';
+import { preparedProvider } from '../../test/fixtures/detail_state';
 import { tmdbFixture, withMember } from '../../test/fixtures/tmdb';
+import { renderWithProviders, withPhoneWindow } from '../../test/render';
 import { NRCastInformationModel } from '../Models/nr_cast_information_model';
 import { NRCastInfoBuildComponent } from './nr_cast_info_build_component';
 
@@ -19,18 +15,10 @@ const person = (patch: Record<string, unknown>) => {
   return NRCastInformationModel.fromJson(json);
 };
 
-const noInsets = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const show = (patch: Record<string, unknown>) =>
-  renderWithProvider(
-    <SafeAreaProvider initialMetrics={noInsets}>
-      <NRCastInfoBuildComponent info={person(patch)} />
-    </SafeAreaProvider>,
-    preparedProvider(),
-  );
+  renderWithProviders(<NRCastInfoBuildComponent info={person(patch)} />, {
+    provider: preparedProvider(),
+  });
 
 const biography = () => screen.getByTestId('nr-cast-info-biography');
 

@@ -7,9 +7,9 @@ import {
   loadedSeries,
   preparedProvider,
   records,
-  ParamsProbe,
 } from '../../test/fixtures/detail_state';
 import { FakePageDriver, renderPlayback } from '../../test/fixtures/playback_harness';
+import { RouteProbe } from '../../test/render';
 import { _fetchEpisodeUrl } from '../Commons/nr_functions/episodes';
 import { captureLogs } from '../Commons/nr_log';
 import type { VideoLoadingParams } from '../Commons/nr_navigation';
@@ -211,7 +211,7 @@ describe('NRVideoLoadingComponent', () => {
       movie,
       loadedMovie({ tmdbSearchMoviesById: records.movie({ title: 'Tide' }) }),
       {
-        LoadMst: ParamsProbe,
+        LoadMst: RouteProbe,
       },
     );
     const answer = '<div><iframe src="http://127.0.0.1:8735/e/mv1001"></iframe></div>';
