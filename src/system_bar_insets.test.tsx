@@ -2,11 +2,9 @@
 // bottom of the window keeps its content clear of the status and navigation
 // bars by the safe-area insets. The browser build has no insets, and there
 // every screen keeps the layout it had before.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -26,7 +24,6 @@ import { NRTrailersAndMoreFragment } from './Fragments/nr_trailers_and_more_frag
 import { NRCastInformationModel } from './Models/nr_cast_information_model';
 import { setAdsPlatformForTests } from './Platform/ads';
 import { setConnectivityForTests } from './Platform/connectivity';
-import { AppStateProvider, AppStateStore } from './Provider/app_state';
 import { NRProvider } from './Provider/nr_provider';
 import { NRHomeScreen } from './Screens/nr_home_screen';
 import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';
@@ -35,6 +32,7 @@ import { resetAdSlotsForTests } from './Utils/ad_helper';
 import { installFakeAds } from '../test/fixtures/fake_ads_platform';
 import { loadedSeries } from '../test/fixtures/detail_state';
 import { tmdbFixture } from '../test/fixtures/tmdb';
+import { renderInStack } from '../test/render';
 
 // The splash's start-up loads reach for the network; only its layout counts here.
 jest.mock('./Commons/nr_functions/enrichment', () => ({
@@ -61,29 +59,12 @@ const phone: EdgeInsets = { top: 24, right: 0, bottom: 48, left: 0 };
 // Landscape without system bars: only a display cutout on the left is left.
 const cutout: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 32 };
 
-const Stack = createNativeStackNavigator();
-const Probe = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
-
 function renderWithInsets(
   ui: ReactElement,
   insets: EdgeInsets,
   provider: NRProvider = new QuietProvider(),
 ) {
-  const First = () => ui;
-  return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets }}>
-      <AppStateProvider store={new AppStateStore({ nr: provider })}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="First" component={First} />
-            {['MovieDetail', 'Search', 'VideoPlayer'].map((name) => (
-              <Stack.Screen key={name} name={name} component={Probe} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppStateProvider>
-    </SafeAreaProvider>,
-  );
+  return renderInStack(ui, { provider, insets, routes: ['MovieDetail', 'Search', 'VideoPlayer'] });
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

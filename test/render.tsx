@@ -14,11 +14,10 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import React, { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { NROverlayHost } from '../src/Components/nr_overlay_host';
 import { RestartWidget } from '../src/Components/nr_restart_widget';
-import { nrToastConfig } from '../src/Components/nr_toasts';
+import { NRToastHost } from '../src/Components/nr_toasts';
 import { AppStateProvider, AppStateStore } from '../src/Provider/app_state';
 import { NRProvider } from '../src/Provider/nr_provider';
 
@@ -45,7 +44,7 @@ export type ProviderOptions = {
   provider?: NRProvider;
   /** Further prepared state objects, e.g. `{ downloader }`. */
   state?: Omit<StateObjects, 'nr'>;
-  /** Insets of the safe area (none by default); its frame is the window at render time. */
+  /** Insets of the safe area (none by default), whose frame is the phone window. */
   insets?: Partial<EdgeInsets>;
 };
 
@@ -68,7 +67,6 @@ export function renderWithProviders(
   { provider = new NRProvider(), state = {}, insets }: ProviderOptions = {},
 ): ProvidersRendered {
   const store = new AppStateStore({ ...state, nr: provider });
-  const { width, height } = Dimensions.get('window');
   let mounts = 0;
   // The restart wrapper builds this anew each time.
   const Counted = ({ children }: { children: React.ReactNode }) => {
@@ -78,7 +76,7 @@ export function renderWithProviders(
   const result = render(
     <SafeAreaProvider
       initialMetrics={{
-        frame: { x: 0, y: 0, width, height },
+        frame: { x: 0, y: 0, ...phoneWindow },
         insets: { ...noInsets, ...insets },
       }}
     >
@@ -86,7 +84,7 @@ export function renderWithProviders(
         <Counted>
           <AppStateProvider store={store}>
             <NROverlayHost>{ui}</NROverlayHost>
-            <Toast config={nrToastConfig} />
+            <NRToastHost />
           </AppStateProvider>
         </Counted>
       </RestartWidget>
