@@ -29,11 +29,11 @@ function fakeBrowse({ mounted = true } = {}) {
     log,
     errors,
     failClear: () => (clearFails = true),
-    /** Answers the fetch of `path` (site path and query) with a page naming it. */
-    answer: async (path: string) => {
+    /** Answers the fetch of `path` (site path and query), by default with a page naming it. */
+    answer: async (path: string, html = `page ${path}`) => {
       const resolve = pending.get(path);
       if (!resolve) throw new Error(`no fetch of ${path} under way; log: ${log.join(' | ')}`);
-      resolve(`page ${path}`);
+      resolve(html);
       await jest.advanceTimersByTimeAsync(0);
     },
   };
@@ -146,6 +146,36 @@ describe('NRBrowserComponentState', () => {
     expect(browse.log.filter((l) => l.startsWith('store'))).toEqual([
       'store page /watch-movies-genre-Drama?p=1',
     ]);
+  });
+
+  it('a screen that goes ends its pause at once and fetches nothing', async () => {
+    const browse = fakeBrowse();
+    const next = browse.state.onPressedNextButton();
+    await jest.advanceTimersByTimeAsync(100);
+    browse.state.setMounted(false);
+    await next;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(browse.log).toEqual(['clear', 'rebuild']);
+  });
+
+  it.each([
+    ['a page', 'page'],
+    ['a failed fetch', ''],
+  ])('a screen that goes during its fetch does nothing more with %s', async (_, html) => {
+    const browse = fakeBrowse();
+    const next = browse.state.onPressedNextButton();
+    await upToFetch();
+    browse.state.setMounted(false);
+    await browse.answer('/watch-movies-genre-Action?p=2', html);
+    await next;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(browse.log).toEqual([
+      'clear',
+      'rebuild',
+      'rebuild',
+      'fetch /watch-movies-genre-Action?p=2',
+    ]);
+    expect(browse.errors.count).toBe(0);
   });
 
   it.each([

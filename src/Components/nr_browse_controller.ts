@@ -25,10 +25,6 @@ export const browsePages: BrowsePages = {
   store: (html) => NRMovieDatabase.instance.create(pageRow(browseRowId, html)),
 };
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 type Reload = {
   /** The state change, made once the row is empty; true when something changed. */
   change?: () => boolean;
@@ -56,6 +52,9 @@ export class NRBrowserComponentState {
 
   setMounted(mounted: boolean): void {
     this.mounted = mounted;
+    if (mounted) return;
+    this._goneUpTo = NRBrowserComponentState._latestRequest;
+    for (const finish of [...this._pauses]) finish();
   }
   // Shared by every browse screen: row 53 is one row, and a browse screen shown
   // anew must not be overwritten by a fetch its predecessor left running.
@@ -66,6 +65,28 @@ export class NRBrowserComponentState {
     private readonly _rebuild: () => void,
     private readonly _pages: BrowsePages = browsePages,
   ) {}
+
+  // Tickets up to this one were taken before the screen went: their fetch
+  // stops at its next step rather than run on behind nothing, and a pause
+  // under way ends at once.
+  private _goneUpTo = 0;
+  private readonly _pauses = new Set<() => void>();
+
+  private _alive(ticket: number): boolean {
+    return ticket > this._goneUpTo;
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this._pauses.delete(finish);
+        resolve();
+      };
+      const timer = setTimeout(finish, ms);
+      this._pauses.add(finish);
+    });
+  }
 
   private _pageUrl(): string {
     return this.categoryUrl + this.genrePath + this.pagePrefix + this.page;
@@ -85,6 +106,7 @@ export class NRBrowserComponentState {
     const ticket = ++NRBrowserComponentState._latestRequest;
     try {
       await this._pages.clear();
+      if (!this._alive(ticket)) return;
       if (change()) this._rebuild();
       const fetched = this._fetchAndStractureData(url(), ticket);
       if (wait) await fetched;
@@ -104,19 +126,20 @@ export class NRBrowserComponentState {
     ticket = ++NRBrowserComponentState._latestRequest,
   ): Promise<void> {
     try {
-      await delay(500);
+      await this._pause(500);
+      if (!this._alive(ticket)) return;
       this._rebuild();
       const result = await this._pages.fetch(url);
-      if (ticket !== NRBrowserComponentState._latestRequest) return;
+      if (!this._alive(ticket) || ticket !== NRBrowserComponentState._latestRequest) return;
       this._rebuild();
       if (result === '') {
-        await delay(1000);
+        await this._pause(1000);
         if (this.mounted && ticket === NRBrowserComponentState._latestRequest) {
           nrLog(`setting error because failed to load ${url}`);
           void this._provider.setError();
         }
       }
-      if (ticket !== NRBrowserComponentState._latestRequest) return;
+      if (!this._alive(ticket) || ticket !== NRBrowserComponentState._latestRequest) return;
       await this._pages.store(result);
       this._rebuild();
     } catch (e) {
