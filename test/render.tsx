@@ -21,6 +21,12 @@ import { NRToastHost } from '../src/Components/nr_toasts';
 import { AppStateProvider, AppStateStore } from '../src/Provider/app_state';
 import { NRProvider } from '../src/Provider/nr_provider';
 
+/**
+ * For a wait on real input and output (an answer over HTTP, a page read through
+ * sql.js), which on a loaded machine can outlast the default second.
+ */
+export const ioWait = { timeout: 8000 };
+
 /** The window of the browser tests. */
 export const phoneWindow = { width: 412, height: 915 };
 

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 
 import { listingPage, numbered } from '../../test/fixtures/listing';
 import { pageRow } from '../../test/fixtures/movie_rows';
-import { renderInStack } from '../../test/render';
+import { ioWait, renderInStack } from '../../test/render';
 import { forgetHomeRowsForTests, keptHomeRowListing } from '../Commons/nr_home_rows';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
@@ -17,9 +17,6 @@ import { NRMovieHeaderComponent } from './nr_movie_header_component';
 
 const db = NRMovieDatabase.instance;
 const stored = [0, 16, 27, 54, 55];
-// A row draws once its stored page is read through sql.js and parsed; the first
-// of a file can take longer than the default second on a loaded machine.
-const pageRead = { timeout: 5000 };
 
 async function store(id: number, html: string) {
   await db.create(pageRow(id, html));
@@ -40,7 +37,7 @@ describe('genre row', () => {
   it('shows the heading and the first 15 items of a page of 40', async () => {
     await store(0, listingPage(numbered(20, 'Trend'), numbered(40, 'Entry')));
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
-    expect(await screen.findByText('Action Movies ', {}, pageRead)).toBeTruthy();
+    expect(await screen.findByText('Action Movies ', {}, ioWait)).toBeTruthy();
     expect(screen.getByText('Novareel ')).toBeTruthy();
     const items = stripData('nr-genre-strip') as { query: string }[];
     expect(items).toHaveLength(15);
@@ -53,13 +50,13 @@ describe('genre row', () => {
   ])('movie flag %s, position %i reads row %i ("%s")', async (isMovie, position, id, heading) => {
     await store(id, listingPage(numbered(2), numbered(15)));
     renderInStack(<NRMovieDataComponent position={position} isMovie={isMovie} />);
-    expect(await screen.findByText(heading, {}, pageRead)).toBeTruthy();
+    expect(await screen.findByText(heading, {}, ioWait)).toBeTruthy();
   });
 
   it('a tile opens the detail screen for its item with the side type', async () => {
     await store(27, listingPage([], numbered(15, 'Show')));
     renderInStack(<NRMovieDataComponent position={0} isMovie={false} />);
-    await screen.findByText('Action Series ', {}, pageRead);
+    await screen.findByText('Action Series ', {}, ioWait);
     fireEvent.press(screen.getAllByTestId('nr-poster-card')[0]);
     const probe = await screen.findByTestId('probe-MovieDetail');
     expect(JSON.parse(probe.props.children)).toEqual({
@@ -80,7 +77,7 @@ describe('genre row', () => {
     expect(screen.queryByText('Action Movies ')).toBeNull();
     first.unmount();
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
-    expect(await screen.findByText('Action Movies ', {}, pageRead)).toBeTruthy();
+    expect(await screen.findByText('Action Movies ', {}, ioWait)).toBeTruthy();
   });
 
   it.each([
@@ -101,7 +98,7 @@ describe('genre row', () => {
   it('a page of fewer than 15 entries shows what it has', async () => {
     await store(0, listingPage([], numbered(6)));
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
-    await screen.findByText('Action Movies ', {}, pageRead);
+    await screen.findByText('Action Movies ', {}, ioWait);
     expect(stripData('nr-genre-strip')).toHaveLength(6);
   });
 
@@ -140,7 +137,7 @@ describe('a row shown again', () => {
   it('draws the items it read last time at once, without the placeholder, then reads its page again', async () => {
     await store(0, listingPage([], numbered(15, 'Old')));
     const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
-    await screen.findByText('Action Movies ', {}, pageRead);
+    await screen.findByText('Action Movies ', {}, ioWait);
     first.unmount();
 
     await db.update(pageRow(0, listingPage([], numbered(15, 'New'))));
@@ -149,14 +146,14 @@ describe('a row shown again', () => {
     expect(screen.queryByTestId('nr-loading-row')).toBeNull();
     expect(tiles()[0]).toBe('Old 0');
     // The page changed meanwhile; the strip is replaced by the new items.
-    await waitFor(() => expect(tiles()[0]).toBe('New 0'), pageRead);
+    await waitFor(() => expect(tiles()[0]).toBe('New 0'), ioWait);
     expect(tiles()).not.toContain('Old 0');
   });
 
   it('keeps the same strip when the page did not change', async () => {
     await store(0, listingPage([], numbered(15, 'Same')));
     const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
-    await screen.findByText('Action Movies ', {}, pageRead);
+    await screen.findByText('Action Movies ', {}, ioWait);
     const items = keptHomeRowListing(0);
     first.unmount();
 
@@ -236,7 +233,7 @@ describe('trending row', () => {
   ])('movie flag %s shows every item of the first container of row %i', async (isMovie, id) => {
     await store(id, listingPage(numbered(23, 'Hot'), numbered(40)));
     renderInStack(<NRMovieHeaderComponent isMovie={isMovie} />);
-    expect(await screen.findByText('Trending Now On Novareel  ', {}, pageRead)).toBeTruthy();
+    expect(await screen.findByText('Trending Now On Novareel  ', {}, ioWait)).toBeTruthy();
     expect(screen.queryByText('Novareel ')).toBeNull();
     const items = stripData('nr-trending-strip') as { query: string }[];
     expect(items.map((i) => i.query)).toEqual(numbered(23, 'Hot').map((e) => e.title));
@@ -245,7 +242,7 @@ describe('trending row', () => {
   it('its tiles have no outline and open the detail screen', async () => {
     await store(54, listingPage([{ href: '/m/one', title: 'One &amp; Two', year: null }], []));
     renderInStack(<NRMovieHeaderComponent isMovie />);
-    await screen.findByText('Trending Now On Novareel  ', {}, pageRead);
+    await screen.findByText('Trending Now On Novareel  ', {}, ioWait);
     expect(screen.getByTestId('nr-poster-frame')).toHaveStyle({ borderWidth: 0 });
     expect(screen.getByTestId('nr-poster-card')).toHaveProp('accessibilityLabel', 'One & Two');
     fireEvent.press(screen.getByTestId('nr-poster-card'));
@@ -261,7 +258,7 @@ describe('trending row', () => {
   it('an entry without a poster shows the placeholder tile', async () => {
     await store(54, listingPage([{ src: null }], []));
     renderInStack(<NRMovieHeaderComponent isMovie />);
-    await screen.findByText('Trending Now On Novareel  ', {}, pageRead);
+    await screen.findByText('Trending Now On Novareel  ', {}, ioWait);
     expect(screen.getByTestId('nr-image-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('nr-poster-image')).toBeNull();
   });
