@@ -7,7 +7,7 @@ import { demoCases, videoKeyFor } from '../../demo/data';
 import { parseDirectLink, type FaultMode } from '../../demo/index';
 import { withDemoServices } from '../../test/demo';
 import { renderPlayback } from '../../test/fixtures/playback_harness';
-import { RouteProbe } from '../../test/render';
+import { ioWait, RouteProbe } from '../../test/render';
 
 const key = videoKeyFor(demoCases.ampersandMovie);
 const demo = withDemoServices();
@@ -27,14 +27,14 @@ describe('LoadMst', () => {
     const app = openLoadMst({ url: player(), isDownloading: false, title: 'Tide' });
     expect(screen.getByText('Just a moment ...')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'VideoPlayer']));
+    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'VideoPlayer']), ioWait);
     const link = String(app.topParams()?.link);
     expect(parseDirectLink(link)?.key).toBe(key);
   });
 
   it('a download goes to the link results page with the title and the link', async () => {
     const app = openLoadMst({ url: player(), isDownloading: true, title: 'Tide' });
-    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'MovieResults']));
+    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'MovieResults']), ioWait);
     const params = app.topParams() as { title: string; link: string; isDownloading: boolean };
     expect(params.title).toBe('Tide');
     expect(params.isDownloading).toBe(true);
@@ -49,7 +49,7 @@ describe('LoadMst', () => {
   ])('%s: the failure notice, and "Retry" goes back', async (_name, fault, url) => {
     if (fault) demo.videoHost.setFault(fault);
     const app = openLoadMst({ url: url(), isDownloading: false, title: 'Tide' });
-    expect(await screen.findByText('Something went wrong. Please retry')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong. Please retry', {}, ioWait)).toBeTruthy();
     expect(screen.queryByText('Just a moment ...')).toBeNull();
     const asked = demo.videoHost.requests().length;
     fireEvent.press(screen.getByText('Retry'));

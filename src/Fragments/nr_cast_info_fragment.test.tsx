@@ -7,7 +7,7 @@ import { personRecord } from '../../demo/data';
 import { withDemoServices } from '../../test/demo';
 import { preparedProvider } from '../../test/fixtures/detail_state';
 import { tmdbFixture } from '../../test/fixtures/tmdb';
-import { renderInStack, withPhoneWindow } from '../../test/render';
+import { ioWait, renderInStack, withPhoneWindow } from '../../test/render';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import { NRCastInfoFragment, _fetchInfo } from './nr_cast_info_fragment';
 
@@ -49,7 +49,7 @@ describe('person record from the demo TMDB', () => {
     renderInStack(<NRCastInfoFragment route={{ params: { id: knownPerson } }} />);
     expect(screen.getByTestId('nr-cast-info-loading')).toBeTruthy();
     const name = (personRecord(knownPerson) as Record<string, string>).name;
-    expect(await screen.findByText(name)).toBeTruthy();
+    expect(await screen.findByText(name, {}, ioWait)).toBeTruthy();
     expect(screen.getByText('Profession')).toBeTruthy();
   });
 
@@ -59,7 +59,7 @@ describe('person record from the demo TMDB', () => {
       renderInStack(<NRCastInfoFragment route={{ params: { id } }} />, {
         provider: preparedProvider(),
       });
-      expect(await screen.findByTestId('nr-content-not-found')).toBeTruthy();
+      expect(await screen.findByTestId('nr-content-not-found', {}, ioWait)).toBeTruthy();
       expect(screen.getByText('Error occurred')).toBeTruthy();
     },
   );

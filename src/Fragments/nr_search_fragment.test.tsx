@@ -13,7 +13,7 @@ import {
 } from './nr_search_controller';
 import { NRSearchFragment, resultQuery } from './nr_search_fragment';
 import { searchHint } from '../Components/nr_search_text_field_component';
-import { renderInStack } from '../../test/render';
+import { ioWait, renderInStack } from '../../test/render';
 
 const li = (inner: string, href = '/watch-movie/x-1') => `<li><a href="${href}">${inner}</a></li>`;
 const feed = (...items: string[]) =>
@@ -250,7 +250,7 @@ describe('NRSearchFragmentState._searchMData', () => {
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'h');
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'he');
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'hea');
-      expect(await screen.findByText('Tom & Heart (2019) ')).toBeTruthy();
+      expect(await screen.findByText('Tom & Heart (2019) ', {}, ioWait)).toBeTruthy();
       expect(screen.getByText('Heat (1995) ')).toBeTruthy();
       expect(screen.queryByText('Hem (2002) ')).toBeNull();
       expect(requests.map((r) => r.q).sort()).toEqual(['h', 'he', 'hea']);
@@ -268,7 +268,7 @@ describe('NRSearchFragmentState._searchMData', () => {
       };
       renderInStack(<NRSearchFragment />);
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'tom');
-      fireEvent.press(await screen.findByTestId('nr-search-result-0'));
+      fireEvent.press(await screen.findByTestId('nr-search-result-0', {}, ioWait));
       const probe = await screen.findByTestId('probe-MovieDetail');
       expect(JSON.parse(String(probe.props.children))).toEqual({
         url: settings().catalogueItemBaseUrl + '/series/tom-heart-2',
@@ -281,10 +281,10 @@ describe('NRSearchFragmentState._searchMData', () => {
     it('searches the current text when the icon is pressed, not on the keyboard key', async () => {
       renderInStack(<NRSearchFragment />);
       fireEvent.changeText(screen.getByTestId('nr-search-field'), 'abc');
-      await waitFor(() => expect(requests).toHaveLength(1));
+      await waitFor(() => expect(requests).toHaveLength(1), ioWait);
       fireEvent(screen.getByTestId('nr-search-field'), 'submitEditing');
       fireEvent.press(screen.getByTestId('nr-search-button'));
-      await waitFor(() => expect(requests).toHaveLength(2));
+      await waitFor(() => expect(requests).toHaveLength(2), ioWait);
       expect(requests.map((r) => r.q)).toEqual(['abc', 'abc']);
       expect(screen.getByTestId('nr-search-field').props.returnKeyType).toBe('search');
     });

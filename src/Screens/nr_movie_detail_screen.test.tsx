@@ -7,7 +7,7 @@ import { demoCases } from '../../demo/data';
 import { withDemoServices, type DemoServices } from '../../test/demo';
 import { loadedMovie, loadedSeries, preparedProvider } from '../../test/fixtures/detail_state';
 import { installFakeAds } from '../../test/fixtures/fake_ads_platform';
-import { renderInStack, withPhoneWindow } from '../../test/render';
+import { ioWait, renderInStack, withPhoneWindow } from '../../test/render';
 import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import { setAdsPlatformForTests } from '../Platform/ads';
@@ -45,7 +45,10 @@ const settle = () =>
   });
 
 const creditsAsked = (demo: DemoServices) =>
-  waitFor(() => expect(demo.tmdb.requests().some((r) => r.url.includes('/credits'))).toBe(true));
+  waitFor(
+    () => expect(demo.tmdb.requests().some((r) => r.url.includes('/credits'))).toBe(true),
+    ioWait,
+  );
 
 const tabTitles = () =>
   screen.queryAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
@@ -75,15 +78,16 @@ describe('NRMovieDetailScreen against the demo services', () => {
     expect(screen.getByTestId('nr-detail-banner-bar')).toBeTruthy();
     expect(await screen.findByTestId('nr-title-placeholder')).toBeTruthy();
 
-    expect(await screen.findByText(movie.title)).toBeTruthy();
-    await waitFor(() => expect(tabTitles()).toEqual(['Related', 'More Details']));
-    await waitFor(() =>
-      expect(screen.getByTestId('nr-small-length')).toHaveTextContent(/^157 min : IMDb \d/),
+    expect(await screen.findByText(movie.title, {}, ioWait)).toBeTruthy();
+    await waitFor(() => expect(tabTitles()).toEqual(['Related', 'More Details']), ioWait);
+    await waitFor(
+      () => expect(screen.getByTestId('nr-small-length')).toHaveTextContent(/^157 min : IMDb \d/),
+      ioWait,
     );
     expect(screen.getByTestId('nr-age-label')).toHaveTextContent('16+');
     expect(screen.getByText('Watch Now ')).toBeTruthy();
     expect(screen.getByText('Cast & Crew')).toBeTruthy();
-    expect(await screen.findByTestId('nr-cast-grid')).toBeTruthy();
+    expect(await screen.findByTestId('nr-cast-grid', {}, ioWait)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('nr-info-tab-1'));
     expect(screen.getByTestId('nr-more-info-value-Budget')).toHaveTextContent('63000000');
@@ -100,13 +104,16 @@ describe('NRMovieDetailScreen against the demo services', () => {
   it('shows a series with its episode count, seasons tab, explore tab and more details', async () => {
     const series = demoCases.multiSeasonSeries;
     openScreen({ url: series.path, query: series.title, type: 'tv', year: String(series.year) });
-    await waitFor(() => expect(tabTitles()).toEqual(['Episodes (49)', 'Explore', 'More Details']));
+    await waitFor(
+      () => expect(tabTitles()).toEqual(['Episodes (49)', 'Explore', 'More Details']),
+      ioWait,
+    );
     expect(within(screen.getByTestId('nr-season-button')).getByText('Season 1')).toBeTruthy();
     expect(screen.getAllByTestId(/^nr-episode-row-/)).toHaveLength(series.seasons[0]);
     expect(screen.getByText('Watch Now S5 E1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('nr-info-tab-1'));
     expect(screen.getByText('Cast & Crew')).toBeTruthy();
-    expect(await screen.findByTestId('nr-cast-grid')).toBeTruthy();
+    expect(await screen.findByTestId('nr-cast-grid', {}, ioWait)).toBeTruthy();
     fireEvent.press(screen.getByTestId('nr-info-tab-2'));
     expect(screen.getByText('Networks')).toBeTruthy();
     await settle();
@@ -120,7 +127,7 @@ describe('NRMovieDetailScreen against the demo services', () => {
       type: 'movie',
       year: String(unknown.year),
     });
-    expect(await screen.findByText('Not found')).toBeTruthy();
+    expect(await screen.findByText('Not found', {}, ioWait)).toBeTruthy();
     expect(screen.queryByTestId('nr-detail-scroll')).toBeNull();
     await creditsAsked(demo);
     await settle();
