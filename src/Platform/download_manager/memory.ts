@@ -1,7 +1,13 @@
 // A download manager that keeps its tasks in memory. The browser and plain
 // Node have no background downloads, and nothing in the app starts one, so
 // its list stays empty unless something adds tasks.
-import type { DownloadManager, DownloadProgressCallback, DownloadTaskRecord } from './types';
+import type {
+  DownloadManager,
+  DownloadProgressCallback,
+  DownloadRelinker,
+  DownloadRequest,
+  DownloadTaskRecord,
+} from './types';
 
 export class MemoryDownloadManager implements DownloadManager {
   private _tasks = new Map<string, DownloadTaskRecord>();
@@ -22,6 +28,21 @@ export class MemoryDownloadManager implements DownloadManager {
   async loadTasks(): Promise<DownloadTaskRecord[]> {
     return [...this._tasks.values()].map((t) => ({ ...t }));
   }
+
+  // Until the download engine lands this manager only lists and reports.
+  async enqueue(_request: DownloadRequest): Promise<string> {
+    throw new Error('this download manager cannot start downloads');
+  }
+
+  async remove(taskId: string): Promise<void> {
+    this._tasks.delete(taskId);
+  }
+
+  async playableUri(_taskId: string): Promise<string | null> {
+    return null;
+  }
+
+  setRelinker(_relink: DownloadRelinker): void {}
 
   /**
    * Records a task's new state and reports it when the status changed or the

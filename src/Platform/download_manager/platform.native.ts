@@ -8,6 +8,8 @@ import {
   DownloadTaskStatus,
   type DownloadManager,
   type DownloadProgressCallback,
+  type DownloadRelinker,
+  type DownloadRequest,
   type DownloadTaskRecord,
 } from './types';
 import { MemoryDownloadManager } from './memory';
@@ -68,6 +70,22 @@ class NativeDownloadManager implements DownloadManager {
     }
     for (const task of tasks) this.watch(task);
     return tasks.map((task) => recordOf(task));
+  }
+
+  enqueue(request: DownloadRequest): Promise<string> {
+    return this._reports.enqueue(request);
+  }
+
+  remove(taskId: string): Promise<void> {
+    return this._reports.remove(taskId);
+  }
+
+  playableUri(taskId: string): Promise<string | null> {
+    return this._reports.playableUri(taskId);
+  }
+
+  setRelinker(relink: DownloadRelinker): void {
+    this._reports.setRelinker(relink);
   }
 
   private watch(task: Task): void {

@@ -24,10 +24,52 @@ export type DownloadTaskRecord = {
 
 export type DownloadProgressCallback = (id: string, status: number, progress: number) => void;
 
+/**
+ * What it takes to resolve a fresh link for the same movie or episode: the
+ * inputs of the watch chain. Stored with the task, so it survives restarts.
+ */
+export type DownloadOrigin = {
+  /** The item's page address on the catalogue site (absolute or a site path). */
+  homeUrl: string;
+  /** "movie" or "tv": a movie resolves its own page, a series one episode's page. */
+  type: 'movie' | 'tv';
+  /** Season number as decimal text, as the season page address wants it. */
+  currentSeason: string;
+  /** Position of the episode in the season's list, from 0. */
+  episodeIndex: number;
+};
+
+/** One download to start. */
+export type DownloadRequest = {
+  /** The direct video link the chain resolved. */
+  url: string;
+  /** The directory the file goes to (a path under the documents directory). */
+  savedDir: string;
+  /** The file's name inside `savedDir`. */
+  filename: string;
+  /** How to resolve the link again once it expires. */
+  origin: DownloadOrigin;
+};
+
+/** Resolves a fresh direct link for a stored origin; rejects when it cannot. */
+export type DownloadRelinker = (origin: DownloadOrigin) => Promise<string>;
+
 export interface DownloadManager {
+  /** Configures the manager and resumes the unfinished tasks it had stored. */
   initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
   /** Replaces the progress callback; `step` is the percent between two reports. */
   registerCallback(callback: DownloadProgressCallback, step: number): void;
   /** The manager's tasks; a failed query yields the empty list. */
   loadTasks(): Promise<DownloadTaskRecord[]>;
+  /**
+   * Starts a background task; its reports (enqueued, running with progress,
+   * complete or failed) go through the registered callback. Gives the task id.
+   */
+  enqueue(request: DownloadRequest): Promise<string>;
+  /** Cancels the task and deletes its stored file; an unknown id is a no-op. */
+  remove(taskId: string): Promise<void>;
+  /** A URI the video player can play for a complete task, or null. */
+  playableUri(taskId: string): Promise<string | null>;
+  /** How an expired link is resolved again (the app registers the chain at start-up). */
+  setRelinker(relink: DownloadRelinker): void;
 }
