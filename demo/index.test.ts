@@ -82,6 +82,24 @@ describe('fault switches', () => {
     expect((await fetch(`${base}/watch-movies-popular`)).status).toBe(200);
   });
 
+  it('hold keeps the answers of one path until released, and no other', async () => {
+    const base = demo.settings.catalogueBaseUrl;
+    const release = demo.catalogue.hold('/watch-movies-popular');
+    let answered = false;
+    const held = fetch(`${base}/watch-movies-popular`).then((res) => {
+      answered = true;
+      return res.status;
+    });
+    while (!demo.catalogue.requests().some((r) => r.url === '/watch-movies-popular')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect((await fetch(`${base}/watch-movies`)).status).toBe(200);
+    expect(answered).toBe(false);
+    release();
+    expect(await held).toBe(200);
+    expect((await fetch(`${base}/watch-movies-popular`)).status).toBe(200);
+  });
+
   it("the app's page fetch gets the page, and nothing while the site fails", async () => {
     const page = await fetchMoviesAndSeries(trendingMoviesRow().url);
     expect(page).toContain('class="dflex');

@@ -176,6 +176,7 @@ export class DemoService {
   private readonly baseLatency: number;
   private records: RequestRecord[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private gates: { path: string; opened: Promise<void> }[] = [];
 
   constructor(private readonly options: ServiceOptions) {
     this.name = options.name;
@@ -203,6 +204,21 @@ export class DemoService {
 
   currentFault(): Fault {
     return { ...this.fault };
+  }
+
+  /**
+   * Holds every answer whose path starts with `path` until the returned
+   * release is called. Held here rather than in the browser, so requests of
+   * any frame or process of a page wait alike.
+   */
+  hold(path: string): () => void {
+    let release: () => void = () => undefined;
+    const gate = { path, opened: new Promise<void>((resolve) => (release = resolve)) };
+    this.gates.push(gate);
+    return () => {
+      this.gates = this.gates.filter((g) => g !== gate);
+      release();
+    };
   }
 
   /** Latency added to every answer, in milliseconds. */
@@ -336,6 +352,7 @@ export class DemoService {
     this.records.push(record);
     if (this.records.length > 5000) this.records.splice(0, this.records.length - 5000);
 
+    for (const gate of this.gates) if (url.pathname.startsWith(gate.path)) await gate.opened;
     const fault = this.takeFault(url.pathname);
     if (fault.mode === 'reset') {
       req.socket.destroy();

@@ -2,7 +2,7 @@
 // <video> that plays the item's own video; the long wait and "Try Again"; a
 // failing link endpoint; and the hidden page's sandbox, which keeps the site's
 // scripts away from everything of the app's.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { demoCases, videoKeyFor, type CatalogueEntry } from '../demo/data';
 import { parseDirectLink } from '../demo/index';
@@ -19,17 +19,6 @@ async function openDetail(page: Page, entry: CatalogueEntry): Promise<void> {
   await page.getByRole('button', { name: `${entry.title} (${entry.year})` }).click();
   await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
   await expect(page.getByText('Watch Now ', { exact: true })).toBeVisible();
-}
-
-/** Holds every request matching `pattern` until the returned release is called. */
-async function holdRequests(page: Page, pattern: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(pattern, async (route: Route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
 }
 
 async function expectPlaying(page: Page, entry: CatalogueEntry): Promise<void> {
@@ -51,9 +40,11 @@ test('a movie: the loading screen, LoadMst, then its own video plays; Back retur
   const movie = demoCases.ampersandMovie;
   await openDetail(page, movie);
   const title = await page.getByTestId('nr-title').innerText();
-  // Each step waits for the test, so each screen can be looked at.
-  const releaseEmbed = await holdRequests(page, '**/ajax/embed.php');
-  const releaseLink = await holdRequests(page, '**/grabd?*');
+  // Each step waits for the test, so each screen can be looked at. The
+  // stand-ins hold the answers: the in-page request comes from the sandboxed
+  // frame, which the browser may run in a process of its own.
+  const releaseEmbed = demo.catalogue.hold('/ajax/embed.php');
+  const releaseLink = demo.videoHost.hold('/grabd');
 
   await page.getByText('Watch Now ', { exact: true }).click();
   await expect(page.getByText('Loading video...', { exact: true })).toBeVisible();
