@@ -8,6 +8,10 @@ const admobAndroidAppId =
 const admobIosAppId =
   process.env.EXPO_PUBLIC_NR_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511';
 
+const googleIosUrlScheme =
+  process.env.EXPO_PUBLIC_NR_GOOGLE_IOS_URL_SCHEME ||
+  'com.googleusercontent.apps.000000000000-demo';
+
 // The demo profile talks plain HTTP to its services on the phone's loopback
 // address (adb reverse); a live build allows no clear-text at all.
 const demoServiceHosts = ['127.0.0.1', 'localhost'];
@@ -78,6 +82,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-navigation-bar', { style: 'light', hidden: false }],
     '@kesha-antonov/react-native-background-downloader',
+    // The form without a Firebase config file: the app uses Firebase's JS SDK,
+    // and Android needs only the web client id, an app setting. The URL scheme
+    // is iOS's; that build is not set up, so the placeholder only satisfies the plugin.
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
     [
       'react-native-google-mobile-ads',
       { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId },

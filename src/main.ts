@@ -1,13 +1,11 @@
 // Start-up, in order: each step waits for the one before unless noted. The
 // boot gate (nr_boot_gate) runs it and draws MyApp once it has finished.
-import { initializeApp } from 'firebase/app';
-
 import { MyApp } from './App';
 import { nrLog } from './Commons/nr_log';
 import { checkSettings, overrideSettings, settings } from './Commons/nr_settings';
-import { DefaultFirebaseOptions } from './firebase_options';
 import { adsPlatform } from './Platform/ads';
 import { downloadManager, downloadReportStep } from './Platform/download_manager';
+import { initFirebase } from './Platform/firebase';
 import { imageCacheKeepDays, purgeImagesOlderThan } from './Platform/image_cache';
 import { scheduleListBatches } from './Platform/list_batches';
 import { initPreferences } from './Platform/preferences';
@@ -43,6 +41,6 @@ export async function main(): Promise<void> {
     // Old images only cost space; the app starts all the same.
     nrLog('the image cache could not be purged', e);
   }
-  initializeApp(DefaultFirebaseOptions.currentPlatform);
+  initFirebase();
   loadAppOpenAd();
 }

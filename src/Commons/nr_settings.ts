@@ -35,6 +35,8 @@ export type NRSettings = {
   admobBannerTestUnit: string;
   admobInterstitialTestUnit: string;
   firebase: FirebaseSettings;
+  /** The OAuth web client id Google Sign-In asks ID tokens for (the phone's chooser). */
+  googleWebClientId: string;
   webmailInboxUrl: string;
   youtubeWatchUrl: string;
   /** The player page the trailer screen embeds (the player library's page protocol). */
@@ -104,6 +106,7 @@ function demoProfile(): NRSettings {
       authDomain: 'demo-novareel.firebaseapp.com',
       authEmulatorUrl: `http://127.0.0.1:${demoPorts.firebaseAuth}`,
     },
+    googleWebClientId: '000000000000-demo.apps.googleusercontent.com',
     webmailInboxUrl: 'https://mail.google.com/mail/u/0/#inbox',
     youtubeWatchUrl: host(demoPorts.youtube),
     youtubeEmbedUrl: `${host(demoPorts.youtube)}/embed`,
@@ -160,6 +163,7 @@ function envValues(): Record<string, string | undefined> {
     admobBannerUnitAndroid: process.env.EXPO_PUBLIC_NR_ADMOB_BANNER_UNIT,
     admobInterstitialUnitAndroid: process.env.EXPO_PUBLIC_NR_ADMOB_INTERSTITIAL_UNIT,
     admobAppOpenUnit: process.env.EXPO_PUBLIC_NR_ADMOB_APP_OPEN_UNIT,
+    googleWebClientId: process.env.EXPO_PUBLIC_NR_GOOGLE_WEB_CLIENT_ID,
     webmailInboxUrl: process.env.EXPO_PUBLIC_NR_WEBMAIL_INBOX_URL,
     youtubeWatchUrl: process.env.EXPO_PUBLIC_NR_YOUTUBE_WATCH_URL,
     youtubeEmbedUrl: process.env.EXPO_PUBLIC_NR_YOUTUBE_EMBED_URL,
@@ -312,7 +316,12 @@ export function checkSettings(): void {
 /** The values that must never reach a log line. */
 export function secretValues(): string[] {
   const s = current;
-  return [s.searchCookie, s.videoHostCookie, s.tmdbApiKey, s.omdbApiKey, s.firebase.apiKey].filter(
-    (v) => v.length > 0,
-  );
+  return [
+    s.searchCookie,
+    s.videoHostCookie,
+    s.tmdbApiKey,
+    s.omdbApiKey,
+    s.firebase.apiKey,
+    s.firebase.appId,
+  ].filter((v) => v.length > 0);
 }
