@@ -1,19 +1,35 @@
 // The home screen in the web build on Chromium, phone viewport, warm cache:
 // how long the carousel, the trending strip and the first three genre rows
 // take to show their posters once the home screen is up, set against how long
-// the same build takes to show the empty Downloads tab; and the long tasks
-// (over 50 ms) while scrolling through all 23 rows.
+// a bare page of the same posters at the same sizes takes in the same browser;
+// the long tasks (over 50 ms) while scrolling through all 23 rows; and the
+// JavaScript heap, after a collection, once all of them have been scrolled.
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from '../playwright.config';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
 import { movieGenreRows, trendingMoviesRow } from '../src/Commons/nr_strings';
+import {
+  barePostersShown,
+  shownPosters,
+  startBarePageServer,
+  type BarePageServer,
+  type PosterBox,
+} from './bare_posters';
 
 const runs = 5;
 const splashMs = 5000;
 const firstStartMs = 10_000;
 
-type HomeRun = { postersMs: number; longTasks: number; longTaskMs: number };
+type HomeRun = {
+  postersMs: number;
+  posters: PosterBox[];
+  longTasks: number;
+  longTaskMs: number;
+  /** Bytes in use on the JavaScript heap after a collection, before and after the scroll. */
+  heapAtHome: number;
+  heapAfterScroll: number;
+};
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -142,6 +158,18 @@ async function warmUp(browser: Browser, stack: WebStack): Promise<void> {
   await page.close();
 }
 
+/** Bytes in use on the page's JavaScript heap once garbage has been collected. */
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function homeRun(browser: Browser, stack: WebStack): Promise<HomeRun> {
   const page = await newPage(browser, stack);
   await page.getByTestId('home-screen').waitFor({ timeout: splashMs + 20_000 });
@@ -152,33 +180,34 @@ async function homeRun(browser: Browser, stack: WebStack): Promise<HomeRun> {
     ...rows.slice(0, 3).map((r) => `[data-testid="nr-genre-row-${r.id}"]`),
   ];
   const postersMs = await page.evaluate(postersShownAfterHome, parts);
+  const posters = await page.evaluate(shownPosters, parts);
+  const heapAtHome = await usedHeap(page);
   const tasks = await page.evaluate(
     scrollAllRowsCountingLongTasks,
     `[data-testid="nr-genre-row-${rows[rows.length - 1].id}"]`,
   );
+  const heapAfterScroll = await usedHeap(page);
   await page.close();
-  return { postersMs, longTasks: tasks.count, longTaskMs: tasks.total };
+  return {
+    postersMs,
+    posters,
+    longTasks: tasks.count,
+    longTaskMs: tasks.total,
+    heapAtHome,
+    heapAfterScroll,
+  };
 }
 
-async function downloadsRun(browser: Browser, stack: WebStack): Promise<number> {
-  const page = await newPage(browser, stack);
-  await page.getByTestId('home-screen').waitFor({ timeout: splashMs + 20_000 });
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const tab = document.querySelector('[data-testid="tab-downloads"]') as HTMLElement;
-        const started = performance.now();
-        const tick = () => {
-          if (document.querySelector('[data-testid="downloads-empty"]')) {
-            resolve(performance.now() - started);
-          } else {
-            requestAnimationFrame(tick);
-          }
-        };
-        tab.click();
-        tick();
-      }),
-  );
+/** The bare page of the posters a home run showed, in the same browser context. */
+async function bareRun(
+  browser: Browser,
+  server: BarePageServer,
+  posters: PosterBox[],
+): Promise<number> {
+  const page = await browser.contexts()[0].newPage();
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.goto(server.show(posters));
+  const ms = await page.evaluate(barePostersShown);
   await page.close();
   return ms;
 }
@@ -187,6 +216,7 @@ export async function benchWebHome(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) return ['web home: skipped, no Chromium found (set CHROMIUM_PATH)'];
   const stack = await startWebStack({ demoPorts: 'random', log: () => undefined });
+  const bare = await startBarePageServer();
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -202,24 +232,30 @@ export async function benchWebHome(): Promise<string[]> {
     });
     await warmUp(browser, stack);
     const home: HomeRun[] = [];
-    const downloads: number[] = [];
+    const barePages: number[] = [];
     for (let i = 0; i < runs; i++) {
-      home.push(await homeRun(browser, stack));
-      downloads.push(await downloadsRun(browser, stack));
+      const run = await homeRun(browser, stack);
+      home.push(run);
+      barePages.push(await bareRun(browser, bare, run.posters));
     }
     const homeMs = median(home.map((h) => h.postersMs));
-    const downloadsMs = median(downloads);
+    const bareMs = median(barePages);
+    const posterCount = median(home.map((h) => h.posters.length));
     const f = (v: number) => `${v.toFixed(1)} ms`;
+    const mb = (v: number) => `${(v / (1024 * 1024)).toFixed(1)} MB`;
     return [
       `Web home with a warm cache (Chromium, 412x915, median of ${runs}):`,
-      `  carousel, trending strip and first three rows show their posters ${f(homeMs)} after the home screen appears`,
-      `  the empty Downloads tab shows ${f(downloadsMs)} after its tab is tapped`,
-      `  ratio ${(homeMs / downloadsMs).toFixed(2)}`,
+      `  carousel, trending strip and first three rows show their ${posterCount} posters ${f(homeMs)} after the home screen appears`,
+      `  a bare HTML page of the same posters at the same sizes shows them ${f(bareMs)} after it starts`,
+      `  ratio ${(homeMs / bareMs).toFixed(2)} (goal <= 2)`,
       `  long tasks (> 50 ms) while scrolling through all 23 rows: median ${median(home.map((h) => h.longTasks))} tasks, ${f(median(home.map((h) => h.longTaskMs)))} in total`,
       `  per run: ${home.map((h) => `${h.longTasks} / ${f(h.longTaskMs)}`).join(', ')}`,
+      `  JavaScript heap in use after a collection: ${mb(median(home.map((h) => h.heapAtHome)))} at the home screen, ${mb(median(home.map((h) => h.heapAfterScroll)))} after scrolling all 23 rows`,
+      `  per run, after the scroll: ${home.map((h) => mb(h.heapAfterScroll)).join(', ')}`,
     ];
   } finally {
     await browser.close();
+    await bare.close();
     await stack.stop();
   }
 }
