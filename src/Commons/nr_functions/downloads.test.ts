@@ -1,0 +1,224 @@
+import { captureLogs } from '../nr_log';
+import { setDownloadManagerForTests, type DownloadOrigin } from '../../Platform/download_manager';
+import {
+  createDirectory,
+  deletePath,
+  documentsDirectory,
+  exists,
+  getFiles,
+  listDirectory,
+  setFilesForTests,
+  writeAsString,
+} from '../../Platform/files';
+import { FakeDownloadManager } from '../../../test/fixtures/fake_download_manager';
+import {
+  downloadStatusText,
+  fileStream,
+  GetMovieParams,
+  itemDirectoryName,
+  localPath,
+  movieParams,
+  removeDownload,
+  saveToDevice,
+  videoFileName,
+  type MovieParams,
+} from './downloads';
+
+async function collect(stream: AsyncIterable<string[]>): Promise<string[][]> {
+  const lists: string[][] = [];
+  for await (const list of stream) lists.push(list);
+  return lists;
+}
+
+/** An item directory under the download directory with the given sidecar files. */
+async function itemDir(name: string, files: MovieParams): Promise<string> {
+  const dir = `${await localPath()}/${name}`;
+  await createDirectory(dir);
+  for (const [key, value] of Object.entries(files)) await writeAsString(`${dir}/${key}.txt`, value);
+  return dir;
+}
+
+const complete: MovieParams = {
+  task_id: 'abc',
+  name: 'Ink & Ember',
+  type: 'movie',
+  root_image_url: '/p/ink.jpg',
+};
+
+let manager: FakeDownloadManager;
+beforeEach(async () => {
+  await deletePath(`${await documentsDirectory()}/video`);
+  manager = new FakeDownloadManager();
+  setDownloadManagerForTests(manager);
+});
+
+describe('localPath', () => {
+  it('is "video" in the documents directory, created when missing', async () => {
+    const path = await localPath();
+    expect(path).toBe(`${await documentsDirectory()}/video`);
+    expect(await exists(path)).toBe(true);
+    expect(await listDirectory(path)).toEqual([]);
+  });
+});
+
+describe('fileStream', () => {
+  it('one growing list per entry, in listing order', async () => {
+    const a = await itemDir('a', complete);
+    const b = await itemDir('b', {});
+    await writeAsString(`${await localPath()}/c`, 'a plain file');
+    const c = `${await localPath()}/c`;
+    expect(await collect(fileStream())).toEqual([[a], [a, b], [a, b, c]]);
+  });
+
+  it('an empty or missing download directory: one empty list', async () => {
+    expect(await collect(fileStream())).toEqual([[]]);
+    expect(await collect(fileStream())).toEqual([[]]);
+  });
+
+  it.each([
+    ['the listing', 'listDirectory'],
+    ['the directory lookup', 'documentsDirectory'],
+  ] as const)('a file-system error in %s: the error logged, one empty list', async (_c, fails) => {
+    await itemDir('a', complete);
+    const files = getFiles();
+    setFilesForTests({
+      ...files,
+      [fails]: async () => Promise.reject(new Error('disk gone')),
+    });
+    const logs = captureLogs();
+    expect(await collect(fileStream())).toEqual([[]]);
+    logs.stop();
+    expect(logs.lines).toContain('disk gone');
+  });
+});
+
+describe('sidecar map', () => {
+  it('reads the four files, keeping every value as written', async () => {
+    const values = { ...complete, task_id: 'abc\n', name: ' Two\nLines ' };
+    const dir = await itemDir('a', values);
+    const params = await movieParams(dir);
+    expect(params).toEqual(values);
+    // A task id with its line break does not match the task "abc".
+    expect(GetMovieParams.taskId(params)).not.toBe('abc');
+  });
+
+  it.each([
+    ['the "type" file missing', 'type'],
+    ['the "task_id" file missing', 'task_id'],
+  ] as const)('%s: the read fails', async (_c, missing) => {
+    const partial = { ...complete };
+    delete partial[missing];
+    await expect(movieParams(await itemDir('a', partial))).rejects.toThrow();
+  });
+
+  it('a plain file in the download directory cannot be read as an item', async () => {
+    const file = `${await localPath()}/notes`;
+    await writeAsString(file, 'not a directory');
+    await expect(movieParams(file)).rejects.toThrow();
+  });
+
+  it('GetMovieParams gives the empty text for a missing key', () => {
+    expect([
+      GetMovieParams.taskId({}),
+      GetMovieParams.name({}),
+      GetMovieParams.rootImageUrl({}),
+    ]).toEqual(['', '', '']);
+  });
+});
+
+describe('downloadStatusText', () => {
+  it.each<[number | undefined, number | undefined, string | undefined]>([
+    [undefined, undefined, undefined],
+    [0, 50, undefined],
+    [1, 0, 'Waiting to download'],
+    [2, 40, 'Downloading 40'],
+    [2, undefined, 'Downloading 0'],
+    [3, 100, 'Downloaded'],
+    [4, 30, 'Failed'],
+    [5, 30, 'Canceled'],
+    [6, 30, 'Pauesd'],
+    [9, 30, undefined],
+  ])('status %s, progress %s: %s', (status, progress, text) => {
+    expect(downloadStatusText(status, progress)).toBe(text);
+  });
+});
+
+describe('saving on the device', () => {
+  const origin: DownloadOrigin = {
+    homeUrl: '/watch-series/alpha-1042',
+    type: 'tv',
+    currentSeason: '2',
+    episodeIndex: 3,
+  };
+  const link = 'http://127.0.0.1:8735/v/ep1042s2e4.webm?exp=1700003600&sig=0f9c';
+
+  it('starts the task into a new item directory whose sidecars read back as written', async () => {
+    const title = '../../Alpha: Season 2 Episode 4 /\\<?>';
+    const saved = await saveToDevice({ link, title, origin, imagePath: '/b/alpha.jpg' });
+    expect(manager.enqueued).toEqual([
+      { url: link, savedDir: saved.directory, filename: 'video.webm', origin },
+    ]);
+    // The title names nothing on disk: one new entry, right under the download directory.
+    expect(await listDirectory(await localPath())).toEqual([saved.directory]);
+    expect(saved.directory).toMatch(/\/video\/item_\d{15}_[0-9a-z]+$/);
+    expect(await movieParams(saved.directory)).toEqual({
+      task_id: saved.taskId,
+      name: title,
+      type: 'tv',
+      root_image_url: '/b/alpha.jpg',
+    });
+  });
+
+  it('a refused task leaves no item directory behind', async () => {
+    manager.refuse = new Error('no space');
+    await expect(saveToDevice({ link, title: 'Alpha', origin, imagePath: '' })).rejects.toThrow(
+      'no space',
+    );
+    expect(await listDirectory(await localPath())).toEqual([]);
+  });
+
+  it('a failed task id write removes the task it started and the directory', async () => {
+    const files = getFiles();
+    setFilesForTests({
+      ...files,
+      writeAsString: (path, text) =>
+        path.endsWith('/task_id.txt')
+          ? Promise.reject(new Error('read-only'))
+          : files.writeAsString(path, text),
+    });
+    await expect(saveToDevice({ link, title: 'Alpha', origin, imagePath: '' })).rejects.toThrow(
+      'read-only',
+    );
+    expect(manager.removed).toEqual(['task-1']);
+    expect(await listDirectory(await localPath())).toEqual([]);
+  });
+
+  it('two saves in the same millisecond get two directories', () => {
+    expect(itemDirectoryName(1700000000000)).not.toBe(itemDirectoryName(1700000000000));
+  });
+
+  it.each([
+    ['http://h/v/ep1.webm?exp=1&sig=2', 'video.webm'],
+    ['http://h/v/Movie.MP4', 'video.mp4'],
+    ['http://h/v/stream', 'video.mp4'],
+    ['http://h/v/a.tar.gz/x.verylongext', 'video.mp4'],
+    ['', 'video.mp4'],
+  ])('the stored file of %s is %s', (address, name) => {
+    expect(videoFileName(address)).toBe(name);
+  });
+
+  it('removing cancels the task and deletes the directory with the file', async () => {
+    const dir = await itemDir('a', complete);
+    await writeAsString(`${dir}/video.webm`, 'bytes');
+    await removeDownload(dir, 'abc');
+    expect(manager.removed).toEqual(['abc']);
+    expect(await exists(dir)).toBe(false);
+  });
+
+  it('removing an entry whose task the manager refuses still deletes it', async () => {
+    const dir = await itemDir('a', complete);
+    manager.remove = async () => Promise.reject(new Error('unknown'));
+    await removeDownload(dir, 'abc');
+    expect(await exists(dir)).toBe(false);
+  });
+});
