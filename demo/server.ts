@@ -51,6 +51,8 @@ export type DemoResponse = {
   headers?: Record<string, string>;
   /** Send the head and the body, then keep the connection open without ending it. */
   stall?: boolean;
+  /** Send the head and the body, then reset the connection instead of ending the answer. */
+  reset?: boolean;
 };
 
 export type RequestRecord = {
@@ -454,5 +456,6 @@ function send(res: http.ServerResponse, answer: DemoResponse): void {
     ...(answer.headers ?? {}),
   });
   if (answer.stall) res.write(body);
+  else if (answer.reset) res.write(body, () => res.socket?.resetAndDestroy());
   else res.end(body);
 }

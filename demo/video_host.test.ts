@@ -3,6 +3,8 @@ import { demoCases, videoKeyFor } from './data';
 import { all, attr, parseHtml, parseHtmlFragment, textOf } from './test_helpers';
 import {
   createVideoHostService,
+  largeVideoBytes,
+  largeVideoSize,
   parseDirectLink,
   videoIdOf,
   type VideoHostService,
@@ -127,7 +129,7 @@ describe('link endpoint', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('text/plain; charset=UTF-8');
       const link = await res.text();
-      expect(link).toMatch(new RegExp(`^${base}/v/${key}\\.webm\\?exp=\\d+&sig=[0-9a-f]+$`));
+      expect(link).toMatch(new RegExp(`^${base}/v/${key}\\.webm\\?exp=\\d+&g=\\d+&sig=[0-9a-f]+$`));
       expect(parseDirectLink(link)).toEqual({ key, expiresAt: clock + 600_000 });
     }
   });
@@ -299,6 +301,146 @@ describe('fault switches of each step', () => {
     expect((await post(movieKey)).status).toBe(500);
     host.setFault('reset');
     await expect(post(movieKey)).rejects.toThrow();
+  });
+});
+
+/** Reads a body until it ends or breaks; what arrived and whether it broke. */
+async function readAll(res: Response): Promise<{ bytes: Buffer; broke: boolean }> {
+  const reader = res.body!.getReader();
+  const parts: Buffer[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { bytes: Buffer.concat(parts), broke: false };
+      parts.push(Buffer.from(value));
+    }
+  } catch {
+    return { bytes: Buffer.concat(parts), broke: true };
+  }
+}
+
+describe('large video', () => {
+  it('is at least 20 MB of the same bytes every time, ranged like the sample', async () => {
+    expect(largeVideoSize).toBeGreaterThanOrEqual(20 * 1024 * 1024);
+    const a = largeVideoBytes();
+    expect(a.length).toBe(largeVideoSize);
+    // Made anew, the same bytes.
+    expect(largeVideoBytes(1 << 20).equals(a.subarray(0, 1 << 20))).toBe(true);
+    // Not a repeating pattern a wrong offset could still match.
+    expect(a.subarray(0, 4096).equals(a.subarray(4096, 8192))).toBe(false);
+
+    host.useLargeVideo();
+    const link = await directLink(movieKey);
+    const res = await fetch(link, { headers: { Range: 'bytes=20000000-20000099' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 20000000-20000099/${largeVideoSize}`);
+    expect(Buffer.from(await res.arrayBuffer()).equals(a.subarray(20_000_000, 20_000_100))).toBe(
+      true,
+    );
+    host.reset();
+    expect(host.videoBytes.length).toBeLessThan(200_000);
+  });
+});
+
+describe('transfer faults', () => {
+  let link: string;
+  beforeEach(async () => {
+    link = await directLink(movieKey);
+  });
+
+  it.each<[string, 'reset' | 'stall']>([
+    ['a reset', 'reset'],
+    ['a stall', 'stall'],
+  ])('%s at a byte cuts only the answer that holds it, just before it', async (_, kind) => {
+    const at = 5000;
+    host.setTransferFault({ kind, atByte: at });
+    const early = await fetch(link, { headers: { Range: 'bytes=0-999' } });
+    expect(Buffer.from(await early.arrayBuffer()).length).toBe(1000);
+
+    const cut = await fetch(link, { headers: { Range: 'bytes=1000-' } });
+    expect(cut.status).toBe(206);
+    expect(cut.headers.get('content-length')).toBe(String(host.videoBytes.length - 1000));
+    const reader = cut.body!.getReader();
+    const parts: Buffer[] = [];
+    let ended: 'done' | 'broke' | undefined;
+    // A reset ends the body; a stall delivers the bytes before the cut and then nothing.
+    while (ended === undefined && Buffer.concat(parts).length < at - 1000) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) ended = 'done';
+        else parts.push(Buffer.from(value));
+      } catch {
+        ended = 'broke';
+      }
+    }
+    const bytes = Buffer.concat(parts);
+    expect(bytes.length).toBeLessThanOrEqual(at - 1000);
+    expect(bytes.equals(host.videoBytes.subarray(1000, 1000 + bytes.length))).toBe(true);
+    const next = ended
+      ? Promise.resolve(ended)
+      : Promise.race([
+          reader.read().then(
+            () => 'more',
+            () => 'broke',
+          ),
+          new Promise((resolve) => setTimeout(() => resolve('nothing'), 300)),
+        ]);
+    expect(await next).toBe(kind === 'reset' ? 'broke' : 'nothing');
+    await reader.cancel().catch(() => undefined);
+    const log = host.exchanges().filter((e) => e.path.startsWith('/v/'));
+    expect(log.map((e) => [e.range, e.bytesSent])).toEqual([
+      ['bytes=0-999', 1000],
+      ['bytes=1000-', at - 1000],
+    ]);
+  });
+
+  it('an answer that starts at the byte sends nothing of its body', async () => {
+    host.setTransferFault({ kind: 'reset', atByte: 300 });
+    const { bytes, broke } = await readAll(await fetch(link, { headers: { Range: 'bytes=300-' } }));
+    expect([bytes.length, broke]).toEqual([0, true]);
+  });
+
+  it.each<[string, number | undefined, number[]]>([
+    ['once', 1, [400, 1600]],
+    ['every time', undefined, [400, 400]],
+  ])('cuts after a number of bytes %s', async (_, times, lengths) => {
+    host.setTransferFault({ kind: 'reset', afterBytes: 400, times });
+    const got: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      got.push(
+        (await readAll(await fetch(link, { headers: { Range: 'bytes=0-1599' } }))).bytes.length,
+      );
+    }
+    expect(got).toEqual(lengths);
+    // An answer no longer than the limit is not cut.
+    const small = await fetch(link, { headers: { Range: 'bytes=0-399' } });
+    expect((await readAll(small)).broke).toBe(false);
+  });
+
+  it('reset() switches the transfer fault off', async () => {
+    host.setTransferFault({ kind: 'reset', afterBytes: 10 });
+    host.reset();
+    expect((await readAll(await fetch(link))).bytes.length).toBe(host.videoBytes.length);
+  });
+});
+
+describe('expiring the links now', () => {
+  it('refuses every link issued before with 403; a new one plays', async () => {
+    const old = await directLink(movieKey);
+    const other = await directLink(episodeKey);
+    expect((await fetch(old, { headers: { Range: 'bytes=0-0' } })).status).toBe(206);
+    host.expireLinks();
+    expect((await fetch(old, { headers: { Range: 'bytes=0-0' } })).status).toBe(403);
+    expect((await fetch(other)).status).toBe(403);
+    const fresh = await directLink(movieKey);
+    expect(fresh).not.toBe(old);
+    expect((await fetch(fresh, { headers: { Range: 'bytes=0-0' } })).status).toBe(206);
+  });
+
+  it('a link cannot be made current by rewriting its generation', async () => {
+    const old = await directLink(movieKey);
+    host.expireLinks();
+    expect((await fetch(old.replace(/g=\d+/, 'g=1'))).status).toBe(403);
   });
 });
 

@@ -42,7 +42,50 @@ export type VideoHostExchange = {
   cookie: CookieCheck;
   range?: string;
   status: number;
+  /** Video answers: the body bytes the host handed to the connection. */
+  bytesSent?: number;
 };
+
+/**
+ * A transfer fault of the video answers: the body is cut and the connection
+ * then reset (as by a dropped network) or left open with nothing more (a
+ * stall). `atByte` cuts the answer whose range holds that byte of the file
+ * just before it; `afterBytes` cuts every answer after that many body bytes.
+ */
+export type TransferFault = {
+  kind: 'reset' | 'stall';
+  atByte?: number;
+  afterBytes?: number;
+  /** Only this many answers are cut; then the fault clears itself (default: every one). */
+  times?: number;
+};
+
+/** The size of the large video (24 MiB), for downloads worth timing. */
+export const largeVideoSize = 24 * 1024 * 1024;
+
+const largeVideos = new Map<number, Buffer>();
+
+/**
+ * A large "video" of `size` bytes, the same bytes on every call and in every
+ * process: the WebM sample's header, then a counter-driven xorshift stream.
+ * It is there to be downloaded, not played.
+ */
+export function largeVideoBytes(size = largeVideoSize): Buffer {
+  const cached = largeVideos.get(size);
+  if (cached) return cached;
+  const out = Buffer.alloc(size);
+  const words = new Uint32Array(out.buffer, out.byteOffset, Math.floor(size / 4));
+  let x = 0x9e3779b9;
+  for (let i = 0; i < words.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    words[i] = (x + i) >>> 0;
+  }
+  for (let i = words.length * 4; i < size; i++) out[i] = i & 0xff;
+  largeVideos.set(size, out);
+  return out;
+}
 
 type Issued = { key: string; id: string; expiresAt: number };
 
@@ -189,6 +232,9 @@ export class VideoHostService extends DemoService {
   private readonly startTtls: [number, number];
   private readonly now: () => number;
   private readonly cookie: () => string;
+  private body: Buffer;
+  private transferFault: TransferFault | undefined;
+  private linkGeneration = 0;
 
   constructor(options: VideoHostOptions) {
     // handle() runs only once the service listens, long after the constructor.
@@ -209,6 +255,7 @@ export class VideoHostService extends DemoService {
     });
     self = this;
     this.video = fs.readFileSync(videoFile);
+    this.body = this.video;
     this.tokenTtlMs = options.tokenTtlMs ?? defaultTokenTtlMs;
     this.linkTtlMs = options.linkTtlMs ?? defaultLinkTtlMs;
     this.startTtls = [this.tokenTtlMs, this.linkTtlMs];
@@ -224,7 +271,22 @@ export class VideoHostService extends DemoService {
 
   /** The video every key plays. */
   get videoBytes(): Buffer {
-    return this.video;
+    return this.body;
+  }
+
+  /** Every key plays the large video of `size` bytes from now on; undefined: the sample again. */
+  useLargeVideo(size: number | undefined = largeVideoSize): void {
+    this.body = size === undefined ? this.video : largeVideoBytes(size);
+  }
+
+  /** Cuts video answers as the fault says; undefined switches it off. */
+  setTransferFault(fault: TransferFault | undefined): void {
+    this.transferFault = fault ? { ...fault } : undefined;
+  }
+
+  /** Every direct link issued so far is refused (403) from now on; new ones play. */
+  expireLinks(): void {
+    this.linkGeneration += 1;
   }
 
   /** The requests the host answered itself (faults that drop or hang a request are not here). */
@@ -240,6 +302,8 @@ export class VideoHostService extends DemoService {
   override reset(): void {
     super.reset();
     [this.tokenTtlMs, this.linkTtlMs] = this.startTtls;
+    this.body = this.video;
+    this.transferFault = undefined;
   }
 
   private checkCookie(req: DemoRequest): CookieCheck {
@@ -259,6 +323,9 @@ export class VideoHostService extends DemoService {
     };
     if (key !== undefined) entry.key = key;
     if (req.headers.range !== undefined) entry.range = req.headers.range;
+    if (key !== undefined && req.path.startsWith('/v/')) {
+      entry.bytesSent = req.method === 'HEAD' ? 0 : Buffer.byteLength(res.body);
+    }
     this.log.push(entry);
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
     return res;
@@ -320,35 +387,39 @@ export class VideoHostService extends DemoService {
     };
   }
 
-  private signature(key: string, expiresAt: number): string {
+  private signature(key: string, expiresAt: number, generation: number): string {
     return crypto
       .createHmac('sha256', this.secret)
-      .update(`${key}:${expiresAt}`)
+      .update(`${key}:${expiresAt}:${generation}`)
       .digest('hex')
       .slice(0, 32);
   }
 
   private directLink(key: string): string {
     const expiresAt = this.now() + this.linkTtlMs;
-    return `${this.url}/v/${key}.webm?exp=${expiresAt}&sig=${this.signature(key, expiresAt)}`;
+    const g = this.linkGeneration;
+    const sig = this.signature(key, expiresAt, g);
+    return `${this.url}/v/${key}.webm?exp=${expiresAt}&g=${g}&sig=${sig}`;
   }
 
   private videoAnswer(req: DemoRequest, key: string): DemoResponse {
     const plain = 'text/plain; charset=UTF-8';
     if (req.method !== 'GET' && req.method !== 'HEAD') return text(400, plain, 'bad request');
     const exp = Number(req.query.get('exp'));
+    const g = Number(req.query.get('g'));
     const sig = req.query.get('sig') ?? '';
-    const expected = Number.isFinite(exp) ? this.signature(key, exp) : '';
+    const expected = Number.isFinite(exp) && Number.isInteger(g) ? this.signature(key, exp, g) : '';
     if (
       !parseVideoKey(key) ||
       sig.length !== expected.length ||
       !crypto.timingSafeEqual(Buffer.from(sig), Buffer.from(expected)) ||
-      this.now() > exp
+      this.now() > exp ||
+      g < this.linkGeneration
     ) {
       return text(403, plain, 'link expired or invalid');
     }
 
-    const size = this.video.length;
+    const size = this.body.length;
     const base = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'private, max-age=3600' };
     const range = parseRange(req.headers.range, size);
     if (range === 'unsatisfiable') {
@@ -358,16 +429,43 @@ export class VideoHostService extends DemoService {
       });
     }
     const { start, end } = range ?? { start: 0, end: size - 1 };
-    const body = this.video.subarray(start, end + 1);
+    const body = this.body.subarray(start, end + 1);
     const headers: Record<string, string> = { ...base };
     if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
     const res: DemoResponse = { status: range ? 206 : 200, type: videoType, body, headers };
+    const cut = req.method === 'GET' ? this.takeTransferCut(start, end) : undefined;
+    if (cut !== undefined) {
+      // The head announces the whole range; the body stops short of it.
+      headers['Content-Length'] = String(body.length);
+      const short = body.subarray(0, cut.bytes);
+      return cut.kind === 'reset'
+        ? { ...res, body: short, reset: true }
+        : { ...res, body: short, stall: true };
+    }
     if (req.fault.mode === 'video-hang') {
       // The first bytes arrive, the rest never does.
       headers['Content-Length'] = String(body.length);
       return { ...res, body: body.subarray(0, Math.min(body.length, 16 * 1024)), stall: true };
     }
     return res;
+  }
+
+  /** Where the transfer fault cuts the answer of bytes start..end (body bytes sent), if it does. */
+  private takeTransferCut(
+    start: number,
+    end: number,
+  ): { bytes: number; kind: TransferFault['kind'] } | undefined {
+    const f = this.transferFault;
+    if (!f) return undefined;
+    let cut: number | undefined;
+    if (f.atByte !== undefined && f.atByte >= start && f.atByte <= end) cut = f.atByte - start;
+    if (f.afterBytes !== undefined && end - start + 1 > f.afterBytes) cut = f.afterBytes;
+    if (cut === undefined) return undefined;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.transferFault = undefined;
+    }
+    return { bytes: cut, kind: f.kind };
   }
 }
 
