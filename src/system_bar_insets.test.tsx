@@ -254,6 +254,16 @@ describe.each([
   });
 
   describe('home', () => {
+    // Jest's native animated module is a stub: the scroll events drive the bar
+    // on the JavaScript driver, as in the browser.
+    beforeEach(() => {
+      const helper = jest.requireActual<{
+        default: { shouldUseNativeDriver(config: unknown): boolean };
+      }>('react-native/src/private/animated/NativeAnimatedHelper').default;
+      jest.spyOn(helper, 'shouldUseNativeDriver').mockReturnValue(false);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
     const barTranslation = () => {
       const transform = styleOf('nr-top-bar').transform as { translateY: number }[] | undefined;
       return transform?.[0]?.translateY;

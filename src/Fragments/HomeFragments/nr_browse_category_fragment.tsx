@@ -1,7 +1,7 @@
 // The Browse home category: a list of one entry, the browse screen, which
 // starts over each time this content is shown anew.
 import React from 'react';
-import { FlatList } from 'react-native';
+import { Animated } from 'react-native';
 
 import { NRBrowserComponent } from '../../Components/nr_browse_component';
 import { useHomeScrollController } from './nr_home_scroll_controller';
@@ -10,8 +10,9 @@ const entries = [0];
 
 export const NRBrowseCategoryFragment = React.memo(function NRBrowseCategoryFragment() {
   const controller = useHomeScrollController();
+  // An Animated list: the top bar follows its scroll events on the native side.
   return (
-    <FlatList
+    <Animated.FlatList
       testID="nr-browse-category"
       data={entries}
       keyExtractor={(i) => String(i)}

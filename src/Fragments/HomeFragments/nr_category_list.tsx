@@ -3,7 +3,7 @@
 // items, so rows far out of view are let go and read their page again when
 // they come back.
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { NRMovieDataComponent } from '../../Components/nr_movie_data_component';
 import { NRMovieHeaderComponent } from '../../Components/nr_movie_header_component';
@@ -36,8 +36,9 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
     ),
     [isMovie, side],
   );
+  // An Animated list: the top bar follows its scroll events on the native side.
   return (
-    <FlatList
+    <Animated.FlatList
       testID={isMovie ? 'nr-movies-category' : 'nr-tv-category'}
       data={positions}
       keyExtractor={(i) => String(i)}
