@@ -15,12 +15,44 @@ export type MovieDetailParams = {
   year?: string;
 };
 
+/**
+ * Where a link came from, handed along the download path so the link results
+ * page can save the video on the device: the inputs of the watch chain (to
+ * resolve the link again once it expires) and the item's TMDB image path.
+ * Openers that have none leave them out, and the page offers no saving.
+ */
+export type DownloadSourceParams = {
+  homeUrl?: string;
+  /** "movie" or "tv". */
+  type?: string;
+  currentSeason?: string;
+  episodeIndex?: number;
+  imagePath?: string;
+};
+
+const downloadSourceKeys = [
+  'homeUrl',
+  'type',
+  'currentSeason',
+  'episodeIndex',
+  'imagePath',
+] as const satisfies readonly (keyof DownloadSourceParams)[];
+
+/** The download source fields that `params` carries, and nothing else. */
+export function downloadSourceOf(params: DownloadSourceParams): DownloadSourceParams {
+  const source: Record<string, unknown> = {};
+  for (const key of downloadSourceKeys) {
+    if (params[key] !== undefined) source[key] = params[key];
+  }
+  return source as DownloadSourceParams;
+}
+
 /** The link results page: the display title, the direct link, and whether to hand it off at once. */
 export type MovieResultsParams = {
   title: string;
   link: string;
   isDownloading: boolean;
-};
+} & DownloadSourceParams;
 
 /** The video loading screen (see openVideoLoading). */
 export type VideoLoadingParams = {
@@ -40,7 +72,11 @@ export type VideoLoadingParams = {
 };
 
 /** The direct-link exchange: the captured player address and what the user asked for. */
-export type LoadMstParams = { url: string; isDownloading: boolean; title: string };
+export type LoadMstParams = {
+  url: string;
+  isDownloading: boolean;
+  title: string;
+} & DownloadSourceParams;
 
 export type VideoPlayerParams = { link: string };
 
@@ -98,12 +134,21 @@ export const nrLinking: LinkingOptions<RootStackParamList> = {
           asDialog: (v: string) => v === 'true',
         },
       },
-      LoadMst: { path: 'exchange', parse: { isDownloading: (v: string) => v === 'true' } },
+      LoadMst: {
+        path: 'exchange',
+        parse: {
+          isDownloading: (v: string) => v === 'true',
+          episodeIndex: (v: string) => Number(v) || 0,
+        },
+      },
       VideoPlayer: 'player',
       MovieTrailer: 'trailer',
       // An address opened from outside shows its link but never hands it to
       // the download manager by itself.
-      MovieResults: { path: 'results', parse: { isDownloading: () => false } },
+      MovieResults: {
+        path: 'results',
+        parse: { isDownloading: () => false, episodeIndex: (v: string) => Number(v) || 0 },
+      },
     },
   },
   // A start always runs the start-up order from the splash; links that

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { demoCases, videoKeyFor } from '../../demo/data';
 import { parseDirectLink, type FaultMode } from '../../demo/index';
+import type { LoadMstParams } from '../Commons/nr_navigation';
 import { withDemoServices } from '../../test/demo';
 import { renderPlayback } from '../../test/fixtures/playback_harness';
 import { ioWait, RouteProbe } from '../../test/render';
@@ -12,7 +13,7 @@ import { ioWait, RouteProbe } from '../../test/render';
 const key = videoKeyFor(demoCases.ampersandMovie);
 const demo = withDemoServices();
 
-function openLoadMst(params: { url: string; isDownloading: boolean; title: string }) {
+function openLoadMst(params: LoadMstParams) {
   const app = renderPlayback(<Text>detail</Text>, {
     routes: { VideoPlayer: RouteProbe, MovieResults: RouteProbe },
   });
@@ -39,6 +40,24 @@ describe('LoadMst', () => {
     expect(params.title).toBe('Tide');
     expect(params.isDownloading).toBe(true);
     expect(parseDirectLink(params.link)?.key).toBe(key);
+  });
+
+  it('a download hands its source on to the link results page', async () => {
+    const source = {
+      homeUrl: '/watch-movies/tide-7',
+      type: 'movie',
+      currentSeason: 'null',
+      episodeIndex: 0,
+      imagePath: '/b/tide.jpg',
+    };
+    const app = openLoadMst({ ...source, url: player(), isDownloading: true, title: 'Tide' });
+    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'MovieResults']), ioWait);
+    expect(app.topParams()).toEqual({
+      ...source,
+      title: 'Tide',
+      isDownloading: true,
+      link: expect.stringContaining(`/v/${key}.webm`),
+    });
   });
 
   it.each<[string, FaultMode | undefined, () => string]>([

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getGrbdurl, getMasterurl } from '../Commons/nr_functions/direct_link';
 import { grdurl } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
-import type { LoadMstParams } from '../Commons/nr_navigation';
+import { downloadSourceOf, type LoadMstParams } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
 import { NRFadingCircle } from './nr_fading_circle';
 
@@ -31,6 +31,7 @@ function nextScreen(navigation: Navigation, link: string, params: LoadMstParams)
   if (!params.isDownloading) return StackActions.replace('VideoPlayer', { link });
   if (navigation.getState()?.routeNames.includes('MovieResults')) {
     return StackActions.replace('MovieResults', {
+      ...downloadSourceOf(params),
       title: params.title,
       link,
       isDownloading: params.isDownloading,

@@ -6,12 +6,16 @@ import Toast from 'react-native-toast-message';
 import { captureLogs } from '../Commons/nr_log';
 import type { MovieResultsParams } from '../Commons/nr_navigation';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
+import { localPath, movieParams } from '../Commons/nr_functions/downloads';
 import { MemoryClipboard } from '../Platform/clipboard/memory';
 import { setClipboardForTests } from '../Platform/clipboard';
+import { setDownloadManagerForTests } from '../Platform/download_manager';
+import { deletePath, listDirectory } from '../Platform/files';
 import { setIntentsForTests, type NRIntent } from '../Platform/intents';
 import { MemoryIntents } from '../Platform/intents/memory';
 import { platformIntents as webIntents } from '../Platform/intents/platform.web';
 import { NRMovieResults } from './nr_movie_results';
+import { FakeDownloadManager } from '../../test/fixtures/fake_download_manager';
 import { renderInStack } from '../../test/render';
 
 const link = 'http://127.0.0.1:8735/v/ep1042s2e4.webm?exp=1700003600&sig=0f9c';
@@ -175,5 +179,64 @@ describe('NRMovieResults actions', () => {
     expect(await screen.findByTestId('probe-VideoPlayer')).toHaveTextContent(
       JSON.stringify({ link }),
     );
+  });
+});
+
+describe('NRMovieResults "Save to this device"', () => {
+  const source = {
+    homeUrl: '/watch-series/alpha-1042',
+    type: 'tv',
+    currentSeason: '2',
+    episodeIndex: 3,
+    imagePath: '/b/alpha.jpg',
+  };
+  let manager: FakeDownloadManager;
+  beforeEach(async () => {
+    await deletePath(await localPath());
+    manager = new FakeDownloadManager();
+    setDownloadManagerForTests(manager);
+  });
+
+  it('starts one task of the link into an item directory with its four sidecar files', async () => {
+    openResults({ ...source, isDownloading: false });
+    fireEvent.press(screen.getByText('Save to this device'));
+    expect(await screen.findByText('Saving to Downloads')).toBeTruthy();
+    const [dir] = await listDirectory(await localPath());
+    expect(manager.enqueued).toEqual([
+      {
+        url: link,
+        savedDir: dir,
+        filename: 'video.webm',
+        origin: { homeUrl: source.homeUrl, type: 'tv', currentSeason: '2', episodeIndex: 3 },
+      },
+    ]);
+    expect(await movieParams(dir)).toEqual({
+      task_id: 'task-1',
+      name: 'Alpha Season 2 Episode 4',
+      type: 'tv',
+      root_image_url: '/b/alpha.jpg',
+    });
+    // Once started, a second press starts nothing.
+    expect(screen.getByTestId('nr-results-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('nr-results-save'));
+    expect(manager.enqueued).toHaveLength(1);
+  });
+
+  it('a task that cannot start says so, and the button can be pressed again', async () => {
+    manager.refuse = new Error('no space left');
+    openResults({ ...source, isDownloading: false });
+    fireEvent.press(screen.getByText('Save to this device'));
+    expect(await screen.findByText('Could not save this video')).toBeTruthy();
+    expect(await listDirectory(await localPath())).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('nr-results-save')).not.toBeDisabled());
+  });
+
+  it.each([
+    ['no source at all', {}],
+    ['a type that is neither movie nor tv', { ...source, type: 'null' }],
+  ])('%s: no button', (_c, params) => {
+    openResults({ ...params, isDownloading: false });
+    expect(screen.queryByText('Save to this device')).toBeNull();
+    expect(screen.getByText('Share')).toBeTruthy();
   });
 });

@@ -15,7 +15,13 @@ import { nrLog } from '../Commons/nr_log';
 import type { MovieResultsParams } from '../Commons/nr_navigation';
 import { setClipboardString } from '../Platform/clipboard';
 import { NRShare } from '../Utils/nr_share';
-import { _launchDownLoadmanager, launchInstall } from './nr_movie_results_controller';
+import {
+  _launchDownLoadmanager,
+  launchInstall,
+  saveLinkToDevice,
+  saveRequestOf,
+  type SaveState,
+} from './nr_movie_results_controller';
 import { NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
 import { NRToastHost, showNRErrorToast, showNRNotice } from './nr_toasts';
 
@@ -23,6 +29,8 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
   const { title, link, isDownloading } = route.params;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [installOffered, setInstallOffered] = useState(false);
+  const [saveRequest] = useState(() => saveRequestOf(route.params));
+  const [saveState, setSaveState] = useState<SaveState>('idle');
   const bottomInset = useSafeAreaInsets().bottom;
 
   useEffect(() => {
@@ -46,6 +54,16 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
   };
   const share = () => {
     NRShare.shareText(link).catch((e: unknown) => nrLog('could not share the link', e));
+  };
+  // One download per page: once started, the button rests.
+  const saveHere = () => {
+    if (!saveRequest || saveState !== 'idle') return;
+    setSaveState('saving');
+    void saveLinkToDevice(saveRequest).then((started) => {
+      setSaveState(started ? 'saved' : 'idle');
+      if (started) showNRNotice('Saving to Downloads');
+      else showNRErrorToast('Could not save this video');
+    });
   };
   // On top of this page: Back from the player comes back here.
   const watchHere = () => navigation.dispatch(StackActions.push('VideoPlayer', { link }));
@@ -99,6 +117,28 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
             <View style={styles.gap12w} />
             <Text style={[styles.buttonLabel, styles.shareLabel]}>Share</Text>
           </Pressable>
+          {saveRequest ? (
+            <>
+              <View style={styles.gap8} />
+              <Pressable
+                testID="nr-results-save"
+                accessibilityRole="button"
+                accessibilityLabel="Save to this device"
+                accessibilityState={{ disabled: saveState !== 'idle' }}
+                disabled={saveState !== 'idle'}
+                onPress={saveHere}
+                style={[styles.button, styles.save, saveState !== 'idle' && styles.resting]}
+              >
+                <MaterialIcons
+                  name={saveState === 'saved' ? 'download-done' : 'file-download'}
+                  size={22}
+                  color="#FFFFFF"
+                />
+                <View style={styles.gap12w} />
+                <Text style={[styles.buttonLabel, styles.shareLabel]}>Save to this device</Text>
+              </Pressable>
+            </>
+          ) : null}
           <View style={styles.gap20} />
           <Pressable
             testID="nr-results-watch-here"
@@ -197,6 +237,8 @@ const styles = StyleSheet.create({
   },
   copy: { backgroundColor: '#FFFFFF' },
   share: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  save: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.6)' },
+  resting: { opacity: 0.5 },
   buttonLabel: { fontWeight: 'bold', fontSize: 15 },
   copyLabel: { color: '#000000' },
   shareLabel: { color: '#FFFFFF' },

@@ -1,6 +1,9 @@
 // What the link results page hands to the outside: the download manager's
-// editor with the link and a file name, and the app store page that installs it.
+// editor with the link and a file name, the app store page that installs it,
+// and the app's own background download of the link.
+import { saveToDevice, type SaveRequest } from '../Commons/nr_functions/downloads';
 import { nrLog } from '../Commons/nr_log';
+import type { MovieResultsParams } from '../Commons/nr_navigation';
 import { settings } from '../Commons/nr_settings';
 import {
   androidActionMain,
@@ -65,5 +68,35 @@ export async function launchInstall(): Promise<string | undefined> {
     return undefined;
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
+  }
+}
+
+/** What saving on the device needs of the page's arguments; undefined when they lack it. */
+export function saveRequestOf(params: MovieResultsParams): SaveRequest | undefined {
+  const { homeUrl, type } = params;
+  if (homeUrl === undefined || (type !== 'movie' && type !== 'tv')) return undefined;
+  return {
+    link: params.link,
+    title: params.title,
+    imagePath: params.imagePath ?? '',
+    origin: {
+      homeUrl,
+      type,
+      currentSeason: params.currentSeason ?? '',
+      episodeIndex: params.episodeIndex ?? 0,
+    },
+  };
+}
+
+export type SaveState = 'idle' | 'saving' | 'saved';
+
+/** Starts the download on the device; false (and a log line) when it could not start. */
+export async function saveLinkToDevice(request: SaveRequest): Promise<boolean> {
+  try {
+    await saveToDevice(request);
+    return true;
+  } catch (e) {
+    nrLog('could not save the video on this device', e);
+    return false;
   }
 }

@@ -6,6 +6,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { downloadImagePath } from '../Commons/nr_functions/downloads';
 import { nrLog } from '../Commons/nr_log';
 import type { VideoLoadingParams } from '../Commons/nr_navigation';
 import { completeItemUrl } from '../Commons/nr_strings';
@@ -76,6 +77,7 @@ export function NRVideoLoadingComponent({
   const [fetchEpisodeUrl] = useState(() => startEpisodeLookup(providerAtStart, params));
   const lookup = useEpisodeLookup(fetchEpisodeUrl);
   const title = useNRProvider((p) => videoTitle(p, currentSeason, episodeIndex));
+  const imagePath = useNRProvider(downloadImagePath);
   const insets = useSafeAreaInsets();
   useWebAccessedLog();
 
@@ -109,7 +111,16 @@ export function NRVideoLoadingComponent({
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       {driverUrl !== undefined ? (
-        <WebComponent url={driverUrl} isDownloading={isDownloading} title={title} />
+        <WebComponent
+          url={driverUrl}
+          isDownloading={isDownloading}
+          title={title}
+          source={
+            isDownloading
+              ? { homeUrl, type: params.type, currentSeason, episodeIndex, imagePath }
+              : undefined
+          }
+        />
       ) : null}
       <View style={styles.column}>
         <Text testID="nr-video-loading-title" style={styles.title}>

@@ -6,6 +6,7 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { nrLog } from '../Commons/nr_log';
+import type { DownloadSourceParams } from '../Commons/nr_navigation';
 import { HiddenPage, type PageDriverEvents } from '../Platform/page_driver';
 import { NRPageCapture } from './nr_web_component_capture';
 
@@ -14,18 +15,20 @@ export type WebComponentProps = {
   url: string;
   isDownloading: boolean;
   title: string;
+  /** Passed on to LoadMst, for saving a download on the device. */
+  source?: DownloadSourceParams;
 };
 
 export function WebComponent(props: WebComponentProps) {
   nrLog('running web');
   const navigation = useNavigation();
   // The arguments of the first build stay the driver's for its whole life.
-  const [{ url, isDownloading, title }] = useState(() => props);
+  const [{ url, isDownloading, title, source }] = useState(() => props);
   const [capture] = useState(
     () =>
       new NRPageCapture((playerAddress) => {
         navigation.dispatch(
-          StackActions.replace('LoadMst', { url: playerAddress, isDownloading, title }),
+          StackActions.replace('LoadMst', { ...source, url: playerAddress, isDownloading, title }),
         );
       }),
   );

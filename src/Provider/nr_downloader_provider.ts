@@ -3,12 +3,13 @@ import { ChangeNotifier } from './change_notifier';
 /** One progress report of the background download manager: [task id, status, percent]. */
 export type DownloadReport = [string, number, number];
 
-/** Download progress by task id, fed from the "download_report" port. */
+/** The latest progress report, fed from the "download_report" port; every tile follows it. */
 export class DownloaderProvider extends ChangeNotifier {
-  progress = new Map<string, { status: number; percent: number }>();
+  /** Undefined until the first report arrives; each report replaces it, whatever its task. */
+  report: DownloadReport | undefined;
 
-  onReport([taskId, status, percent]: DownloadReport): void {
-    this.progress.set(taskId, { status, percent });
+  updateData(report: DownloadReport): void {
+    this.report = report;
     this.notifyListeners();
   }
 }

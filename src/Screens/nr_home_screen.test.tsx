@@ -33,6 +33,14 @@ class RecordingDownloadManager implements DownloadManager {
   async loadTasks() {
     return [];
   }
+  async enqueue(): Promise<string> {
+    throw new Error('the home screen starts no download');
+  }
+  async remove() {}
+  async playableUri() {
+    return null;
+  }
+  setRelinker() {}
 }
 
 let ads: FakeAdsPlatform;
@@ -71,7 +79,7 @@ describe('tabs', () => {
   it.each([
     ['tab-home', 'home-fragment'],
     ['tab-trailers', 'trailers-fragment'],
-    ['tab-downloads', 'downloads-empty'],
+    ['tab-downloads', 'downloads-fragment'],
   ])('%s shows %s', (tab, body) => {
     renderHome();
     fireEvent.press(screen.getByTestId(tab));
@@ -98,7 +106,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('tab-downloads'));
     screen.unmount();
     renderHome();
-    expect(screen.getByTestId('downloads-empty')).toBeTruthy();
+    expect(screen.getByTestId('downloads-fragment')).toBeTruthy();
   });
 });
 
@@ -141,7 +149,7 @@ describe('interstitials', () => {
     act(() => nav.navigate('MovieDetail', { url: '/x', query: 'X', type: 'movie' }));
     expect(loaded.shown).toBe(0);
     act(() => nav.goBack());
-    expect(screen.getByTestId('downloads-empty')).toBeTruthy();
+    expect(screen.getByTestId('downloads-fragment')).toBeTruthy();
     expect(loaded.shown).toBe(1);
   });
 });
@@ -151,7 +159,7 @@ describe('download progress', () => {
     const { downloader } = renderHome();
     expect(sendToPortNamed('download_report', ['task-1', 2, 30])).toBe(true);
     await act(async () => {});
-    expect(downloader.progress.get('task-1')).toEqual({ status: 2, percent: 30 });
+    expect(downloader.report).toEqual(['task-1', 2, 30]);
   });
 
   it('registers the progress callback with a step of 10', () => {
@@ -166,6 +174,6 @@ describe('download progress', () => {
     const { downloader } = renderHome();
     downloadCallback('task-2', 3, 100);
     await act(async () => {});
-    expect(downloader.progress.get('task-2')).toEqual({ status: 3, percent: 100 });
+    expect(downloader.report).toEqual(['task-2', 3, 100]);
   });
 });

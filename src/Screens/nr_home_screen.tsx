@@ -139,7 +139,7 @@ export function NRHomeScreen() {
     createInterstitialAd();
     const own = port.current!;
     registerPortWithName(own, downloadReportPortName);
-    const stopListening = own.listen((report) => downloader.onReport(report));
+    const stopListening = own.listen((report) => downloader.updateData(report));
     downloadManager().registerCallback(downloadCallback, downloadReportStep);
     // Free the name for the next home screen (after a restart); a port that
     // stays registered after its screen is gone would swallow every report.
