@@ -1,9 +1,20 @@
-// The background download manager on @kesha-antonov/react-native-background-downloader.
-// That library reports per task; the app wants one progress callback, so the
-// tasks it knows get handlers that feed the callback, throttled to the step.
+// Phones: the background downloader (@kesha-antonov/react-native-background-downloader)
+// moves the bytes, in the background too; the platform's download service
+// rides out a dropped or stalled connection itself. This layer keeps the app's
+// task list (a JSON file beside the documents' "video" directory), re-attaches
+// to the downloader's tasks at start and resumes paused ones, and answers a
+// failed attempt: after a back-off it tries the same link again, and an
+// expired link (403, 410, or a link that keeps failing) is resolved again by
+// the relinker. The downloader cannot go on with a new link from the bytes of
+// a failed attempt, so such an attempt starts the file over.
 import * as Downloader from '@kesha-antonov/react-native-background-downloader';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { nrLog } from '../../Commons/nr_log';
+import { pathInsideDocuments } from '../files/paths';
+import { defaultBackoffMs } from './engine';
+import { DownloadReporter } from './reporter';
+import type { StoredTask } from './store';
 import {
   DownloadTaskStatus,
   type DownloadManager,
@@ -12,40 +23,59 @@ import {
   type DownloadRequest,
   type DownloadTaskRecord,
 } from './types';
-import { MemoryDownloadManager } from './memory';
 
 type Task = Awaited<ReturnType<typeof Downloader.getExistingDownloadTasks>>[number];
 
-const statusOfState: Record<string, number> = {
-  PENDING: DownloadTaskStatus.enqueued,
-  DOWNLOADING: DownloadTaskStatus.running,
-  DONE: DownloadTaskStatus.complete,
-  FAILED: DownloadTaskStatus.failed,
-  STOPPED: DownloadTaskStatus.canceled,
-  PAUSED: DownloadTaskStatus.paused,
+/** Failed attempts in a row before a task fails for good. */
+const maxAttempts = 6;
+/** Failed attempts with one link before it is resolved again. */
+const attemptsPerLink = 2;
+
+type NativeTask = StoredTask & {
+  /** The downloader's id of the current attempt. */
+  attemptId: string;
+  /** Attempts started so far: each gets an id of its own. */
+  attemptCount: number;
+  /** Failed attempts in a row. */
+  failures: number;
+  /** Failed attempts with the link in force. */
+  linkFailures: number;
 };
 
-function percent(done: number, total: number): number {
-  return total > 0 ? Math.floor((done * 100) / total) : 0;
+const withoutTrailingSlash = (uri: string) => uri.replace(/\/+$/, '');
+const documentsUri = () => withoutTrailingSlash(Paths.document.uri);
+
+/** A file:// URI as the plain path the downloader writes to. */
+function plainPath(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
 }
 
-function recordOf(task: Task, status = statusOfState[task.state] ?? 0): DownloadTaskRecord {
-  const destination = task.destination ?? task.downloadParams?.destination ?? '';
-  const slash = destination.lastIndexOf('/');
-  return {
-    taskId: task.id,
-    status,
-    progress:
-      status === DownloadTaskStatus.complete ? 100 : percent(task.bytesDownloaded, task.bytesTotal),
-    url: task.downloadParams?.url ?? '',
-    filename: slash >= 0 ? destination.slice(slash + 1) : destination,
-    savedDir: slash >= 0 ? destination.slice(0, slash) : '',
-    timeCreated: 0,
-  };
+function percent(done: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0;
 }
+
+function randomId(): string {
+  const random = Math.floor(Math.random() * 36 ** 8)
+    .toString(36)
+    .padStart(8, '0');
+  return `dl_${Date.now().toString(36)}_${random}`;
+}
+
+const expiredCodes = new Set([403, 410]);
 
 class NativeDownloadManager implements DownloadManager {
-  private _reports = new MemoryDownloadManager();
+  private readonly reporter = new DownloadReporter();
+  private tasks = new Map<string, NativeTask>();
+  private attempts = new Map<string, Task>();
+  private timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private loaded: Promise<void> | undefined;
+  private initialized = false;
+  private relinker: DownloadRelinker | undefined;
+  private relinkerWaits: (() => void)[] = [];
+
+  private listFile(): File {
+    return new File(`${documentsUri()}/download_manager/tasks.json`);
+  }
 
   async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
     // Certificates are always checked by the platform; there is nothing to relax.
@@ -53,48 +83,271 @@ class NativeDownloadManager implements DownloadManager {
       isLogsEnabled: options.debug,
       logCallback: options.debug ? (tag, message) => nrLog(`${tag} ${message}`) : undefined,
     });
+    await this.ensureLoaded();
+    if (this.initialized) return;
+    this.initialized = true;
+    let existing: Task[] = [];
+    try {
+      existing = await Downloader.getExistingDownloadTasks();
+    } catch (e) {
+      nrLog('the download manager could not list its tasks', e);
+    }
+    const attached = new Set<string>();
+    for (const attempt of existing) {
+      const task = this.taskOfAttempt(attempt);
+      if (!task || task.status === DownloadTaskStatus.complete) continue;
+      attached.add(task.taskId);
+      this.watch(task, attempt);
+      if (attempt.state === 'DONE') this.finished(task, attempt);
+      else if (attempt.state === 'FAILED' || attempt.state === 'STOPPED')
+        this.attemptFailed(task, 0);
+      else if (attempt.state === 'PAUSED') {
+        attempt.resume().catch((e: unknown) => {
+          nrLog('a paused download could not resume', e);
+          this.attemptFailed(task, 0);
+        });
+      }
+    }
+    // Unfinished tasks the downloader no longer knows (the app closed between
+    // two attempts): a new attempt each.
+    for (const task of this.tasks.values()) {
+      const unfinished =
+        task.status === DownloadTaskStatus.enqueued ||
+        task.status === DownloadTaskStatus.running ||
+        task.status === DownloadTaskStatus.paused;
+      if (unfinished && !attached.has(task.taskId)) this.startAttempt(task);
+    }
   }
 
   registerCallback(callback: DownloadProgressCallback, step: number): void {
-    this._reports.registerCallback(callback, step);
-    void this.loadTasks();
+    this.reporter.register(callback, step);
   }
 
   async loadTasks(): Promise<DownloadTaskRecord[]> {
-    let tasks: Task[];
     try {
-      tasks = await Downloader.getExistingDownloadTasks();
+      await this.ensureLoaded();
     } catch (e) {
-      nrLog('the download manager could not list its tasks', e);
+      nrLog('the download list could not be read', e);
       return [];
     }
-    for (const task of tasks) this.watch(task);
-    return tasks.map((task) => recordOf(task));
+    return [...this.tasks.values()].map((t) => ({
+      taskId: t.taskId,
+      status: t.status,
+      progress: t.progress,
+      url: t.url,
+      filename: t.filename,
+      savedDir: t.savedDir,
+      timeCreated: t.timeCreated,
+    }));
   }
 
-  enqueue(request: DownloadRequest): Promise<string> {
-    return this._reports.enqueue(request);
+  async enqueue(request: DownloadRequest): Promise<string> {
+    await this.ensureLoaded();
+    if (/[/\\\0]/.test(request.filename) || ['', '.', '..'].includes(request.filename)) {
+      throw new Error(`not a file name: ${request.filename}`);
+    }
+    pathInsideDocuments(documentsUri(), `${request.savedDir}/${request.filename}`, true);
+    const taskId = randomId();
+    const task: NativeTask = {
+      taskId,
+      url: request.url,
+      savedDir: request.savedDir,
+      filename: request.filename,
+      origin: { ...request.origin },
+      status: DownloadTaskStatus.enqueued,
+      progress: 0,
+      timeCreated: Date.now(),
+      attemptId: taskId,
+      attemptCount: 0,
+      failures: 0,
+      linkFailures: 0,
+    };
+    this.tasks.set(taskId, task);
+    this.save();
+    this.report(task);
+    this.startAttempt(task);
+    return taskId;
   }
 
-  remove(taskId: string): Promise<void> {
-    return this._reports.remove(taskId);
+  async remove(taskId: string): Promise<void> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task) return;
+    this.tasks.delete(taskId);
+    clearTimeout(this.timers.get(taskId));
+    this.timers.delete(taskId);
+    const attempt = this.attempts.get(taskId);
+    this.attempts.delete(taskId);
+    if (attempt) await attempt.stop().catch(() => undefined);
+    const file = new File(this.fileUri(task));
+    if (file.exists) file.delete();
+    this.save();
+    this.reporter.report(taskId, DownloadTaskStatus.canceled, task.progress);
+    this.reporter.forget(taskId);
   }
 
-  playableUri(taskId: string): Promise<string | null> {
-    return this._reports.playableUri(taskId);
+  async playableUri(taskId: string): Promise<string | null> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task || task.status !== DownloadTaskStatus.complete) return null;
+    const uri = this.fileUri(task);
+    return new File(uri).exists ? uri : null;
   }
 
   setRelinker(relink: DownloadRelinker): void {
-    this._reports.setRelinker(relink);
+    this.relinker = relink;
+    const waits = this.relinkerWaits;
+    this.relinkerWaits = [];
+    for (const wake of waits) wake();
   }
 
-  private watch(task: Task): void {
-    const report = (status?: number) => this._reports.update(recordOf(task, status));
-    task
-      .begin(() => report(DownloadTaskStatus.running))
-      .progress(() => report(DownloadTaskStatus.running))
-      .done(() => report(DownloadTaskStatus.complete))
-      .error(() => report(DownloadTaskStatus.failed));
+  // --- the task list
+
+  private ensureLoaded(): Promise<void> {
+    this.loaded ??= (async () => {
+      const file = this.listFile();
+      if (!file.exists) return;
+      for (const t of JSON.parse(await file.text()) as NativeTask[]) this.tasks.set(t.taskId, t);
+    })().catch((e: unknown) => {
+      this.loaded = undefined;
+      throw e;
+    });
+    return this.loaded;
+  }
+
+  private save(): void {
+    try {
+      const file = this.listFile();
+      new Directory(`${documentsUri()}/download_manager`).create({
+        intermediates: true,
+        idempotent: true,
+      });
+      if (!file.exists) file.create({ intermediates: true });
+      file.write(JSON.stringify([...this.tasks.values()]));
+    } catch (e) {
+      nrLog('the download list could not be stored', e);
+    }
+  }
+
+  private fileUri(task: StoredTask): string {
+    return `${task.savedDir}/${task.filename}`;
+  }
+
+  private taskOfAttempt(attempt: Task): NativeTask | undefined {
+    const id = attempt.metadata?.nrTaskId;
+    const task = typeof id === 'string' ? this.tasks.get(id) : undefined;
+    return task && task.attemptId === attempt.id ? task : undefined;
+  }
+
+  private report(task: NativeTask): void {
+    this.reporter.report(task.taskId, task.status, task.progress);
+  }
+
+  private setStatus(task: NativeTask, status: number, progress = task.progress): void {
+    const changed = task.status !== status;
+    task.status = status;
+    task.progress = progress;
+    this.report(task);
+    if (changed) this.save();
+  }
+
+  // --- attempts
+
+  private startAttempt(task: NativeTask): void {
+    if (!this.tasks.has(task.taskId)) return;
+    const n = task.attemptCount ?? 0;
+    task.attemptCount = n + 1;
+    task.attemptId = n === 0 ? task.taskId : `${task.taskId}~${n}`;
+    const existing = new File(this.fileUri(task));
+    if (existing.exists) existing.delete();
+    const attempt = Downloader.createDownloadTask({
+      id: task.attemptId,
+      url: task.url,
+      destination: plainPath(this.fileUri(task)),
+      metadata: { nrTaskId: task.taskId },
+    });
+    this.watch(task, attempt);
+    this.setStatus(task, DownloadTaskStatus.enqueued, 0);
+    this.save();
+    attempt.start();
+  }
+
+  private watch(task: NativeTask, attempt: Task): void {
+    this.attempts.set(task.taskId, attempt);
+    const current = () => this.tasks.get(task.taskId) === task && task.attemptId === attempt.id;
+    attempt
+      .begin(() => {
+        if (current()) this.setStatus(task, DownloadTaskStatus.running);
+      })
+      .progress(({ bytesDownloaded, bytesTotal }) => {
+        if (!current()) return;
+        task.failures = 0;
+        this.setStatus(task, DownloadTaskStatus.running, percent(bytesDownloaded, bytesTotal));
+      })
+      .done(() => {
+        if (current()) this.finished(task, attempt);
+      })
+      .error(({ error, errorCode }) => {
+        if (!current()) return;
+        nrLog(`download ${task.taskId} attempt failed: ${errorCode} ${error}`);
+        this.attemptFailed(task, errorCode);
+      });
+  }
+
+  private finished(task: NativeTask, attempt: Task): void {
+    this.attempts.delete(task.taskId);
+    this.setStatus(task, DownloadTaskStatus.complete, 100);
+    Downloader.completeHandler(attempt.id)?.catch(() => undefined);
+  }
+
+  private attemptFailed(task: NativeTask, errorCode: number): void {
+    this.attempts.delete(task.taskId);
+    task.failures += 1;
+    task.linkFailures += 1;
+    if (task.failures >= maxAttempts) {
+      this.setStatus(task, DownloadTaskStatus.failed);
+      return;
+    }
+    const relink = expiredCodes.has(errorCode) || task.linkFailures >= attemptsPerLink;
+    this.save();
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(task.taskId);
+        if (!relink) {
+          this.startAttempt(task);
+          return;
+        }
+        this.freshLink(task).then(
+          (url) => {
+            task.url = url;
+            task.linkFailures = 0;
+            this.startAttempt(task);
+          },
+          (e: unknown) => {
+            nrLog(`download ${task.taskId}: the link could not be resolved again`, e);
+            this.attemptFailed(task, 0);
+          },
+        );
+      },
+      relink && expiredCodes.has(errorCode) ? 0 : defaultBackoffMs(task.failures),
+    );
+    this.timers.set(task.taskId, timer);
+  }
+
+  private async freshLink(task: NativeTask): Promise<string> {
+    if (!this.relinker) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 30_000);
+        this.relinkerWaits.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    if (!this.relinker) throw new Error('no relinker registered');
+    const url = await this.relinker(task.origin);
+    if (url === '') throw new Error('the relinker gave an empty link');
+    return url;
   }
 }
 

@@ -1,8 +1,15 @@
-// The browser has no background download manager of its own: ours keeps
-// the task list in memory.
-import { MemoryDownloadManager } from './memory';
+// The browser build: our download engine over the origin-private file system
+// (IndexedDB where that is missing).
+import { nrLog } from '../../Commons/nr_log';
+import { documentsDirectory } from '../files';
+import { DownloadEngine } from './engine';
 import type { DownloadManager } from './types';
+import { webDownloadStore } from './web_store';
 
 export function platformDownloadManager(): DownloadManager {
-  return new MemoryDownloadManager();
+  return new DownloadEngine({
+    store: webDownloadStore(),
+    documents: documentsDirectory,
+    log: (line) => nrLog(line),
+  });
 }

@@ -1,5 +1,4 @@
 import type { DownloadReport } from '../../Provider/nr_downloader_provider';
-import { MemoryDownloadManager } from './memory';
 import {
   lookupPortByName,
   NRReceivePort,
@@ -8,6 +7,7 @@ import {
   unregisterPortWithName,
 } from './ports';
 import { downloadCallback, downloadReportPortName } from './report';
+import { DownloadReporter } from './reporter';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -97,31 +97,33 @@ describe('download progress callback', () => {
   });
 });
 
-describe('in-memory download manager', () => {
-  const task = (progress: number, status = 2) => ({
-    taskId: 'a',
-    status,
-    progress,
-    url: 'http://127.0.0.1/v.mp4',
-    filename: 'v.mp4',
-    savedDir: '/video',
-    timeCreated: 0,
-  });
-
-  it('reports status changes always and progress once per step', async () => {
-    const manager = new MemoryDownloadManager();
+describe('download reporter', () => {
+  it('reports status changes always and progress once per step, per task', () => {
+    const reporter = new DownloadReporter();
     const reports: [string, number, number][] = [];
-    manager.registerCallback((id, status, progress) => reports.push([id, status, progress]), 10);
-    for (const p of [0, 4, 9, 10, 15, 21, 30]) manager.update(task(p));
-    manager.update(task(30, 6));
-    manager.update(task(100, 3));
+    reporter.register((id, status, progress) => reports.push([id, status, progress]), 10);
+    for (const p of [0, 4, 9, 10, 15, 21, 30]) reporter.report('a', 2, p);
+    reporter.report('b', 2, 5);
+    reporter.report('a', 6, 30);
+    reporter.report('a', 3, 100);
     expect(reports).toEqual([
       ['a', 2, 0],
       ['a', 2, 10],
       ['a', 2, 21],
+      ['b', 2, 5],
       ['a', 6, 30],
       ['a', 3, 100],
     ]);
-    expect(await manager.loadTasks()).toEqual([task(100, 3)]);
+  });
+
+  it('a forgotten task reports again from its next report on', () => {
+    const reporter = new DownloadReporter();
+    const reports: number[] = [];
+    reporter.register((_id, _status, progress) => reports.push(progress), 10);
+    reporter.report('a', 2, 40);
+    reporter.report('a', 2, 41);
+    reporter.forget('a');
+    reporter.report('a', 2, 41);
+    expect(reports).toEqual([40, 41]);
   });
 });

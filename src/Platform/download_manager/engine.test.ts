@@ -1,0 +1,389 @@
+// The download engine against the video host stand-in and its faults, with
+// its files and task list on disk, as a reload or restart finds them.
+import { promises as fs } from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { demoCases, videoKeyFor } from '../../../demo/data';
+import { createVideoHostService, type VideoHostService } from '../../../demo/video_host';
+import { DownloadEngine, type DownloadEngineOptions } from './engine';
+import { nodeDownloadStore } from './node_store';
+import { DownloadTaskStatus, type DownloadOrigin } from './types';
+
+const key = videoKeyFor(demoCases.ampersandMovie);
+const chunk = 256 * 1024;
+const size = 5 * chunk + 12_345; // six requests, the last one short
+const origin: DownloadOrigin = {
+  homeUrl: 'http://localhost:1/movie/tide',
+  type: 'movie',
+  currentSeason: '1',
+  episodeIndex: 0,
+};
+
+let host: VideoHostService;
+let root: string;
+let documents: string;
+
+beforeAll(async () => {
+  host = createVideoHostService({ port: 0, cookie: () => '' });
+  await host.start();
+});
+afterAll(() => host.stop());
+
+beforeEach(async () => {
+  root = await fs.mkdtemp(path.join(os.tmpdir(), 'nr-downloads-'));
+  documents = path.join(root, 'documents');
+  host.useLargeVideo(size);
+});
+afterEach(async () => {
+  host.reset();
+  host.clearRequests();
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+/** A fresh direct link, through the player page and the link endpoint as the app asks. */
+async function directLink(): Promise<string> {
+  const page = await (
+    await fetch(`${host.url}/e/${key}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'qdf=1',
+    })
+  ).text();
+  const value = (marker: string) => page.split(marker)[1].split('"')[0];
+  return (await fetch(`${host.url}/grabd?t=${value('tk="')}&id=${value('vd="')}`)).text();
+}
+
+type Asked = { range: string | undefined; stored: number };
+
+/**
+ * An engine over the test's directory. `asked` gets each request's Range
+ * header with the bytes stored at that moment; `around` may change a request.
+ */
+function engineFor(
+  options: Partial<DownloadEngineOptions> & {
+    around?: (n: number, url: string, init: RequestInit) => Promise<Response> | undefined;
+  } = {},
+) {
+  const asked: Asked[] = [];
+  const reports: [string, number, number][] = [];
+  const { around, ...rest } = options;
+  const engine = new DownloadEngine({
+    store: nodeDownloadStore(path.join(root, 'tasks.json')),
+    documents: async () => documents,
+    chunkBytes: chunk,
+    stallMs: 400,
+    backoffMs: () => 10,
+    maxTries: 3,
+    async fetch(input, init = {}) {
+      const range = (init.headers as Record<string, string> | undefined)?.Range;
+      asked.push({ range, stored: await storedBytes() });
+      return around?.(asked.length, String(input), init) ?? fetch(input, init);
+    },
+    ...rest,
+  });
+  engine.registerCallback((id, status, progress) => reports.push([id, status, progress]), 10);
+  return { engine, asked, reports };
+}
+
+const file = () => path.join(documents, 'video', 'item_1', 'video.webm');
+
+async function storedBytes(): Promise<number> {
+  try {
+    return (await fs.stat(file())).size;
+  } catch {
+    return 0;
+  }
+}
+
+const served = () => host.videoBytes;
+
+async function expectServedBytes(): Promise<void> {
+  const bytes = await fs.readFile(file());
+  expect(bytes.length).toBe(served().length);
+  expect(bytes.equals(served())).toBe(true);
+}
+
+async function start(engine: DownloadEngine, url?: string): Promise<string> {
+  return engine.enqueue({
+    url: url ?? (await directLink()),
+    savedDir: path.join(documents, 'video', 'item_1'),
+    filename: 'video.webm',
+    origin,
+  });
+}
+
+const rangeStart = (a: Asked) => Number(/^bytes=(\d+)-/.exec(a.range ?? '')?.[1]);
+
+/** Every request was a range request from exactly the bytes stored when it was sent. */
+function expectEveryRequestFromStoredBytes(asked: Asked[]): void {
+  for (const a of asked) {
+    expect(a.range).toMatch(/^bytes=\d+-\d+$/);
+    expect(rangeStart(a)).toBe(a.stored);
+  }
+}
+
+const videoAnswers = () => host.exchanges().filter((e) => e.path.startsWith('/v/'));
+const bytesSent = () => videoAnswers().reduce((n, e) => n + (e.bytesSent ?? 0), 0);
+
+describe('a download without faults', () => {
+  it('stores exactly the served bytes, chunk by chunk, and reports its way to "complete"', async () => {
+    const { engine, asked, reports } = engineFor();
+    const id = await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expect(asked.map((a) => a.range)).toEqual(
+      [0, 1, 2, 3, 4, 5].map((i) => `bytes=${i * chunk}-${Math.min(size, (i + 1) * chunk) - 1}`),
+    );
+    expect(bytesSent()).toBe(size);
+
+    const statuses = reports.map(([, s]) => s);
+    expect(statuses[0]).toBe(DownloadTaskStatus.enqueued);
+    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+    const running = reports.filter(([, s]) => s === DownloadTaskStatus.running).map(([, , p]) => p);
+    expect(
+      running.every((p, i) => Number.isInteger(p) && (i === 0 || p - running[i - 1] >= 10)),
+    ).toBe(true);
+    expect(running.length).toBeGreaterThanOrEqual(5);
+
+    expect(await engine.loadTasks()).toEqual([
+      expect.objectContaining({ taskId: id, status: DownloadTaskStatus.complete, progress: 100 }),
+    ]);
+    expect(await engine.playableUri(id)).toBe(`file://${file()}`);
+  });
+
+  it('playableUri is null until the task is complete, and for an unknown task', async () => {
+    const { engine } = engineFor({ chunkBytes: chunk, maxParallel: 0 });
+    const id = await start(engine);
+    expect(await engine.playableUri(id)).toBeNull();
+    expect(await engine.playableUri('nothing')).toBeNull();
+  });
+});
+
+describe('resilience', () => {
+  it('a reset half way resumes with a range request from the stored bytes', async () => {
+    const half = Math.floor(size / 2);
+    host.setTransferFault({ kind: 'reset', atByte: half, times: 1 });
+    const { engine, asked, reports } = engineFor();
+    const id = await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expectEveryRequestFromStoredBytes(asked);
+    // The request after the reset starts past the chunk boundary: the bytes
+    // that arrived before the reset were kept.
+    const broken = videoAnswers().findIndex((e) => (e.bytesSent ?? 0) < chunk && e.status === 206);
+    expect(rangeStart(asked[broken + 1])).toBeGreaterThan(rangeStart(asked[broken]));
+    expect(bytesSent() - size).toBeLessThan(chunk);
+    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+  });
+
+  it('a stalled transfer is given up and resumed from the stored bytes', async () => {
+    host.setTransferFault({ kind: 'stall', atByte: chunk + 1000, times: 1 });
+    const { engine, asked } = engineFor();
+    await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expectEveryRequestFromStoredBytes(asked);
+    expect(asked.map(rangeStart)).toContain(chunk + 1000);
+  });
+
+  it('an expired link is resolved again for the same origin, and the download goes on', async () => {
+    const relinked: DownloadOrigin[] = [];
+    const { engine, asked } = engineFor({
+      around: (n) => {
+        if (n === 3) host.expireLinks();
+        return undefined;
+      },
+    });
+    engine.setRelinker(async (o) => {
+      relinked.push(o);
+      return directLink();
+    });
+    await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expect(relinked).toEqual([origin]);
+    expect(videoAnswers().map((e) => e.status)).toEqual([206, 206, 403, 206, 206, 206, 206]);
+    expectEveryRequestFromStoredBytes(asked);
+    // The request after the new link asks again for the bytes the refused one asked for.
+    expect(asked[3].range).toBe(asked[2].range);
+    expect((await engine.loadTasks())[0].url).not.toBe(asked[0].range);
+  });
+
+  it('an expired link waits for a relinker registered later', async () => {
+    const { engine } = engineFor();
+    const link = await directLink();
+    host.expireLinks();
+    await start(engine, link);
+    setTimeout(() => engine.setRelinker(() => directLink()), 50);
+    await engine.idle();
+    await expectServedBytes();
+  });
+
+  it.each<[string, (n: number, url: string, init: RequestInit) => Promise<Response> | undefined]>([
+    [
+      'a host that ignores the range and sends the whole file',
+      (n, url, init) => (n === 2 ? fetch(url, { ...init, headers: {} }) : undefined),
+    ],
+    [
+      'an answer for other bytes than those asked for',
+      (n, url, init) =>
+        n === 2 ? fetch(url, { ...init, headers: { Range: `bytes=${chunk + 7}-` } }) : undefined,
+    ],
+    [
+      'a network error',
+      (n) => (n === 2 ? Promise.reject(new TypeError('fetch failed')) : undefined),
+    ],
+    [
+      'a server error',
+      (n) => (n === 2 ? Promise.resolve(new Response('oops', { status: 500 })) : undefined),
+    ],
+  ])('%s: the finished file still has exactly the served bytes', async (_, around) => {
+    const { engine, reports } = engineFor({ around });
+    const id = await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+  });
+
+  it('a file that changes size on the host is started over', async () => {
+    const { engine, asked } = engineFor({
+      around: (n) => {
+        if (n === 3) host.useLargeVideo(size + 1);
+        return undefined;
+      },
+    });
+    await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expect(served().length).toBe(size + 1);
+    expect(asked.filter((a) => rangeStart(a) === 0)).toHaveLength(2);
+  });
+});
+
+describe('giving up', () => {
+  it('after a bounded number of tries: "failed", and the bytes before the break are kept', async () => {
+    const at = 2 * chunk + 5000;
+    host.setTransferFault({ kind: 'reset', atByte: at });
+    const { engine, asked, reports } = engineFor();
+    const id = await start(engine);
+    await engine.idle();
+    expect(reports.at(-1)?.slice(0, 2)).toEqual([id, DownloadTaskStatus.failed]);
+    expect((await engine.loadTasks())[0].status).toBe(DownloadTaskStatus.failed);
+    const kept = await fs.readFile(file());
+    expect(kept.length).toBeGreaterThanOrEqual(2 * chunk);
+    expect(kept.length).toBeLessThanOrEqual(at);
+    expect(kept.equals(served().subarray(0, kept.length))).toBe(true);
+    // Three tries at the byte that never comes, and none after.
+    expect(asked.filter((a) => rangeStart(a) >= 2 * chunk)).toHaveLength(3);
+    expect(await engine.playableUri(id)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['the relinker fails', () => Promise.reject(new Error('no player'))],
+    ['the fresh link is refused too', async () => `${host.url}/v/${key}.webm?exp=1&g=0&sig=0`],
+  ])('an expired link for good when %s: "failed"', async (_, relink) => {
+    const { engine, reports } = engineFor();
+    engine.setRelinker(relink);
+    const link = await directLink();
+    host.expireLinks();
+    const id = await start(engine, link);
+    await engine.idle();
+    expect(reports.at(-1)?.slice(0, 2)).toEqual([id, DownloadTaskStatus.failed]);
+    expect(videoAnswers().length).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('a restart', () => {
+  it('a new manager over the same store goes on from the stored bytes', async () => {
+    const first = engineFor({
+      // The app closes while the third request is under way.
+      around: (n, url, init) => {
+        if (n !== 3) return undefined;
+        setTimeout(() => void first.engine.stop(), 30);
+        return fetch(url, init).then(
+          (res) => new Promise((resolve) => setTimeout(() => resolve(res), 60)),
+        );
+      },
+    });
+    const id = await start(first.engine);
+    await first.engine.idle();
+    const stored = await storedBytes();
+    expect(stored).toBe(2 * chunk);
+    const [before] = await first.engine.loadTasks();
+    expect(before.status).toBe(DownloadTaskStatus.running);
+
+    const second = engineFor();
+    second.engine.setRelinker(() => directLink());
+    expect((await second.engine.loadTasks()).map((t) => t.taskId)).toEqual([id]);
+    await second.engine.initialize({ debug: false, ignoreSsl: false });
+    await second.engine.idle();
+    await expectServedBytes();
+    expect(second.asked[0]).toEqual({ range: `bytes=${stored}-${stored + chunk - 1}`, stored });
+    expect(second.reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+  });
+
+  it('finished and failed tasks are listed but not started again', async () => {
+    const { engine } = engineFor();
+    await start(engine);
+    await engine.idle();
+    const again = engineFor();
+    await again.engine.initialize({ debug: false, ignoreSsl: false });
+    await again.engine.idle();
+    expect(again.asked).toEqual([]);
+    expect((await again.engine.loadTasks())[0].status).toBe(DownloadTaskStatus.complete);
+  });
+});
+
+describe('remove', () => {
+  it('a running task stops asking and its file is deleted', async () => {
+    const { engine, asked } = engineFor({
+      around: (n, url, init) =>
+        n === 2
+          ? new Promise((resolve) => setTimeout(() => resolve(fetch(url, init)), 50))
+          : undefined,
+    });
+    const id = await start(engine);
+    while (asked.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await engine.remove(id);
+    await engine.idle();
+    const count = asked.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(asked.length).toBe(count);
+    expect(await storedBytes()).toBe(0);
+    await expect(fs.stat(file())).rejects.toThrow();
+    expect(await engine.loadTasks()).toEqual([]);
+  });
+
+  it('a finished task: its file is deleted, and it is not listed after a restart', async () => {
+    const { engine } = engineFor();
+    const id = await start(engine);
+    await engine.idle();
+    await engine.remove(id);
+    await expect(fs.stat(file())).rejects.toThrow();
+    expect(await engine.playableUri(id)).toBeNull();
+    expect(await engineFor().engine.loadTasks()).toEqual([]);
+    await expect(engine.remove('unknown')).resolves.toBeUndefined();
+  });
+});
+
+describe('paths', () => {
+  it.each<[string, string, string]>([
+    ['a directory outside the documents', '/tmp/elsewhere', 'video.webm'],
+    ['a way out of the documents', 'DOCS/video/../..', 'video.webm'],
+    ['a file name with a separator', 'DOCS/video/item_1', '../video.webm'],
+    ['an empty file name', 'DOCS/video/item_1', ''],
+  ])('refuses %s', async (_, dir, filename) => {
+    const { engine, asked } = engineFor();
+    await expect(
+      engine.enqueue({
+        url: await directLink(),
+        savedDir: dir.replace('DOCS', documents),
+        filename,
+        origin,
+      }),
+    ).rejects.toThrow();
+    expect(await engine.loadTasks()).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+});

@@ -1,0 +1,637 @@
+// Our own download manager, for the browser build and Node: ranged requests of
+// one chunk each, written to the store as they arrive. Whatever breaks a
+// transfer (a dropped connection, a stall, a short or mismatched answer) ends
+// that request only: the next one asks for the bytes after those stored,
+// after a short back-off. An expired link is resolved again by the relinker.
+// The task list lives in the store too, so a new manager over the same store
+// (a reload, a restart) goes on with the unfinished tasks.
+import { pathInsideDocuments } from '../files/paths';
+import { DownloadReporter } from './reporter';
+import type { DownloadStore, StoredTask } from './store';
+import {
+  DownloadTaskStatus,
+  type DownloadManager,
+  type DownloadOrigin,
+  type DownloadProgressCallback,
+  type DownloadRelinker,
+  type DownloadRequest,
+  type DownloadTaskRecord,
+} from './types';
+
+export type DownloadEngineOptions = {
+  store: DownloadStore;
+  /** The documents directory: every file goes inside it. */
+  documents: () => Promise<string>;
+  fetch?: typeof fetch;
+  /** Bytes asked for by one request (default 8 MiB). */
+  chunkBytes?: number;
+  /** A transfer that delivers no byte for this long is given up and resumed (default 20 s). */
+  stallMs?: number;
+  /** The wait before try number `failures` (1, 2, ...) after a failed one. */
+  backoffMs?: (failures: number) => number;
+  /** Failed tries in a row, without a new byte, before the task fails (default 6). */
+  maxTries?: number;
+  /** Fresh links in a row that are refused at once before the task fails (default 3). */
+  maxRelinks?: number;
+  /** Tasks transferring at once; the others wait as enqueued (default 2). */
+  maxParallel?: number;
+  /** How long an expired link waits for a relinker to be registered (default 30 s). */
+  relinkerWaitMs?: number;
+  /** Bytes gathered before one write to the store (default 1 MiB). */
+  writeBytes?: number;
+  log?: (line: string) => void;
+  newTaskId?: () => string;
+  now?: () => number;
+};
+
+const MiB = 1024 * 1024;
+
+export const defaultBackoffMs = (failures: number) => Math.min(8000, 500 * 2 ** (failures - 1));
+
+/** Why one request ended before its bytes were all stored. */
+export class DownloadTransferError extends Error {
+  constructor(
+    readonly kind: 'network' | 'stall' | 'status' | 'mismatch' | 'changed',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DownloadTransferError';
+  }
+}
+
+class Canceled extends Error {}
+
+/** "bytes a-b/total" (total may be "*"). */
+export function parseContentRange(
+  header: string | null,
+): { start: number; end: number; total?: number } | undefined {
+  const m = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(header ?? '');
+  if (!m) return undefined;
+  const start = Number(m[1]);
+  const end = Number(m[2]);
+  if (end < start) return undefined;
+  return m[3] === '*' ? { start, end } : { start, end, total: Number(m[3]) };
+}
+
+function contentLength(res: Response): number | undefined {
+  const v = res.headers.get('content-length');
+  if (v === null || !/^\d+$/.test(v.trim())) return undefined;
+  return Number(v);
+}
+
+function percentOf(done: number, total: number | undefined): number {
+  if (total === undefined || total <= 0) return 0;
+  return Math.min(100, Math.floor((done * 100) / total));
+}
+
+function randomTaskId(): string {
+  const random = Math.floor(Math.random() * 36 ** 8)
+    .toString(36)
+    .padStart(8, '0');
+  return `dl_${Date.now().toString(36)}_${random}`;
+}
+
+/** A task being transferred: how to stop it, and when it has stopped. */
+type Job = {
+  canceled: boolean;
+  controller?: AbortController;
+  wake?: () => void;
+  done: Promise<void>;
+};
+
+type ChunkOutcome = { kind: 'stored'; wrote: number } | { kind: 'expired' } | { kind: 'complete' };
+
+export class DownloadEngine implements DownloadManager {
+  private readonly store: DownloadStore;
+  private readonly fetchFn: typeof fetch;
+  private readonly chunkBytes: number;
+  private readonly stallMs: number;
+  private readonly backoffMs: (failures: number) => number;
+  private readonly maxTries: number;
+  private readonly maxRelinks: number;
+  private readonly maxParallel: number;
+  private readonly relinkerWaitMs: number;
+  private readonly writeBytes: number;
+  private readonly log: (line: string) => void;
+  private readonly newTaskId: () => string;
+  private readonly now: () => number;
+
+  private readonly reporter = new DownloadReporter();
+  private tasks = new Map<string, StoredTask>();
+  private paths = new Map<string, string>();
+  private loaded: Promise<void> | undefined;
+  private initialized = false;
+  private queue: string[] = [];
+  private jobs = new Map<string, Job>();
+  private saving: Promise<void> = Promise.resolve();
+  private relinker: DownloadRelinker | undefined;
+  private relinkerWaits: (() => void)[] = [];
+
+  constructor(private readonly options: DownloadEngineOptions) {
+    this.store = options.store;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.chunkBytes = options.chunkBytes ?? 8 * MiB;
+    this.stallMs = options.stallMs ?? 20_000;
+    this.backoffMs = options.backoffMs ?? defaultBackoffMs;
+    this.maxTries = options.maxTries ?? 6;
+    this.maxRelinks = options.maxRelinks ?? 3;
+    this.maxParallel = options.maxParallel ?? 2;
+    this.relinkerWaitMs = options.relinkerWaitMs ?? 30_000;
+    this.writeBytes = options.writeBytes ?? MiB;
+    this.log = options.log ?? (() => undefined);
+    this.newTaskId = options.newTaskId ?? randomTaskId;
+    this.now = options.now ?? Date.now;
+  }
+
+  async initialize(_options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
+    await this.ensureLoaded();
+    if (this.initialized) return;
+    this.initialized = true;
+    const unfinished = [...this.tasks.values()].filter(
+      (t) =>
+        t.status === DownloadTaskStatus.enqueued ||
+        t.status === DownloadTaskStatus.running ||
+        t.status === DownloadTaskStatus.paused,
+    );
+    for (const task of unfinished) {
+      this.log(`resuming download ${task.taskId}`);
+      this.schedule(task);
+    }
+  }
+
+  registerCallback(callback: DownloadProgressCallback, step: number): void {
+    this.reporter.register(callback, step);
+  }
+
+  async loadTasks(): Promise<DownloadTaskRecord[]> {
+    try {
+      await this.ensureLoaded();
+    } catch {
+      return [];
+    }
+    return [...this.tasks.values()].map((t) => ({
+      taskId: t.taskId,
+      status: t.status,
+      progress: t.progress,
+      url: t.url,
+      filename: t.filename,
+      savedDir: t.savedDir,
+      timeCreated: t.timeCreated,
+    }));
+  }
+
+  async enqueue(request: DownloadRequest): Promise<string> {
+    await this.ensureLoaded();
+    const path = await this.pathFor(request.savedDir, request.filename);
+    const task: StoredTask = {
+      taskId: this.newTaskId(),
+      url: request.url,
+      savedDir: request.savedDir,
+      filename: request.filename,
+      origin: { ...request.origin },
+      status: DownloadTaskStatus.enqueued,
+      progress: 0,
+      timeCreated: this.now(),
+    };
+    // A file left at the path by anything else is not the start of this one.
+    await (await this.store.openAt(path, 0)).close();
+    this.tasks.set(task.taskId, task);
+    this.paths.set(task.taskId, path);
+    await this.save();
+    this.schedule(task);
+    return task.taskId;
+  }
+
+  async remove(taskId: string): Promise<void> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task) return;
+    this.queue = this.queue.filter((id) => id !== taskId);
+    const job = this.jobs.get(taskId);
+    if (job) {
+      job.canceled = true;
+      job.controller?.abort();
+      job.wake?.();
+      await job.done;
+    }
+    this.tasks.delete(taskId);
+    await this.store.remove(await this.pathOf(task));
+    this.paths.delete(taskId);
+    await this.save();
+    this.reporter.report(taskId, DownloadTaskStatus.canceled, task.progress);
+    this.reporter.forget(taskId);
+  }
+
+  async playableUri(taskId: string): Promise<string | null> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task || task.status !== DownloadTaskStatus.complete) return null;
+    return this.store.playableUri(await this.pathOf(task));
+  }
+
+  setRelinker(relink: DownloadRelinker): void {
+    this.relinker = relink;
+    const waits = this.relinkerWaits;
+    this.relinkerWaits = [];
+    for (const wake of waits) wake();
+  }
+
+  /**
+   * Stops every transfer and leaves the stored tasks as they are, as a closed
+   * app does: a new manager over the same store goes on with them.
+   */
+  async stop(): Promise<void> {
+    this.queue = [];
+    const jobs = [...this.jobs.values()];
+    for (const job of jobs) {
+      job.canceled = true;
+      job.controller?.abort();
+      job.wake?.();
+    }
+    await Promise.all(jobs.map((j) => j.done));
+    await this.saving;
+  }
+
+  /** Resolves once no task is transferring or waiting (tests and benchmarks). */
+  async idle(): Promise<void> {
+    while (this.jobs.size > 0 || this.queue.length > 0) {
+      await Promise.all([...this.jobs.values()].map((j) => j.done));
+      await Promise.resolve();
+    }
+    await this.saving;
+  }
+
+  // --- the task list
+
+  private ensureLoaded(): Promise<void> {
+    this.loaded ??= this.store.loadTasks().then(
+      (stored) => {
+        for (const t of stored) this.tasks.set(t.taskId, t);
+      },
+      (e: unknown) => {
+        this.loaded = undefined;
+        throw e;
+      },
+    );
+    return this.loaded;
+  }
+
+  private save(): Promise<void> {
+    const snapshot = [...this.tasks.values()].map((t) => ({ ...t, origin: { ...t.origin } }));
+    this.saving = this.saving
+      .catch(() => undefined)
+      .then(() => this.store.saveTasks(snapshot))
+      .catch((e: unknown) => this.log(`the download list could not be stored: ${String(e)}`));
+    return this.saving;
+  }
+
+  private async pathFor(savedDir: string, filename: string): Promise<string> {
+    if (filename === '' || filename === '.' || filename === '..' || /[/\\\0]/.test(filename)) {
+      throw new Error(`not a file name: ${filename}`);
+    }
+    return pathInsideDocuments(await this.options.documents(), `${savedDir}/${filename}`);
+  }
+
+  private async pathOf(task: StoredTask): Promise<string> {
+    let path = this.paths.get(task.taskId);
+    if (path === undefined) {
+      path = await this.pathFor(task.savedDir, task.filename);
+      this.paths.set(task.taskId, path);
+    }
+    return path;
+  }
+
+  private setStatus(task: StoredTask, status: number, progress = task.progress): void {
+    task.status = status;
+    task.progress = progress;
+    this.reporter.report(task.taskId, status, progress);
+  }
+
+  // --- scheduling
+
+  private schedule(task: StoredTask): void {
+    if (task.status !== DownloadTaskStatus.enqueued) {
+      this.setStatus(task, DownloadTaskStatus.enqueued);
+    } else {
+      this.reporter.report(task.taskId, task.status, task.progress);
+    }
+    if (!this.queue.includes(task.taskId) && !this.jobs.has(task.taskId)) {
+      this.queue.push(task.taskId);
+    }
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.jobs.size < this.maxParallel && this.queue.length > 0) {
+      const id = this.queue.shift()!;
+      const task = this.tasks.get(id);
+      if (!task) continue;
+      const job: Job = { canceled: false, done: Promise.resolve() };
+      this.jobs.set(id, job);
+      job.done = this.run(task, job).finally(() => {
+        this.jobs.delete(id);
+        this.pump();
+      });
+    }
+  }
+
+  private async run(task: StoredTask, job: Job): Promise<void> {
+    try {
+      const path = await this.pathOf(task);
+      this.setStatus(task, DownloadTaskStatus.running);
+      const ended = await this.transfer(task, job, path);
+      if (job.canceled) return;
+      this.setStatus(
+        task,
+        ended === 'complete' ? DownloadTaskStatus.complete : DownloadTaskStatus.failed,
+        ended === 'complete' ? 100 : task.progress,
+      );
+      this.log(`download ${task.taskId} ${ended === 'complete' ? 'finished' : 'failed'}`);
+    } catch (e) {
+      if (job.canceled) return;
+      this.log(`download ${task.taskId} failed: ${String(e)}`);
+      this.setStatus(task, DownloadTaskStatus.failed);
+    }
+    await this.save();
+  }
+
+  /** Waits `ms`, or less when the task is canceled. */
+  private pause(job: Job, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        job.wake = undefined;
+        resolve();
+      }
+      job.wake = done;
+    });
+  }
+
+  // --- the transfer
+
+  private async transfer(task: StoredTask, job: Job, path: string): Promise<'complete' | 'failed'> {
+    let failures = 0;
+    let relinks = 0;
+    for (;;) {
+      if (job.canceled) throw new Canceled();
+      const stored = await this.store.size(path);
+      const total = task.totalBytes;
+      if (total !== undefined && stored === total) return 'complete';
+      if (total !== undefined && stored > total) {
+        // More than the host serves: this is not its file. Start over.
+        this.log(`download ${task.taskId}: ${stored} bytes stored of ${total}, starting over`);
+        await this.restart(task, path);
+        continue;
+      }
+      let wrote = 0;
+      try {
+        const outcome = await this.fetchChunk(task, job, path, stored, (n) => (wrote += n));
+        if (outcome.kind === 'complete') return 'complete';
+        if (outcome.kind === 'stored') {
+          failures = 0;
+          relinks = 0;
+          await this.save();
+          continue;
+        }
+        // The link has expired: a fresh one, and on from the bytes stored.
+        relinks += 1;
+        if (relinks > this.maxRelinks) {
+          this.log(`download ${task.taskId}: fresh links are refused too`);
+          return 'failed';
+        }
+        try {
+          task.url = await this.freshLink(task.origin, job);
+          await this.save();
+          continue;
+        } catch (e) {
+          if (job.canceled) throw new Canceled();
+          this.log(`download ${task.taskId}: the link could not be resolved again: ${String(e)}`);
+        }
+      } catch (e) {
+        if (job.canceled) throw new Canceled();
+        if (e instanceof DownloadTransferError && e.kind === 'changed') {
+          this.log(`download ${task.taskId}: ${e.message}, starting over`);
+          await this.restart(task, path);
+        } else {
+          this.log(`download ${task.taskId}: ${String(e)}`);
+        }
+        if (wrote > 0) {
+          failures = 0;
+          relinks = 0;
+          await this.save();
+        }
+      }
+      failures += 1;
+      if (failures >= this.maxTries) return 'failed';
+      await this.pause(job, this.backoffMs(failures));
+    }
+  }
+
+  private async restart(task: StoredTask, path: string): Promise<void> {
+    await (await this.store.openAt(path, 0)).close();
+    task.totalBytes = undefined;
+    this.setStatus(task, DownloadTaskStatus.running, 0);
+  }
+
+  private async freshLink(origin: DownloadOrigin, job: Job): Promise<string> {
+    if (!this.relinker) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, this.relinkerWaitMs);
+        const wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        this.relinkerWaits.push(wake);
+        job.wake = wake;
+      });
+      job.wake = undefined;
+    }
+    if (job.canceled) throw new Canceled();
+    if (!this.relinker) throw new Error('no relinker registered');
+    const url = await this.relinker(origin);
+    if (url === '') throw new Error('the relinker gave an empty link');
+    return url;
+  }
+
+  /**
+   * One request for the bytes from `offset` on. Every byte that arrived is
+   * stored, also when the transfer breaks off; `onStored` hears of each write.
+   */
+  private async fetchChunk(
+    task: StoredTask,
+    job: Job,
+    path: string,
+    offset: number,
+    onStored: (bytes: number) => void,
+  ): Promise<ChunkOutcome> {
+    const known = task.totalBytes;
+    const last =
+      (known !== undefined ? Math.min(known, offset + this.chunkBytes) : offset + this.chunkBytes) -
+      1;
+    const controller = new AbortController();
+    job.controller = controller;
+    let lastByteAt = this.now();
+    let stalled = false;
+    const watchdog = setInterval(
+      () => {
+        if (this.now() - lastByteAt < this.stallMs) return;
+        stalled = true;
+        controller.abort();
+      },
+      Math.max(20, Math.floor(this.stallMs / 4)),
+    );
+    const broken = (e: unknown): never => {
+      if (job.canceled) throw new Canceled();
+      if (stalled) throw new DownloadTransferError('stall', `no bytes for ${this.stallMs} ms`);
+      if (e instanceof DownloadTransferError) throw e;
+      throw new DownloadTransferError('network', String(e));
+    };
+    try {
+      let res: Response;
+      try {
+        res = await this.fetchFn(task.url, {
+          headers: { Range: `bytes=${offset}-${last}` },
+          signal: controller.signal,
+          cache: 'no-store',
+        });
+      } catch (e) {
+        return broken(e);
+      }
+      lastByteAt = this.now();
+      const drop = () => res.body?.cancel().catch(() => undefined);
+
+      if (res.status === 403 || res.status === 410) {
+        void drop();
+        return { kind: 'expired' };
+      }
+      let skip = 0;
+      let expected: number | undefined;
+      if (res.status === 206) {
+        const range = parseContentRange(res.headers.get('content-range'));
+        if (!range || range.start !== offset || range.end > last) {
+          void drop();
+          throw new DownloadTransferError(
+            'mismatch',
+            `asked for ${offset}-${last}, got ${res.headers.get('content-range')}`,
+          );
+        }
+        if (known !== undefined && range.total !== undefined && range.total !== known) {
+          void drop();
+          throw new DownloadTransferError('changed', `the file is now ${range.total} bytes`);
+        }
+        if (range.total !== undefined) task.totalBytes = range.total;
+        expected = range.end - range.start + 1;
+        const length = contentLength(res);
+        if (length !== undefined && length !== expected) {
+          void drop();
+          throw new DownloadTransferError('mismatch', `${length} bytes for ${expected}`);
+        }
+      } else if (res.status === 200) {
+        // The whole file: what is stored already is skipped, never appended again.
+        const length = contentLength(res);
+        if (known !== undefined && length !== undefined && length !== known) {
+          void drop();
+          throw new DownloadTransferError('changed', `the file is now ${length} bytes`);
+        }
+        if (length !== undefined) {
+          task.totalBytes = length;
+          expected = length - offset;
+        }
+        skip = offset;
+      } else if (res.status === 416) {
+        void drop();
+        const range = /\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '');
+        if (range && Number(range[1]) === offset) {
+          task.totalBytes = offset;
+          return { kind: 'complete' };
+        }
+        throw new DownloadTransferError('status', 'range not satisfiable');
+      } else {
+        void drop();
+        throw new DownloadTransferError('status', `status ${res.status}`);
+      }
+      if (!res.body) throw new DownloadTransferError('network', 'no body');
+
+      const sink = await this.store.openAt(path, offset);
+      const reader = res.body.getReader();
+      let pending: Uint8Array[] = [];
+      let pendingBytes = 0;
+      let written = 0;
+      const flush = async () => {
+        if (pendingBytes === 0) return;
+        const bytes = pending.length === 1 ? pending[0] : concat(pending, pendingBytes);
+        pending = [];
+        pendingBytes = 0;
+        await sink.write(bytes);
+        lastByteAt = this.now();
+        written += bytes.length;
+        onStored(bytes.length);
+        this.setStatus(
+          task,
+          DownloadTaskStatus.running,
+          percentOf(offset + written, task.totalBytes),
+        );
+      };
+      let complete = false;
+      try {
+        for (;;) {
+          let piece: ReadableStreamReadResult<Uint8Array>;
+          try {
+            piece = await reader.read();
+          } catch (e) {
+            return broken(e);
+          }
+          if (piece.done) break;
+          lastByteAt = this.now();
+          let bytes = piece.value;
+          if (skip > 0) {
+            const cut = Math.min(skip, bytes.length);
+            skip -= cut;
+            bytes = bytes.subarray(cut);
+          }
+          if (expected !== undefined && written + pendingBytes + bytes.length > expected) {
+            // More than was announced: keep what fits, the rest is not this file's.
+            bytes = bytes.subarray(0, expected - written - pendingBytes);
+            pending.push(bytes);
+            pendingBytes += bytes.length;
+            void reader.cancel().catch(() => undefined);
+            throw new DownloadTransferError('mismatch', 'more bytes than announced');
+          }
+          if (bytes.length === 0) continue;
+          pending.push(bytes);
+          pendingBytes += bytes.length;
+          if (pendingBytes >= this.writeBytes) await flush();
+        }
+        await flush();
+        complete = true;
+      } finally {
+        if (!complete) await flush().catch(() => undefined);
+        await sink.close();
+      }
+      if (skip > 0)
+        throw new DownloadTransferError('network', 'the body ended before the stored bytes');
+      if (expected !== undefined && written < expected) {
+        throw new DownloadTransferError('network', `${written} of ${expected} bytes`);
+      }
+      if (expected === undefined && res.status === 200) {
+        // No length announced: the body's end is the file's end.
+        task.totalBytes = offset + written;
+      }
+      return { kind: 'stored', wrote: written };
+    } finally {
+      clearInterval(watchdog);
+      job.controller = undefined;
+    }
+  }
+}
+
+function concat(parts: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

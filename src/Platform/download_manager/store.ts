@@ -1,0 +1,42 @@
+// Where the download engine keeps its work: the task list and the bytes of
+// each file. The browser keeps them in the origin-private file system (or
+// IndexedDB), Node in files on disk; the engine itself never knows which.
+import type { DownloadOrigin } from './types';
+
+/** One task as it is stored, so that a restart can go on with it. */
+export type StoredTask = {
+  taskId: string;
+  /** The link in force: the first one, or the last one the relinker gave. */
+  url: string;
+  savedDir: string;
+  filename: string;
+  origin: DownloadOrigin;
+  status: number;
+  /** Integer percent. */
+  progress: number;
+  /** The file's size as the host declared it, once known. */
+  totalBytes?: number;
+  timeCreated: number;
+};
+
+/** Bytes going to one file from a given offset on. */
+export interface DownloadFileSink {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Makes what was written stay, also after a failed transfer. */
+  close(): Promise<void>;
+}
+
+export interface DownloadStore {
+  /** The stored tasks ([] when none were stored). */
+  loadTasks(): Promise<StoredTask[]>;
+  /** Replaces the stored task list. */
+  saveTasks(tasks: StoredTask[]): Promise<void>;
+  /** The number of bytes stored at `path` (0 when there is no file). */
+  size(path: string): Promise<number>;
+  /** Opens `path` for writing at `offset`, creating it; bytes past `offset` are cut. */
+  openAt(path: string, offset: number): Promise<DownloadFileSink>;
+  /** Deletes the file; no file is fine. */
+  remove(path: string): Promise<void>;
+  /** A URI that plays the file, or null when there is none. */
+  playableUri(path: string): Promise<string | null>;
+}
