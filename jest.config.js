@@ -28,8 +28,12 @@ const esmPackages = [
   '@kesha-antonov',
 ];
 
+const presetTransform = require('jest-expo/jest-preset').transform;
+
 module.exports = {
   preset: 'jest-expo',
+  // Firebase's browser builds import a small .mjs file of their own.
+  transform: { ...presetTransform, '\\.mjs$': presetTransform['\\.[jt]sx?$'] },
   testEnvironment: '<rootDir>/test/jest_env.js',
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')}))`,

@@ -113,6 +113,66 @@ function drawMark(canvas: Canvas, unit: number, letter: Colour, wordmark: Colour
   canvas.text('NOVAREEL', centre, top + 7 * bigScale + gap, unit, wordmark);
 }
 
+/**
+ * The sign-in buttons' Google mark: a ring in four colours, open on the right
+ * above a bar to the centre, on a transparent square. Drawn four times larger
+ * and averaged, so its edges are smooth at 30 points.
+ */
+export function googleMark(size = 480): Buffer {
+  const ss = 4;
+  const big = size * ss;
+  const c = big / 2;
+  const outer = big * 0.46;
+  const inner = big * 0.3;
+  const barHalf = (outer - inner) / 2;
+  const colours: Record<string, Colour> = {
+    red: [0xea, 0x43, 0x35],
+    yellow: [0xfb, 0xbc, 0x05],
+    green: [0x34, 0xa8, 0x53],
+    blue: [0x42, 0x85, 0xf4],
+  };
+  const colourAt = (x: number, y: number): Colour | undefined => {
+    const dx = x - c;
+    const dy = y - c;
+    const r = Math.hypot(dx, dy);
+    // The bar: from the centre to the ring's outer edge, just below the middle.
+    if (dx >= 0 && dx <= outer && dy >= -barHalf && dy <= barHalf) return colours.blue;
+    if (r < inner || r > outer) return undefined;
+    const angle = (Math.atan2(-dy, dx) * 180) / Math.PI; // 0 right, 90 up
+    if (angle > 0 && angle < 40) return undefined; // the opening
+    if (angle >= 40 && angle < 140) return colours.red;
+    if (angle >= 140 || angle < -150) return colours.yellow;
+    if (angle >= -150 && angle < -40) return colours.green;
+    return colours.blue;
+  };
+  const pixels = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let hits = 0;
+      for (let sy = 0; sy < ss; sy++) {
+        for (let sx = 0; sx < ss; sx++) {
+          const col = colourAt(x * ss + sx + 0.5, y * ss + sy + 0.5);
+          if (!col) continue;
+          r += col[0];
+          g += col[1];
+          b += col[2];
+          hits++;
+        }
+      }
+      if (hits === 0) continue;
+      const i = (y * size + x) * 4;
+      pixels[i] = Math.round(r / hits);
+      pixels[i + 1] = Math.round(g / hits);
+      pixels[i + 2] = Math.round(b / hits);
+      pixels[i + 3] = Math.round((255 * hits) / (ss * ss));
+    }
+  }
+  return encodePng(size, size, pixels, 4);
+}
+
 /** File name in assets/ to PNG bytes. */
 export function appImages(): Record<string, Buffer> {
   // Launcher icon and store icon: opaque, the mark filling most of it.
@@ -136,6 +196,7 @@ export function appImages(): Record<string, Buffer> {
     'adaptive-icon.png': foreground.png(false),
     'adaptive-icon-monochrome.png': monochrome.png(false),
     'splash.png': splash.png(false),
+    'images/icons8-google-480.png': googleMark(),
   };
 }
 
@@ -144,6 +205,7 @@ export const assetsDir = path.join(__dirname, '..', 'assets');
 if (require.main === module) {
   fs.mkdirSync(assetsDir, { recursive: true });
   for (const [name, bytes] of Object.entries(appImages())) {
+    fs.mkdirSync(path.dirname(path.join(assetsDir, name)), { recursive: true });
     fs.writeFileSync(path.join(assetsDir, name), bytes);
     console.log(`assets/${name}: ${bytes.length} bytes`);
   }

@@ -21,10 +21,13 @@ import { NRMovieTrailerFrafment } from './Fragments/nr_movie_trailer_frafment';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
 import { downloadCallback } from './Platform/download_manager';
 import { AppStateProvider } from './Provider/app_state';
+import { AccountPage } from './Screens/Account/account_page';
+import { AuthHomeScreen } from './Screens/Auth/auth_home_screen';
 import { NRHomeScreen } from './Screens/nr_home_screen';
 import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';
 import { NRSplashScreen } from './Screens/nr_splash_screen';
 import { NRVideoPlayerScreen } from './Screens/nr_video_player_screen';
+import { NRWatchList } from './Screens/nr_watch_list';
 
 export const appTitle = 'Novareel';
 
@@ -61,6 +64,9 @@ function RootStack() {
         options={{ animation: 'fade' }}
       />
       <Stack.Screen name="MovieResults" component={NRMovieResults} />
+      <Stack.Screen name="Account" component={AccountPage} />
+      <Stack.Screen name="Auth" component={AuthHomeScreen} initialParams={{ pLogin: true }} />
+      <Stack.Screen name="WatchList" component={NRWatchList} />
     </Stack.Navigator>
   );
 }

@@ -43,11 +43,16 @@ import { setVideoForTests } from '../src/Platform/video';
 import { platformVideo } from '../src/Platform/video/platform.ts';
 import { setYoutubePlayerForTests } from '../src/Platform/youtube_player';
 import { platformYoutubePlayer } from '../src/Platform/youtube_player/platform.ts';
+import { setFirebaseForTests } from '../src/Platform/firebase';
+import { platformFirebase } from '../src/Platform/firebase/platform.ts';
+import { setGoogleSignInForTests } from '../src/Platform/google_sign_in';
+import { platformGoogleSignIn } from '../src/Platform/google_sign_in/platform.ts';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The web view and expo-video have no native modules under jest; their
 // platform files import them all the same.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@react-native-google-signin/google-signin', () => ({}));
 jest.mock('expo-video', () => ({
   VideoView: () => null,
   createVideoPlayer: () => ({ play: () => undefined, release: () => undefined }),
@@ -76,6 +81,8 @@ const nodePlatforms = {
   connectivity: platformConnectivity(),
   downloadManager: platformDownloadManager(),
   files: nodeFiles(path.join(root, 'files')),
+  firebase: platformFirebase(),
+  googleSignIn: platformGoogleSignIn(),
   imageCache: nodeImageCache(path.join(root, 'image_cache')),
   intents: platformIntents(),
   listBatches: platformListBatches(),
@@ -97,6 +104,8 @@ function bindNodePlatforms(): void {
   setConnectivityForTests(nodePlatforms.connectivity);
   setDownloadManagerForTests(nodePlatforms.downloadManager);
   setFilesForTests(nodePlatforms.files);
+  setFirebaseForTests(nodePlatforms.firebase);
+  setGoogleSignInForTests(nodePlatforms.googleSignIn);
   setImageCacheForTests(nodePlatforms.imageCache);
   setIntentsForTests(nodePlatforms.intents);
   setListBatchesForTests(nodePlatforms.listBatches);

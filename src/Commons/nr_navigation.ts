@@ -90,6 +90,8 @@ export type RootStackParamList = {
   Search: undefined;
   CastInfo: { id: number };
   Account: undefined;
+  Auth: { pLogin: boolean };
+  WatchList: undefined;
   VideoLoading: VideoLoadingParams;
   LoadMst: LoadMstParams;
   VideoPlayer: VideoPlayerParams;
@@ -126,6 +128,8 @@ export const nrLinking: LinkingOptions<RootStackParamList> = {
         parse: { id: (id: string) => Number(id) || 0 },
       },
       Account: 'account',
+      Auth: { path: 'sign-in', parse: { pLogin: (v: string) => v !== 'false' } },
+      WatchList: 'watch-list',
       VideoLoading: {
         path: 'loading',
         parse: {

@@ -73,7 +73,7 @@ describe('NRBuildDetailsActionBar', () => {
     }
     expect(screen.getByText('Trailer')).toBeTruthy();
     expect(screen.queryByTestId('nr-action-gap-trailer')).toBeNull();
-    expect(screen.getByTestId('nr-action-watchlist-slot')).toBeTruthy();
+    expect(screen.getByText('Watchlist')).toBeTruthy();
   });
 
   it('with video data: the gap stays and nothing is logged', () => {

@@ -1,5 +1,6 @@
-// The detail screen's row of small actions: the trailer, the watch list (its
-// place kept until accounts arrive) and sharing.
+// The detail screen's row of small actions: the trailer, the watch list and
+// sharing. The watch-list button follows users/<uid>/<tmdbId> live: a tap shows
+// its notice at once, and the label changes when the database reports back.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   NavigationContext,
@@ -7,12 +8,14 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { useContext, type ReactNode } from 'react';
+import { onValue, ref, remove, set } from 'firebase/database';
+import React, { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { nrLog } from '../Commons/nr_log';
 import type { MovieTrailerParams } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
+import { firebaseAuth, firebaseDatabase } from '../Platform/firebase';
 import { nrProviderFields, useNRProvider } from '../Provider/app_state';
 import type { NRProvider } from '../Provider/nr_provider';
 import { NRMovieDetailActionButtonBuilder } from './nr_movie_detail_actions';
@@ -36,15 +39,66 @@ export function firstVideoKey(provider: Pick<NRProvider, 'tmdbVideos'>): string 
   return provider.tmdbVideos?.results?.[0]?.key ?? '';
 }
 
-export function NRBuildDetailsActionBar(_props: NRBuildDetailsActionBarProps) {
+/** One watch-list entry as stored under users/<uid>/<tmdbId>. */
+export type WatchListEntry = { query: string; type: string; homeUrl: string; year: string };
+
+/** The watch-list button's state: the entry as the database last reported it. */
+export type WatchListState = {
+  stored: unknown;
+  /** Pushes the sign-in, or writes or removes the entry; the notice comes first. */
+  toggle: (title: string) => void;
+};
+
+function watchListPath(uid: string, tmdbId: number): string {
+  return `users/${uid}/${tmdbId}`;
+}
+
+export function useWatchListEntry(
+  { type, url, year, tmdbId }: NRBuildDetailsActionBarProps,
+  navigation: NavigationProp<ParamListBase> | undefined,
+): WatchListState {
+  // Subscribed or not is decided when the bar is made.
+  const [uid] = useState(() => firebaseAuth().currentUser?.uid);
+  const [stored, setStored] = useState<unknown>(undefined);
+  useEffect(() => {
+    if (uid === undefined) return;
+    return onValue(
+      ref(firebaseDatabase(), watchListPath(uid, tmdbId)),
+      (snapshot) => setStored(snapshot.exists() ? snapshot.val() : undefined),
+      (e) => nrLog('watch list entry could not be read', e),
+    );
+  }, [uid, tmdbId]);
+
+  const toggle = (title: string) => {
+    // Checked again at every tap: a sign-in since the bar was made counts here.
+    const current = firebaseAuth().currentUser?.uid;
+    if (current === undefined) {
+      navigation?.dispatch(StackActions.push('Auth', { pLogin: true }));
+      return;
+    }
+    const db = ref(firebaseDatabase(), watchListPath(current, tmdbId));
+    if (stored === undefined) {
+      const entry: WatchListEntry = { query: title, type, homeUrl: url, year: year ?? '' };
+      set(db, entry).catch((e: unknown) => nrLog('watch list entry was not written', e));
+      showNRNotice('Added to watch list.');
+    } else {
+      remove(db).catch((e: unknown) => nrLog('watch list entry was not removed', e));
+      showNRNotice('Removed from watch list.');
+    }
+  };
+  return { stored, toggle };
+}
+
+export function NRBuildDetailsActionBar(props: NRBuildDetailsActionBarProps) {
   const provider = useNRProvider(barFields);
   // Outside a navigator (a block drawn on its own) the trailer button does nothing.
   const navigation = useContext(NavigationContext);
+  const watchList = useWatchListEntry(props, navigation);
   const title = searchTitle(provider);
   if (!provider.tmdbVideos) nrLog('Video data is actually not available');
   return (
     <View testID="nr-details-action-bar" style={styles.row}>
-      {_actions(provider, title, navigation)}
+      {_actions(provider, title, navigation, watchList)}
     </View>
   );
 }
@@ -54,7 +108,9 @@ export function _actions(
   provider: BarFields,
   title: string,
   navigation: NavigationProp<ParamListBase> | undefined,
+  watchList?: WatchListState,
 ): ReactNode[] {
+  const added = watchList !== undefined && watchList.stored !== undefined;
   const trailer: MovieTrailerParams = { key: firstVideoKey(provider), title };
   const actions: ReactNode[] = [
     <NRMovieDetailActionButtonBuilder
@@ -70,7 +126,19 @@ export function _actions(
     actions.push(<View key="gap-trailer" testID="nr-action-gap-trailer" style={styles.gap} />);
   }
   actions.push(
-    <View key="watchlist" testID="nr-action-watchlist-slot" />,
+    <NRMovieDetailActionButtonBuilder
+      key="watchlist"
+      testID="nr-action-watchlist"
+      action={() => watchList?.toggle(title)}
+      icon={
+        <MaterialCommunityIcons
+          name={added ? 'check-circle' : 'plus'}
+          size={25}
+          color={nrColors.white}
+        />
+      }
+      label={added ? 'Added' : 'Watchlist'}
+    />,
     <View key="gap-share" style={styles.gap} />,
     <NRMovieDetailActionButtonBuilder
       key="share"

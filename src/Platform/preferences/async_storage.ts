@@ -12,5 +12,6 @@ export function asyncStoragePreferences(): PreferenceStore {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
+    clear: () => AsyncStorage.clear(),
   };
 }

@@ -47,3 +47,8 @@ export async function setString(key: string, value: string): Promise<void> {
 export async function removePreference(key: string): Promise<void> {
   await binding.get().removeItem(key);
 }
+
+/** Removes every stored preference ("first_time" and auth_skip included). */
+export async function clearPreferences(): Promise<void> {
+  await binding.get().clear();
+}

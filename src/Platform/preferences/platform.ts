@@ -12,5 +12,8 @@ export function platformPreferences(): PreferenceStore {
     removeItem: async (key) => {
       values.delete(key);
     },
+    clear: async () => {
+      values.clear();
+    },
   };
 }

@@ -7,4 +7,6 @@ export interface PreferenceStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Removes every entry (logging out leaves nothing behind). */
+  clear(): Promise<void>;
 }

@@ -1,4 +1,11 @@
 import { ChangeNotifier } from '../../Provider/change_notifier';
 
-/** Sign-in state; its operations arrive with the accounts screens. */
-export class PasswordProvider extends ChangeNotifier {}
+/** The address typed on the password-reset page. */
+export class PasswordProvider extends ChangeNotifier {
+  email = '';
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,183 @@
+// Who is signed in, the watch list and logging out. Nobody signed in: the
+// authentication screen goes over the page, which still draws empty details.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { signOut } from 'firebase/auth';
+import React, { useEffect, useState, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_component';
+import { useRestartApp } from '../../Components/nr_restart_widget';
+import { firebaseAuth } from '../../Platform/firebase';
+import { clearPreferences } from '../../Platform/preferences';
+import { AccountProvider } from '../Auth/account_provider';
+
+export function AccountPage() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [account] = useState(() => new AccountProvider());
+  const [sheet, setSheet] = useState(false);
+  const loggedIn = account.loggedIn;
+
+  useEffect(() => {
+    // After the frame: the page is drawn first, then the sign-in goes over it.
+    // Once per visit, so coming back from it shows the page, not a loop.
+    if (loggedIn) return;
+    const frame = requestAnimationFrame(() =>
+      navigation.dispatch(StackActions.push('Auth', { pLogin: true })),
+    );
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return _buildPage(navigation, sheet, setSheet);
+}
+
+function _buildPage(
+  navigation: NavigationProp<ParamListBase>,
+  sheet: boolean,
+  setSheet: (open: boolean) => void,
+) {
+  const user = firebaseAuth().currentUser;
+  const email = user?.email ?? '';
+  const name = user?.displayName ?? '';
+  const photo = user?.photoURL ?? '';
+  return (
+    <View testID="AccountPage" style={styles.page}>
+      <NRSliverAppBarComponent pinned backgroundColor="#000000" />
+      <View style={styles.body}>
+        {photo ? (
+          <Image
+            testID="nr-account-photo"
+            source={{ uri: photo }}
+            cachePolicy="memory-disk"
+            style={styles.photo}
+            contentFit="cover"
+          />
+        ) : (
+          <MaterialIcons
+            testID="nr-account-icon"
+            name="account-circle"
+            size={100}
+            color="#BDBDBD"
+          />
+        )}
+        {name ? (
+          <Text testID="nr-account-name" style={[styles.bold, styles.name]}>
+            {name}
+          </Text>
+        ) : null}
+        <Text testID="nr-account-email" style={[styles.bold, styles.email]}>
+          {email}
+        </Text>
+        <View style={styles.bigGap} />
+        <ListEntry
+          testID="nr-account-watch-list"
+          icon="list"
+          title="My Watch list"
+          onPress={() => navigation.dispatch(StackActions.push('WatchList'))}
+        />
+        <ListEntry
+          testID="nr-account-logout"
+          icon="logout"
+          title="Logout"
+          onPress={() => setSheet(true)}
+        />
+      </View>
+      <LogoutSheet visible={sheet} onClose={() => setSheet(false)} />
+    </View>
+  );
+}
+
+function ListEntry({
+  icon,
+  title,
+  onPress,
+  testID,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.entry}
+    >
+      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <Text style={styles.entryTitle}>{title}</Text>
+      <MaterialIcons name="chevron-right" size={24} color="rgba(255,255,255,0.7)" />
+    </Pressable>
+  );
+}
+
+function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const restart = useRestartApp();
+  const logout = async () => {
+    // Each step after the one before; a failure stops the rest.
+    await signOut(firebaseAuth());
+    await clearPreferences();
+    onClose();
+    restart();
+  };
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" />
+      <View testID="nr-logout-sheet" style={styles.sheet}>
+        <Text style={styles.sheetTitle}>Logout</Text>
+        <Text style={styles.sheetText}>Are you sure yo wanna do this?</Text>
+        <View style={styles.sheetButtons}>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.sheetButton}>
+            <Text style={styles.sheetButtonLabel}>CANCEL</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void logout()}
+            style={styles.sheetButton}
+          >
+            <Text style={styles.sheetButtonLabel}>LOGOUT</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 16 },
+  photo: { width: 100, height: 100, borderRadius: 50 },
+  bold: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  name: { marginTop: 12 },
+  email: { marginTop: 8 },
+  bigGap: { height: 56 },
+  entry: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+  },
+  entryTitle: { flex: 1, color: '#FFFFFF', fontSize: 16, marginLeft: 16 },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    padding: 20,
+  },
+  sheetTitle: { color: '#000000', fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  sheetText: { color: '#000000', fontSize: 15 },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  sheetButton: { paddingVertical: 10, paddingHorizontal: 14 },
+  sheetButtonLabel: { color: '#1976D2', fontWeight: '600', fontSize: 15 },
+});
