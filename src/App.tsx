@@ -13,6 +13,7 @@ import { NRErrorBoundary } from './Components/nr_error_boundary';
 import { LoadMst } from './Components/nr_load_mst';
 import { NRMovieResults } from './Components/nr_movie_results';
 import { NROverlayHost } from './Components/nr_overlay_host';
+import { NRRelinkHost } from './Components/nr_relink_host';
 import { RestartWidget } from './Components/nr_restart_widget';
 import { NRVideoLoadingComponent } from './Components/nr_video_loading_component';
 import { NRToastHost } from './Components/nr_toasts';
@@ -89,6 +90,7 @@ export function MyApp() {
             </NROverlayHost>
           </NRErrorBoundary>
           <NRToastHost />
+          <NRRelinkHost />
         </AppStateProvider>
       </RestartWidget>
     </SafeAreaProvider>
