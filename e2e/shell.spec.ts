@@ -85,7 +85,7 @@ test('the tabs switch the body', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('downloads-empty')).toBeVisible();
-  await expect(page.getByText('No downloads yet')).toBeVisible();
+  await expect(page.getByText('No Videos Downloaded')).toBeVisible();
   await saveScreenshot(page, 'downloads.png');
 
   await page.getByTestId('tab-trailers').click();
