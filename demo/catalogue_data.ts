@@ -474,6 +474,12 @@ function build(): Catalogue {
       trendingSize,
     );
 
+  // A movie and a series under one TMDB id (the two kinds number apart on
+  // TMDB), so a watch list keyed by that id alone has them share an entry.
+  const twinMovie = fixedMovieEntries.find((e) => e.title === 'Paper Lanterns');
+  const twinSeries = fixedSeriesEntries.find((e) => e.title === 'Midnight Ferry');
+  if (twinMovie && twinSeries) twinSeries.tmdbId = twinMovie.tmdbId;
+
   const all = [...movies, ...series];
   return {
     movies,
@@ -593,6 +599,13 @@ export const demoCases = {
   /** Unknown to TMDB and OMDb: the not-found screen. */
   get unknownMovie() {
     return byTitle('Quillon Never Was', 'movie');
+  },
+  /** Shares its TMDB id with sharedTmdbIdSeries. */
+  get sharedTmdbIdMovie() {
+    return byTitle('Paper Lanterns', 'movie');
+  },
+  get sharedTmdbIdSeries() {
+    return byTitle('Midnight Ferry', 'tv');
   },
   get unknownSeries() {
     return byTitle('Zephyr Quillon Tales', 'tv');
