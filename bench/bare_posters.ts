@@ -8,8 +8,57 @@ import type { AddressInfo } from 'node:net';
 /** One picture as the home screen drew it: its address and its box in the viewport. */
 export type PosterBox = { src: string; left: number; top: number; width: number; height: number };
 
+/**
+ * Runs in the app's page before the app: notes which entry of the app's image
+ * cache (Cache API) each object URL shows. The app draws the carousel's
+ * pictures from such object URLs, which another page cannot load; the bare
+ * page loads the same pictures from the image host they were cached from.
+ */
+export function noteObjectUrlSources(): void {
+  const entryOf = new WeakMap<object, string>();
+  const urls: Record<string, string> = {};
+  (window as unknown as { __objectUrlSources?: Record<string, string> }).__objectUrlSources = urls;
+  if (typeof Cache !== 'undefined') {
+    const match = Cache.prototype.match;
+    Cache.prototype.match = async function (this: Cache, request: RequestInfo | URL, options) {
+      const found = await match.call(this, request, options);
+      if (found) entryOf.set(found, new Request(request).url);
+      return found;
+    };
+  }
+  const blob = Response.prototype.blob;
+  Response.prototype.blob = async function (this: Response) {
+    const b = await blob.call(this);
+    const entry = entryOf.get(this);
+    if (entry) entryOf.set(b, entry);
+    return b;
+  };
+  const create = URL.createObjectURL;
+  URL.createObjectURL = (obj: Blob | MediaSource) => {
+    const url = create(obj);
+    const entry = entryOf.get(obj);
+    if (entry) urls[url] = entry;
+    return url;
+  };
+}
+
+/**
+ * The image host's address of a picture the app drew from its image cache:
+ * an entry is named after the last segment of the picture's address (escaped
+ * as _xxxx), and the carousel's pictures are the host's originals.
+ */
+export function imageHostAddress(entry: string, imageHost: string): string {
+  const name = new URL(entry).pathname.split('/').pop() ?? '';
+  const key = name.replace(/_([0-9a-f]{4})/g, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  return `${imageHost}/t/p/original/${key}`;
+}
+
 /** The home screen's posters that the posters figure waits for, read in the page. */
 export function shownPosters(selectors: string[]): PosterBox[] {
+  const sources =
+    (window as unknown as { __objectUrlSources?: Record<string, string> }).__objectUrlSources ?? {};
   const boxes: PosterBox[] = [];
   for (const sel of selectors) {
     const el = document.querySelector(sel);
@@ -17,7 +66,14 @@ export function shownPosters(selectors: string[]): PosterBox[] {
     for (const img of Array.from(el.querySelectorAll('img'))) {
       const r = img.getBoundingClientRect();
       if (r.right > 0 && r.left < window.innerWidth && r.width > 0 && r.height > 0) {
-        boxes.push({ src: img.src, left: r.left, top: r.top, width: r.width, height: r.height });
+        // An object URL's cache entry, for the bench to turn into the host's address.
+        boxes.push({
+          src: sources[img.src] ?? img.src,
+          left: r.left,
+          top: r.top,
+          width: r.width,
+          height: r.height,
+        });
       }
     }
   }
@@ -53,11 +109,14 @@ ${imgs}
 
 /** In the bare page: time from its start until every poster has loaded. */
 export function barePostersShown(): Promise<number> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const w = window as unknown as { __startedAt: number };
     const tick = () => {
       const imgs = Array.from(document.querySelectorAll('img'));
-      if (imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
+      const broken = imgs.find((i) => i.complete && i.naturalWidth === 0);
+      if (broken) {
+        reject(new Error(`the bare page cannot load ${broken.src}`));
+      } else if (imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
         resolve(performance.now() - w.__startedAt);
       } else {
         requestAnimationFrame(tick);

@@ -11,6 +11,8 @@ import { startWebStack, type WebStack } from '../scripts/web_stack';
 import { movieGenreRows, trendingMoviesRow } from '../src/Commons/nr_strings';
 import {
   barePostersShown,
+  imageHostAddress,
+  noteObjectUrlSources,
   shownPosters,
   startBarePageServer,
   type BarePageServer,
@@ -122,6 +124,7 @@ async function newPage(browser: Browser, stack: WebStack): Promise<Page> {
   // tsx names inner functions through a __name helper that the page lacks.
   await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript(markHomeScreen);
+  await page.addInitScript(noteObjectUrlSources);
   await page.goto(stack.url);
   return page;
 }
@@ -180,7 +183,14 @@ async function homeRun(browser: Browser, stack: WebStack): Promise<HomeRun> {
     ...rows.slice(0, 3).map((r) => `[data-testid="nr-genre-row-${r.id}"]`),
   ];
   const postersMs = await page.evaluate(postersShownAfterHome, parts);
-  const posters = await page.evaluate(shownPosters, parts);
+  const posters = (await page.evaluate(shownPosters, parts)).map((p) => {
+    if (p.src.startsWith(stack.url)) {
+      return { ...p, src: imageHostAddress(p.src, stack.demo.tmdbImages.url) };
+    }
+    if (p.src.startsWith('blob:'))
+      throw new Error('a picture from an object URL of unknown source');
+    return p;
+  });
   const heapAtHome = await usedHeap(page);
   const tasks = await page.evaluate(
     scrollAllRowsCountingLongTasks,
