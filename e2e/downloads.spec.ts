@@ -148,9 +148,12 @@ async function expectServedBytesStored(page: Page, demo: StartedDemo): Promise<v
   ]);
 }
 
-/** Waits on the open tab until the task's last report has arrived (its progress at 100). */
+/**
+ * Waits on the open tab until the task has finished: its last report has
+ * arrived (progress 100), or it had finished before the tile started.
+ */
 async function waitForLastReport(page: Page): Promise<void> {
-  await expect(status(page)).toHaveText('Downloading 100', { timeout: 60_000 });
+  await expect(status(page)).toHaveText(/^(Downloading 100|Downloaded)$/, { timeout: 60_000 });
 }
 
 test.describe('downloads', () => {
@@ -300,6 +303,8 @@ test('"Remove" deletes the tile and its files; the empty notice returns', async 
 
   // A long press: held past the press's long-press delay.
   const tile = page.getByTestId('download-tile');
+  // The tab lists its entries on its own time, apart from the stored bytes.
+  await expect(tile).toBeVisible();
   const box = (await tile.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
