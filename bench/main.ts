@@ -74,6 +74,11 @@ async function main() {
     const { benchWatch } = await import('./watch');
     for (const line of await benchWatch()) console.log(line);
   }
+
+  if (want('download')) {
+    const { benchDownload } = await import('./download');
+    for (const line of await benchDownload()) console.log(line);
+  }
 }
 
 main().then(

@@ -195,6 +195,7 @@ export class DownloadEngine implements DownloadManager {
     };
     // A file left at the path by anything else is not the start of this one.
     await (await this.store.openAt(path, 0)).close();
+    await this.store.release?.(path);
     this.tasks.set(task.taskId, task);
     this.paths.set(task.taskId, path);
     await this.save();
@@ -336,6 +337,12 @@ export class DownloadEngine implements DownloadManager {
   }
 
   private async run(task: StoredTask, job: Job): Promise<void> {
+    const path = await this.pathOf(task).catch(() => undefined);
+    await this.transferAndReport(task, job);
+    if (path !== undefined) await this.store.release?.(path).catch(() => undefined);
+  }
+
+  private async transferAndReport(task: StoredTask, job: Job): Promise<void> {
     try {
       const path = await this.pathOf(task);
       this.setStatus(task, DownloadTaskStatus.running);
@@ -391,7 +398,9 @@ export class DownloadEngine implements DownloadManager {
         if (outcome.kind === 'stored') {
           failures = 0;
           relinks = 0;
-          await this.save();
+          // The list only carries progress for display; a resume goes by the
+          // stored bytes, so the next request need not wait for it.
+          void this.save();
           continue;
         }
         // The link has expired: a fresh one, and on from the bytes stored.
@@ -563,10 +572,12 @@ export class DownloadEngine implements DownloadManager {
         const bytes = pending.length === 1 ? pending[0] : concat(pending, pendingBytes);
         pending = [];
         pendingBytes = 0;
+        // The store may take the buffer over (a worker's transfer): count first.
+        const length = bytes.length;
         await sink.write(bytes);
         lastByteAt = this.now();
-        written += bytes.length;
-        onStored(bytes.length);
+        written += length;
+        onStored(length);
         this.setStatus(
           task,
           DownloadTaskStatus.running,

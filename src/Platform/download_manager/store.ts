@@ -35,6 +35,8 @@ export interface DownloadStore {
   size(path: string): Promise<number>;
   /** Opens `path` for writing at `offset`, creating it; bytes past `offset` are cut. */
   openAt(path: string, offset: number): Promise<DownloadFileSink>;
+  /** The engine is done with the file for now: a store holding it open lets it go. */
+  release?(path: string): Promise<void>;
   /** Deletes the file; no file is fine. */
   remove(path: string): Promise<void>;
   /** A URI that plays the file, or null when there is none. */

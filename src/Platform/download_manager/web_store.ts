@@ -126,6 +126,168 @@ export function opfsDownloadStore(): DownloadStore {
   };
 }
 
+// --- the origin-private file system through a worker's sync access handles
+
+// Written in place, without the copy a writable stream makes of the file it
+// keeps, and without a round trip per write: the page posts the bytes on
+// (transferred, not copied) and hears of failures when it closes the file.
+const workerSource = `
+var handles = {};
+async function handleOf(path, create) {
+  var parts = path.split('/').filter(function (p) { return p !== ''; });
+  var name = parts.pop();
+  var dir = await navigator.storage.getDirectory();
+  for (var i = 0; i < parts.length; i++) dir = await dir.getDirectoryHandle(parts[i], { create: create });
+  var file = await dir.getFileHandle(name, { create: create });
+  return file.createSyncAccessHandle();
+}
+var queue = Promise.resolve();
+onmessage = function (e) {
+  var m = e.data;
+  queue = queue.then(async function () {
+    try {
+      if (m.op === 'open') {
+        // A handle stays open from one request of a download to the next.
+        var h = handles[m.path] || (await handleOf(m.path, true));
+        h.truncate(m.offset);
+        handles[m.path] = h;
+      } else if (m.op === 'write') {
+        var at = m.at, bytes = new Uint8Array(m.bytes), done = 0;
+        while (done < bytes.length) done += handles[m.path].write(bytes.subarray(done), { at: at + done });
+      } else if (m.op === 'size') {
+        var size = 0;
+        if (handles[m.path]) size = handles[m.path].getSize();
+        else {
+          try { var s = await handleOf(m.path, false); size = s.getSize(); s.close(); }
+          catch (notThere) { if (!notThere || notThere.name !== 'NotFoundError') throw notThere; }
+        }
+        postMessage({ id: m.id, value: size });
+        return;
+      } else if (m.op === 'flush') {
+        if (handles[m.path]) handles[m.path].flush();
+      } else if (m.op === 'release') {
+        var c = handles[m.path];
+        delete handles[m.path];
+        if (c) { c.flush(); c.close(); }
+      }
+      if (m.id) postMessage({ id: m.id });
+    } catch (error) {
+      postMessage({ id: m.id, error: String(error), path: m.path });
+    }
+  });
+};
+`;
+
+type WorkerAnswer = { id?: number; error?: string; path?: string; value?: number };
+
+function workerWriter(): {
+  call(message: Record<string, unknown>, transfer?: Transferable[]): Promise<number | undefined>;
+  post(message: Record<string, unknown>, transfer?: Transferable[]): void;
+  failure(path: string): string | undefined;
+} {
+  const worker = new Worker(
+    URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })),
+  );
+  const waiting = new Map<
+    number,
+    { resolve(value: number | undefined): void; reject(e: Error): void }
+  >();
+  const failures = new Map<string, string>();
+  let lastId = 0;
+  worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
+    const { id, error, path, value } = e.data;
+    if (error !== undefined && path !== undefined && !failures.has(path)) failures.set(path, error);
+    if (id === undefined) return;
+    const w = waiting.get(id);
+    waiting.delete(id);
+    if (error !== undefined) w?.reject(new Error(error));
+    else w?.resolve(value);
+  };
+  return {
+    call(message, transfer = []) {
+      const id = ++lastId;
+      return new Promise<number | undefined>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ ...message, id }, transfer);
+      });
+    },
+    post(message, transfer = []) {
+      worker.postMessage(message, transfer);
+    },
+    failure(path) {
+      const error = failures.get(path);
+      failures.delete(path);
+      return error;
+    },
+  };
+}
+
+/** A buffer holding exactly these bytes, fit to hand over to the worker. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+}
+
+export function opfsWorkerDownloadStore(): DownloadStore {
+  const base = opfsDownloadStore();
+  let writer: ReturnType<typeof workerWriter> | undefined;
+  // Sync access handles exist only in workers, so only the worker can tell.
+  let workerWrites = true;
+  const playable = new PlayableUrls();
+  return {
+    ...base,
+    async size(path) {
+      // What the worker wrote is what its handles say, whatever a File read
+      // on this thread still shows.
+      if (!workerWrites || !writer) return base.size(path);
+      return (await writer.call({ op: 'size', path })) ?? 0;
+    },
+    async openAt(path, offset): Promise<DownloadFileSink> {
+      playable.drop(path);
+      if (!workerWrites) return base.openAt(path, offset);
+      writer ??= workerWriter();
+      const w = writer;
+      w.failure(path);
+      try {
+        await w.call({ op: 'open', path, offset });
+      } catch (e) {
+        if (!/createSyncAccessHandle|not a function/.test(String(e))) throw e;
+        workerWrites = false;
+        return base.openAt(path, offset);
+      }
+      let at = offset;
+      return {
+        async write(bytes) {
+          const length = bytes.length;
+          const buffer = ownBuffer(bytes);
+          w.post({ op: 'write', path, at, bytes: buffer }, [buffer]);
+          // The transfer has emptied `bytes`.
+          at += length;
+        },
+        async close() {
+          await w.call({ op: 'flush', path });
+          const error = w.failure(path);
+          if (error !== undefined) throw new Error(error);
+        },
+      };
+    },
+    async release(path) {
+      if (writer && workerWrites) await writer.call({ op: 'release', path });
+    },
+    async remove(path) {
+      playable.drop(path);
+      if (writer && workerWrites) await writer.call({ op: 'release', path });
+      await base.remove(path);
+    },
+    async playableUri(path) {
+      if (writer && workerWrites) await writer.call({ op: 'release', path });
+      const file = await existingFile(path);
+      if (!file) return null;
+      return playable.get(path, () => new Blob([file], { type: typeOf(path) }));
+    },
+  };
+}
+
 // --- IndexedDB, where the origin-private file system is missing
 
 type Part = { path: string; start: number; bytes: Blob };
@@ -233,14 +395,20 @@ export function indexedDbDownloadStore(): DownloadStore {
   };
 }
 
-/** The origin-private file system where there is one, else IndexedDB. */
+/**
+ * The origin-private file system where there is one (written by a worker
+ * where workers have sync access handles, else by writable streams), else
+ * IndexedDB.
+ */
 export function webDownloadStore(): DownloadStore {
-  // Writing from the page's own thread needs createWritable, which some
-  // browsers offer only in workers.
   const hasOpfs =
     typeof navigator !== 'undefined' &&
     typeof navigator.storage?.getDirectory === 'function' &&
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createWritable' in FileSystemFileHandle.prototype;
-  return hasOpfs ? opfsDownloadStore() : indexedDbDownloadStore();
+    typeof FileSystemFileHandle !== 'undefined';
+  if (!hasOpfs) return indexedDbDownloadStore();
+  if (typeof Worker !== 'undefined') return opfsWorkerDownloadStore();
+  // Writing from the page's own thread needs createWritable.
+  return 'createWritable' in FileSystemFileHandle.prototype
+    ? opfsDownloadStore()
+    : indexedDbDownloadStore();
 }
