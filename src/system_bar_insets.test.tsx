@@ -146,10 +146,10 @@ const topEdge: Case[] = [
     (i) => ({ height: 56 + i.top }),
   ],
   [
-    'the Downloads tab above its heading',
+    "the Downloads tab's top bar, its toolbar below the status bar",
     () => <NRDownloadsFragment />,
-    'downloads-fragment',
-    (i) => ({ paddingTop: 16 + i.top }),
+    'downloads-top-bar',
+    (i) => ({ paddingTop: i.top }),
   ],
 ];
 
