@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { genreIndexByName, genreItems, pageOf, trendingItems } from '../demo/catalogue_data';
 import type { StartedDemo } from '../demo/index';
+import { movieGenreRows } from '../src/Commons/nr_strings';
 import {
   carouselInterval,
   expect,
@@ -187,4 +188,30 @@ test('the strips and the carousel keep sideways swipes from the browser', async 
     overscroll: 'contain',
   });
   expect(await style('nr-carousel')).toEqual({ touchAction: 'pan-y', overscroll: 'contain' });
+});
+
+test('the home list scrolls to its last row, whose last tile can be reached', async ({
+  page,
+  demo,
+}) => {
+  await openWarmHome(page, demo);
+  const rows = movieGenreRows();
+  const lastRow = rows[rows.length - 1];
+  const row = page.getByTestId(`nr-genre-row-${lastRow.id}`);
+  const heading = row.getByTestId('nr-row-heading');
+  await page.getByTestId('nr-movies-category').hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 900);
+        await page.clock.runFor(200);
+        return reachable(heading);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  const titles = pageOf(genreItems('movie', lastRow.id), 1).slice(0, 15);
+  const last = row.getByLabel(titles[titles.length - 1].title, { exact: true });
+  await scrollStripTo(page, row, last);
+  await expect(last).toBeInViewport();
 });

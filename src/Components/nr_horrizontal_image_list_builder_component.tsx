@@ -1,4 +1,9 @@
 // The horizontal strip of poster cards inside a home row.
+//
+// A FlatList, not a FlashList: with FlashList strips the web home bench saw
+// the first posters later, long tasks while scrolling the rows and more heap.
+// A strip holds a few tiles, and a recycled tile would have to start afresh
+// anyway (its picture's loaded or failed state belongs to its item).
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 

@@ -2,8 +2,13 @@
 // first headed by the popular carousel and the trending strip. Rows are list
 // items, so rows far out of view are let go and read their page again when
 // they come back.
+//
+// A FlashList: against the FlatList it replaced, the web home bench saw the
+// first posters sooner and less heap after scrolling all rows, with no more
+// long tasks. The strips inside the rows stay FlatLists, which measured better.
+import { AnimatedFlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NRMovieDataComponent } from '../../Components/nr_movie_data_component';
 import { NRMovieHeaderComponent } from '../../Components/nr_movie_header_component';
@@ -31,22 +36,22 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
             <NRMovieHeaderComponent isMovie={isMovie} />
           </>
         ) : null}
-        <NRMovieDataComponent position={i} isMovie={isMovie} />
+        {/* Keyed by its row: a recycled cell starts the row afresh rather than
+            showing the last row's tiles under this row's heading. */}
+        <NRMovieDataComponent key={i} position={i} isMovie={isMovie} />
       </View>
     ),
     [isMovie, side],
   );
   // An Animated list: the top bar follows its scroll events on the native side.
   return (
-    <Animated.FlatList
+    <AnimatedFlashList
       testID={isMovie ? 'nr-movies-category' : 'nr-tv-category'}
       data={positions}
-      keyExtractor={(i) => String(i)}
+      keyExtractor={(i: number) => String(i)}
       renderItem={renderItem}
-      // The header entry and two rows fill the first screen.
-      initialNumToRender={3}
-      maxToRenderPerBatch={2}
-      windowSize={5}
+      // The first entry (carousel and trending strip) is laid out unlike the rows.
+      getItemType={(i: number) => (i === 0 ? 'head' : 'row')}
       contentContainerStyle={{ paddingTop: controller?.barHeight ?? 0 }}
       {...controller?.listProps()}
     />
