@@ -59,15 +59,22 @@ export function useWatchListEntry(
 ): WatchListState {
   // Subscribed or not is decided when the bar is made.
   const [uid] = useState(() => firebaseAuth().currentUser?.uid);
-  const [stored, setStored] = useState<unknown>(undefined);
+  const [reported, setReported] = useState<unknown>(undefined);
+  // The database client reports its own unconfirmed writes at once; while one
+  // of ours is unconfirmed the label keeps what the database said before it.
+  const [pending, setPending] = useState<{ count: number; before: unknown }>({
+    count: 0,
+    before: undefined,
+  });
   useEffect(() => {
     if (uid === undefined) return;
     return onValue(
       ref(firebaseDatabase(), watchListPath(uid, tmdbId)),
-      (snapshot) => setStored(snapshot.exists() ? snapshot.val() : undefined),
+      (snapshot) => setReported(snapshot.exists() ? snapshot.val() : undefined),
       (e) => nrLog('watch list entry could not be read', e),
     );
   }, [uid, tmdbId]);
+  const stored = pending.count > 0 ? pending.before : reported;
 
   const toggle = (title: string) => {
     // Checked again at every tap: a sign-in since the bar was made counts here.
@@ -77,12 +84,20 @@ export function useWatchListEntry(
       return;
     }
     const db = ref(firebaseDatabase(), watchListPath(current, tmdbId));
+    setPending((p) => ({ count: p.count + 1, before: p.count > 0 ? p.before : stored }));
+    const settled = () => setPending((p) => ({ ...p, count: Math.max(0, p.count - 1) }));
     if (stored === undefined) {
       const entry: WatchListEntry = { query: title, type, homeUrl: url, year: year ?? '' };
-      set(db, entry).catch((e: unknown) => nrLog('watch list entry was not written', e));
+      set(db, entry).then(settled, (e: unknown) => {
+        settled();
+        nrLog('watch list entry was not written', e);
+      });
       showNRNotice('Added to watch list.');
     } else {
-      remove(db).catch((e: unknown) => nrLog('watch list entry was not removed', e));
+      remove(db).then(settled, (e: unknown) => {
+        settled();
+        nrLog('watch list entry was not removed', e);
+      });
       showNRNotice('Removed from watch list.');
     }
   };

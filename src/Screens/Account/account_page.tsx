@@ -11,6 +11,7 @@ import { Image } from 'expo-image';
 import { signOut } from 'firebase/auth';
 import React, { useEffect, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_component';
 import { useRestartApp } from '../../Components/nr_restart_widget';
@@ -122,6 +123,7 @@ function ListEntry({
 
 function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const restart = useRestartApp();
+  const insets = useSafeAreaInsets();
   const logout = async () => {
     // Each step after the one before; a failure stops the rest.
     await signOut(firebaseAuth());
@@ -132,7 +134,7 @@ function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => vo
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" />
-      <View testID="nr-logout-sheet" style={styles.sheet}>
+      <View testID="nr-logout-sheet" style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
         <Text style={styles.sheetTitle}>Logout</Text>
         <Text style={styles.sheetText}>Are you sure yo wanna do this?</Text>
         <View style={styles.sheetButtons}>
