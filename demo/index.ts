@@ -1,8 +1,16 @@
 // Starts the demo services together and hands back their ports, the settings
 // that point the app at them, and per-service controls.
-import { demoPorts, demoSettingsFor, settings, type NRSettings } from '../src/Commons/nr_settings';
+import {
+  demoFirebaseProjectId,
+  demoPorts,
+  demoSettingsFor,
+  settings,
+  type SettingsPatch,
+} from '../src/Commons/nr_settings';
+import { createAuthEmulatorService, startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { createCatalogueService } from './catalogue';
 import { createOmdbService } from './omdb';
+import { RtdbService } from './rtdb';
 import { DemoService } from './server';
 import { createTmdbService } from './tmdb';
 import { createTmdbImagesService } from './tmdb_images';
@@ -14,6 +22,14 @@ export type { DemoResponse, Fault, FaultMode, RequestRecord, ServiceFaultMode } 
 export { VideoHostService, parseDirectLink, videoIdOf } from './video_host';
 export type { CookieCheck, VideoHostExchange } from './video_host';
 export { YoutubeService } from './youtube';
+export { RtdbService } from './rtdb';
+export {
+  authOobCodes,
+  createAuthUser,
+  deleteAllAuthAccounts,
+  type CreatedUser,
+  type OobCode,
+} from './auth_emulator';
 
 export type DemoPorts = typeof demoPorts;
 export type DemoServiceName = keyof DemoPorts;
@@ -33,13 +49,19 @@ export type DemoOptions = {
   videoHostLinkTtlMs?: number;
   /** The video host's clock (default: Date.now), for tests of stale tokens and links. */
   videoHostNow?: () => number;
+  /**
+   * When the Auth emulator's process starts (it takes about ten seconds):
+   * "eager" with the other services, "lazy" on the first request to it. The
+   * default is eager, lazy under jest, where most files never sign in.
+   */
+  authEmulator?: 'eager' | 'lazy';
 };
 
 export type StartedDemo = {
   /** Actual ports; services that are not started keep the port they were given. */
   ports: DemoPorts;
   /** Pass to overrideSettings() to point the app at these services. */
-  settings: Partial<NRSettings>;
+  settings: SettingsPatch;
   /** Every running service by name. */
   services: Partial<Record<DemoServiceName, DemoService>>;
   catalogue: DemoService;
@@ -48,6 +70,10 @@ export type StartedDemo = {
   omdb: DemoService;
   videoHost: VideoHostService;
   youtube: YoutubeService;
+  /** The Auth emulator (its answers, passed through with the fault switches of the others). */
+  firebaseAuth: DemoService;
+  /** The Realtime Database stand-in. */
+  firebaseDatabase: RtdbService;
   /** Clears every fault and latency change and every request record. */
   reset(): void;
   stop(): Promise<void>;
@@ -61,14 +87,12 @@ export const randomPorts: Partial<DemoPorts> = {
   omdb: 0,
   videoHost: 0,
   youtube: 0,
+  firebaseAuth: 0,
+  firebaseDatabase: 0,
 };
 
 export async function startDemoServices(options: DemoOptions = {}): Promise<StartedDemo> {
   const wanted: DemoPorts = { ...demoPorts, ...(options.ports ?? {}) };
-  // Services not built here keep a usable address even when 0 was asked for.
-  for (const name of ['firebaseAuth', 'firebaseDatabase'] as const) {
-    if (wanted[name] === 0) wanted[name] = demoPorts[name];
-  }
   const tmdbKey = options.tmdbApiKey ?? settings().tmdbApiKey;
   const omdbKey = options.omdbApiKey ?? settings().omdbApiKey;
   const videoHostCookie = options.videoHostCookie ?? settings().videoHostCookie;
@@ -92,6 +116,25 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     now: options.videoHostNow,
   });
   const youtube = createYoutubeService({ port: wanted.youtube, latencyMs });
+  // The emulator's process lives behind its service: stopping the service (a
+  // fault switch) keeps the accounts; only stop() of the whole demo ends it.
+  let emulator: Promise<AuthEmulator> | undefined;
+  const emulatorStarted = () => (emulator ??= startAuthEmulator());
+  const firebaseAuth = createAuthEmulatorService({
+    port: wanted.firebaseAuth,
+    latencyMs,
+    emulatorUrl: async () => (await emulatorStarted()).url,
+  });
+  const firebaseDatabase = new RtdbService({
+    port: wanted.firebaseDatabase,
+    latencyMs,
+    projectId: demoFirebaseProjectId,
+  });
+  const stopEmulator = async () => {
+    const started = emulator;
+    emulator = undefined;
+    await (await started?.catch(() => undefined))?.stop();
+  };
   const catalogue = createCatalogueService({
     port: wanted.catalogue,
     latencyMs,
@@ -105,15 +148,20 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     ['videoHost', videoHost],
     ['youtube', youtube],
     ['catalogue', catalogue],
+    ['firebaseAuth', firebaseAuth],
+    ['firebaseDatabase', firebaseDatabase],
   ];
+  const authEmulatorStart = options.authEmulator ?? (process.env.JEST_WORKER_ID ? 'lazy' : 'eager');
   const started: DemoService[] = [];
   try {
     for (const [name, service] of order) {
       ports[name] = await service.start();
       started.push(service);
     }
+    if (authEmulatorStart === 'eager') await emulatorStarted();
   } catch (e) {
     await Promise.all(started.map((s) => s.stop()));
+    await stopEmulator();
     throw e;
   }
 
@@ -128,6 +176,8 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     omdb,
     videoHost,
     youtube,
+    firebaseAuth,
+    firebaseDatabase,
     reset() {
       for (const s of Object.values(services)) {
         s?.reset();
@@ -136,6 +186,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     },
     async stop() {
       await Promise.all(Object.values(services).map((s) => s?.stop()));
+      await stopEmulator();
     },
   };
 }

@@ -60,6 +60,12 @@ export function withDemoServices(options: Omit<DemoOptions, 'ports'> = {}): Demo
     get youtube() {
       return current().youtube;
     },
+    get firebaseAuth() {
+      return current().firebaseAuth;
+    },
+    get firebaseDatabase() {
+      return current().firebaseDatabase;
+    },
     reset: () => current().reset(),
   };
 }

@@ -1,4 +1,7 @@
 // Central mocks and quiet logging for every jest test.
+// First of all: the database SDK takes the global WebSocket when it loads, and
+// Node 20 has none (Platform/firebase/node_websocket puts ws there).
+import '../src/Platform/firebase/node_websocket';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import * as fs from 'fs';
 import * as os from 'os';

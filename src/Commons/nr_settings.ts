@@ -62,6 +62,9 @@ export const demoPorts = {
   firebaseDatabase: 9000,
 };
 
+/** The demo Firebase project: a "demo-" id, which the emulators serve without credentials. */
+export const demoFirebaseProjectId = 'demo-novareel';
+
 // A cookie line shaped like the site's: ten cookies joined by "; ".
 const demoSearchCookie = [
   'PHPSESSID=demo5f3a9c1e7b2d4a6f8e0c1b3d5f7a9c2e',
@@ -75,6 +78,10 @@ const demoSearchCookie = [
   'seen=1',
   'adstore=%7B%22consent%22%3Atrue%2C%22v%22%3A1%7D',
 ].join('; ');
+
+function demoDatabaseUrl(port: number): string {
+  return `http://127.0.0.1:${port}?ns=${demoFirebaseProjectId}`;
+}
 
 function demoProfile(): NRSettings {
   const host = (port: number) => `http://127.0.0.1:${port}`;
@@ -100,10 +107,10 @@ function demoProfile(): NRSettings {
       apiKey: 'demo-api-key-000000000000000000000000000',
       appId: '1:000000000000:android:0000000000000000',
       messagingSenderId: '000000000000',
-      projectId: 'demo-novareel',
-      databaseURL: `http://127.0.0.1:${demoPorts.firebaseDatabase}?ns=demo-novareel`,
-      storageBucket: 'demo-novareel.appspot.com',
-      authDomain: 'demo-novareel.firebaseapp.com',
+      projectId: demoFirebaseProjectId,
+      databaseURL: demoDatabaseUrl(demoPorts.firebaseDatabase),
+      storageBucket: `${demoFirebaseProjectId}.appspot.com`,
+      authDomain: `${demoFirebaseProjectId}.firebaseapp.com`,
       authEmulatorUrl: `http://127.0.0.1:${demoPorts.firebaseAuth}`,
     },
     googleWebClientId: '000000000000-demo.apps.googleusercontent.com',
@@ -228,10 +235,13 @@ export function settings(): NRSettings {
   return current;
 }
 
+/** Some settings; the Firebase options among them one by one. */
+export type SettingsPatch = Partial<Omit<NRSettings, 'firebase'>> & {
+  firebase?: Partial<FirebaseSettings>;
+};
+
 /** Replaces some settings at run time (tests, the demo launcher). */
-export function overrideSettings(
-  patch: Partial<Omit<NRSettings, 'firebase'>> & { firebase?: Partial<FirebaseSettings> },
-): void {
+export function overrideSettings(patch: SettingsPatch): void {
   const { firebase, ...rest } = patch;
   current = { ...current, ...rest, firebase: { ...current.firebase, ...(firebase ?? {}) } };
 }
@@ -242,7 +252,7 @@ export function resetSettings(): void {
 }
 
 /** Settings derived from demo service ports, as the demo launcher and tests use them. */
-export function demoSettingsFor(ports: Partial<typeof demoPorts>): Partial<NRSettings> {
+export function demoSettingsFor(ports: Partial<typeof demoPorts>): SettingsPatch {
   const p = { ...demoPorts, ...ports };
   return {
     catalogueBaseUrl: `http://127.0.0.1:${p.catalogue}`,
@@ -253,6 +263,10 @@ export function demoSettingsFor(ports: Partial<typeof demoPorts>): Partial<NRSet
     omdbApiBaseUrl: `http://127.0.0.1:${p.omdb}`,
     youtubeWatchUrl: `http://127.0.0.1:${p.youtube}`,
     youtubeEmbedUrl: `http://127.0.0.1:${p.youtube}/embed`,
+    firebase: {
+      authEmulatorUrl: `http://127.0.0.1:${p.firebaseAuth}`,
+      databaseURL: demoDatabaseUrl(p.firebaseDatabase),
+    },
   };
 }
 

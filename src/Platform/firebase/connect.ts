@@ -1,7 +1,7 @@
 // The one set-up every platform shares: the app from DefaultFirebaseOptions,
 // Auth with the platform's persistence, the database, and the emulators when
 // the settings name them (the demo profile; the live profile names none).
-import { getApps, initializeApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Auth, type Dependencies } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 
@@ -39,11 +39,18 @@ const connected = new Map<string, FirebaseServices>();
 /**
  * Initialises the app named `name` (the default app when absent) once. Auth
  * is made with initializeAuth so the persistence is ours, never the SDK's
- * guess; a second call for the same name gives what the first made.
+ * guess; a later call for the same name gives what the first made. The
+ * options are worked out on every call all the same, so a platform without
+ * any fails each start alike.
  */
-export function connectFirebase(dependencies: Dependencies, name?: string): FirebaseServices {
+export function connectFirebase(
+  dependencies: Dependencies,
+  name?: string,
+  options?: FirebaseOptions,
+): FirebaseServices {
+  const wanted = options ?? DefaultFirebaseOptions.currentPlatform;
   const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
-  const app = existing ?? initializeApp(DefaultFirebaseOptions.currentPlatform, name);
+  const app = existing ?? initializeApp(wanted, name);
   const made = connected.get(app.name);
   if (made && made.app === app) return made;
   const auth = initializeAuth(app, dependencies);

@@ -5,7 +5,7 @@ import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
 import { getString, removePreference, setString } from '../preferences';
 import { connectFirebase } from './connect';
-import type { FirebasePlatform, FirebaseServices } from './types';
+import type { FirebasePlatform } from './types';
 
 // The types of firebase/auth describe its browser build; the React Native
 // build, which Metro resolves on the phone, adds this export.
@@ -20,11 +20,7 @@ const preferenceStorage: ReactNativeAsyncStorage = {
 };
 
 export function platformFirebase(): FirebasePlatform {
-  let services: FirebaseServices | undefined;
   return {
-    connect: () =>
-      (services ??= connectFirebase({
-        persistence: getReactNativePersistence(preferenceStorage),
-      })),
+    connect: () => connectFirebase({ persistence: getReactNativePersistence(preferenceStorage) }),
   };
 }

@@ -4,11 +4,8 @@
 import { browserLocalPersistence } from 'firebase/auth';
 
 import { connectFirebase } from './connect';
-import type { FirebasePlatform, FirebaseServices } from './types';
+import type { FirebasePlatform } from './types';
 
 export function platformFirebase(): FirebasePlatform {
-  let services: FirebaseServices | undefined;
-  return {
-    connect: () => (services ??= connectFirebase({ persistence: browserLocalPersistence })),
-  };
+  return { connect: () => connectFirebase({ persistence: browserLocalPersistence }) };
 }

@@ -1,7 +1,9 @@
-// Browser: the SDK's Google popup, which the Auth emulator answers with its own
-// account chooser. The popup signs in on an app of its own with an in-memory
-// session, so the app's session changes only when the app itself signs in
-// with the credential made from the tokens handed over here.
+// Browser: the SDK's Google popup. The popup signs in on an app of its own
+// with an in-memory session, so the app's session changes only when the app
+// itself signs in with the credential made from the tokens handed over here.
+// Against the Auth emulator (demo profile) the emulator's own chooser opens
+// directly instead: the SDK's popup channel loads Google's frame library from
+// the internet (see emulator_chooser.ts).
 import { initializeApp, getApps } from 'firebase/app';
 import {
   browserPopupRedirectResolver,
@@ -13,8 +15,10 @@ import {
   type Auth,
 } from 'firebase/auth';
 
+import { settings } from '../../Commons/nr_settings';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import { connectAuthToEmulator } from '../firebase/connect';
+import { chooseWithEmulator } from './emulator_chooser';
 import type { GoogleAccount, GoogleSignInClient, GoogleTokens } from './types';
 
 const popupAppName = 'google-sign-in';
@@ -38,6 +42,11 @@ export function platformGoogleSignIn(): GoogleSignInClient {
   let tokens: GoogleTokens = { idToken: null, accessToken: null };
   return {
     async signIn(): Promise<GoogleAccount | null> {
+      if (settings().firebase.authEmulatorUrl !== '') {
+        const chosen = await chooseWithEmulator();
+        tokens = chosen?.tokens ?? { idToken: null, accessToken: null };
+        return chosen?.account ?? null;
+      }
       auth ??= popupAuth();
       try {
         const result = await signInWithPopup(auth, new GoogleAuthProvider());
