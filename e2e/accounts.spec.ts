@@ -3,7 +3,7 @@
 // emulator's chooser, the live watch list, the account page and logging out.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { demoCases, type CatalogueEntry } from '../demo/data';
+import { demoCases, imagePath, type CatalogueEntry } from '../demo/data';
 import {
   authOobCodes,
   createAuthUser,
@@ -203,7 +203,7 @@ test('reset: "Check your email" and a reset code for the address; the ways back'
   await page.goBack();
   await expect(page.getByTestId('nr-login-page')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('AccountPage')).toBeVisible();
+  await expect(shown(page, 'AccountPage')).toBeVisible();
 });
 
 test('skip: three seconds of waiting, then home, signed out, auth_skip stored', async ({
@@ -223,32 +223,37 @@ test('skip: three seconds of waiting, then home, signed out, auth_skip stored', 
 });
 
 /** Signs in with Google through the emulator's account chooser in its popup. */
-async function googleSignIn(page: Page, name: string, email: string): Promise<void> {
+async function googleSignIn(page: Page, name: string, email: string, photo: string): Promise<void> {
   const popupOpened = page.context().waitForEvent('page');
   await button(page, 'Continue with with Google').click();
   const popup = await popupOpened;
   await popup.locator('#add-account-button').click();
   await popup.locator('#email-input').fill(email);
   await popup.locator('#display-name-input').fill(name);
+  await popup.locator('#profile-photo-input').fill(photo);
   await popup.locator('#sign-in').click();
 }
 
-test('Google through the emulator chooser: signed in, the account page shows name and e-mail', async ({
+test('Google through the emulator chooser: signed in, the account page shows photo, name and e-mail', async ({
   page,
   context,
+  demo,
 }) => {
   // The chooser's page asks for web fonts and styles this machine cannot reach.
   await context.route(/^https:\/\//, (route) => route.abort());
   await openSignIn(page);
   const email = newEmail('google');
-  await googleSignIn(page, 'Ada Lovelace', email);
+  const photo = `${demo.settings.tmdbImageBaseUrl}/t/p/original${imagePath('P', demoCases.ampersandMovie.tmdbId!)}`;
+  await googleSignIn(page, 'Ada Lovelace', email, photo);
   await expect(page.getByTestId('home-screen').last()).toBeVisible();
   expect((await storedUser(page))?.email).toBe(email);
 
   await page.getByTestId('nr-top-bar-account').filter({ visible: true }).first().click();
-  await expect(page.getByTestId('AccountPage')).toBeVisible();
+  await expect(shown(page, 'AccountPage')).toBeVisible();
   await expect(shown(page, 'nr-account-name')).toHaveText('Ada Lovelace');
   await expect(shown(page, 'nr-account-email')).toHaveText(email);
+  await expect(shown(page, 'nr-account-photo')).toBeVisible();
+  await expect(shown(page, 'nr-account-icon')).toHaveCount(0);
   await saveScreenshot(page, 'account-page.png');
 });
 
