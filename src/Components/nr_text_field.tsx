@@ -1,7 +1,7 @@
 // The form field of the authentication pages: filled with a faint white,
 // outlined with a thin light border, its message (if any) under it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { type ComponentProps, type ReactNode } from 'react';
+import React, { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -36,9 +36,12 @@ export function NRTextField({
   testID,
   onSubmitEditing,
 }: NRTextFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
-      <View style={[styles.box, message ? styles.boxError : null]}>
+      <View
+        style={[styles.box, focused ? styles.boxFocused : null, message ? styles.boxError : null]}
+      >
         {leadingIcon ? (
           <MaterialIcons name={leadingIcon} size={22} color="rgba(255,255,255,0.7)" />
         ) : null}
@@ -57,6 +60,8 @@ export function NRTextField({
           returnKeyType={inputAction}
           onChangeText={onChanged}
           onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={value}
         />
         {trailing}
@@ -82,7 +87,16 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.3)',
     borderRadius: 4,
   },
+  boxFocused: { borderColor: 'rgba(255,255,255,0.8)' },
   boxError: { borderColor: '#EF9A9A' },
-  input: { flex: 1, color: '#FFFFFF', fontSize: 16, paddingHorizontal: 10, paddingVertical: 12 },
+  // The box shows the focus; the browser's own ring around the text would double it.
+  input: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    outlineWidth: 0,
+  },
   message: { color: '#EF9A9A', fontSize: 12, marginTop: 6, marginLeft: 12 },
 });
