@@ -31,6 +31,8 @@ export function authEmulatorConfig(): EmulatorConfig {
 }
 
 export type AuthEmulator = {
+  /** The child process's id. */
+  pid: number;
   port: number;
   url: string;
   projectId: string;
@@ -125,7 +127,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     });
     const url = `http://${config.host}:${port}`;
     await waitUntilAnswering(url, timeoutMs);
-    return { port, url, projectId: config.projectId, stop };
+    return { pid: child.pid ?? 0, port, url, projectId: config.projectId, stop };
   } catch (e) {
     await stop();
     const reason = e instanceof Error ? e.message : String(e);
@@ -252,7 +254,10 @@ export async function authOobCodes(
   return email === undefined ? codes : codes.filter((c) => c.email === email.toLowerCase());
 }
 
-/** Deletes every account (and with them their codes): a clean emulator between tests. */
+/**
+ * Deletes every account: a clean emulator between tests. The emulator has no
+ * way to drop its out-of-band codes, so those stay: read a test's own address.
+ */
 export async function deleteAllAuthAccounts(
   authUrl: string,
   projectId = authEmulatorConfig().projectId,
