@@ -50,6 +50,8 @@ async function main(): Promise<void> {
     `omdb         http://127.0.0.1:${p.omdb}`,
     `video host   http://127.0.0.1:${p.videoHost}`,
     `youtube      http://127.0.0.1:${p.youtube}  (watch: /watch?v=<key>, player: /embed)`,
+    `auth         http://127.0.0.1:${p.firebaseAuth}  (the Auth emulator)`,
+    `database     http://127.0.0.1:${p.firebaseDatabase}  (REST: /<path>.json?auth=<ID token>)`,
   ];
   console.log(`demo services running${latency > 0 ? ` (+${latency} ms per answer)` : ''}:`);
   for (const line of lines) console.log(`  ${line}`);

@@ -125,6 +125,8 @@ function bindNodePlatforms(): void {
 }
 bindNodePlatforms();
 beforeEach(bindNodePlatforms);
+// A signed-in default app keeps a token-refresh timer that would hold the worker.
+afterAll(() => nodePlatforms.firebase.close());
 
 // --- Icon fonts count as loaded, so icons render at once instead of updating
 // their state after the test has moved on.
