@@ -17,6 +17,7 @@ import {
   holdClock,
   openHome,
   saveScreenshot,
+  skipSplash,
   splashWaitMs,
   stopDemoService,
   test,
@@ -132,6 +133,16 @@ test('login: an unknown e-mail, then a wrong password, each message under its fi
   await signIn(page, user.email, password);
   await expect(page.getByTestId('home-screen').last()).toBeVisible();
   expect((await storedUser(page))?.uid).toBe(user.uid);
+});
+
+test('a reload stays signed in', async ({ page, demo }) => {
+  const user = await registeredUser(demo, 'reload');
+  await signedIn(page, user.email);
+  await page.reload();
+  await skipSplash(page);
+  await page.getByTestId('nr-top-bar-account').filter({ visible: true }).first().click();
+  await expect(shown(page, 'nr-account-email')).toHaveText(user.email);
+  await expect(page.getByTestId('nr-login-page')).toHaveCount(0);
 });
 
 test('empty fields and a mismatched confirmation: the messages, and nothing is sent', async ({
