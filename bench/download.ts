@@ -74,43 +74,90 @@ function bareFetch(page: Page, url: string): Promise<Figures> {
   }, url);
 }
 
-/** One download through the engine into the origin-private file system; the file is removed after. */
-function engineDownload(page: Page, url: string): Promise<Figures & { status: number }> {
-  return page.evaluate(async (link) => {
-    type Engine = {
-      enqueue(r: unknown): Promise<string>;
-      idle(): Promise<void>;
-      loadTasks(): Promise<{ status: number }[]>;
-      remove(id: string): Promise<void>;
-    };
-    const w = window as unknown as {
-      __nrDownloads: {
-        DownloadEngine: new (o: unknown) => Engine;
-        webDownloadStore: () => unknown;
+/**
+ * The same bytes as the layer asks for them, in range requests of `chunk`
+ * bytes one after the other, read and dropped: what the requests cost alone.
+ */
+function bareChunkedFetch(page: Page, url: string, chunk: number, size: number): Promise<Figures> {
+  return page.evaluate(
+    async ([link, chunk, size]) => {
+      const t0 = performance.now();
+      let bytes = 0;
+      for (let at = 0; at < size; at += chunk) {
+        const end = Math.min(size, at + chunk) - 1;
+        const res = await fetch(link, {
+          headers: { Range: `bytes=${at}-${end}` },
+          cache: 'no-store',
+        });
+        const reader = res.body!.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          bytes += value.length;
+        }
+      }
+      return { ms: performance.now() - t0, bytes };
+    },
+    [url, chunk, size] as const,
+  );
+}
+
+/**
+ * One download through the engine into the origin-private file system; the
+ * file is removed after. `chunkBytes` undefined: the engine's own default.
+ * One engine (and its store's worker) serves every run of a setting, as one
+ * manager serves the app from start-up on.
+ */
+function engineDownload(
+  page: Page,
+  url: string,
+  chunkBytes?: number,
+): Promise<Figures & { status: number }> {
+  return page.evaluate(
+    async ([link, chunkBytes]) => {
+      type Engine = {
+        enqueue(r: unknown): Promise<string>;
+        idle(): Promise<void>;
+        loadTasks(): Promise<{ status: number }[]>;
+        remove(id: string): Promise<void>;
       };
-    };
-    const engine = new w.__nrDownloads.DownloadEngine({
-      store: w.__nrDownloads.webDownloadStore(),
-      documents: async () => '/documents',
-    });
-    const t0 = performance.now();
-    const id = await engine.enqueue({
-      url: link,
-      savedDir: '/documents/video/bench',
-      filename: 'video.webm',
-      origin: { homeUrl: '', type: 'movie', currentSeason: 'null', episodeIndex: 0 },
-    });
-    await engine.idle();
-    const ms = performance.now() - t0;
-    const root = await navigator.storage.getDirectory();
-    const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('video');
-    const file = await (
-      await (await dir.getDirectoryHandle('bench')).getFileHandle('video.webm')
-    ).getFile();
-    const [task] = await engine.loadTasks();
-    await engine.remove(id);
-    return { ms, bytes: file.size, status: task.status };
-  }, url);
+      const w = window as unknown as {
+        __nrDownloads: {
+          DownloadEngine: new (o: unknown) => Engine;
+          webDownloadStore: () => unknown;
+        };
+        __nrEngines?: Map<number | undefined, Engine>;
+      };
+      const engines = (w.__nrEngines ??= new Map());
+      let engine = engines.get(chunkBytes);
+      if (!engine) {
+        engine = new w.__nrDownloads.DownloadEngine({
+          store: w.__nrDownloads.webDownloadStore(),
+          documents: async () => '/documents',
+          ...(chunkBytes === undefined ? {} : { chunkBytes }),
+        });
+        engines.set(chunkBytes, engine);
+      }
+      const t0 = performance.now();
+      const id = await engine.enqueue({
+        url: link,
+        savedDir: '/documents/video/bench',
+        filename: 'video.webm',
+        origin: { homeUrl: '', type: 'movie', currentSeason: 'null', episodeIndex: 0 },
+      });
+      await engine.idle();
+      const ms = performance.now() - t0;
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('video');
+      const file = await (
+        await (await dir.getDirectoryHandle('bench')).getFileHandle('video.webm')
+      ).getFile();
+      const [task] = await engine.loadTasks();
+      await engine.remove(id);
+      return { ms, bytes: file.size, status: task.status };
+    },
+    [url, chunkBytes] as const,
+  );
 }
 
 export async function benchDownload(): Promise<string[]> {
@@ -142,25 +189,42 @@ export async function benchDownload(): Promise<string[]> {
     await page.addScriptTag({ content: script });
     const link = await directLink(demo);
 
+    // The layer's range requests, as the engine sizes them by default.
+    const chunk = 8 * MiB;
     // One of each to settle connections and the file system; not counted.
     await bareFetch(page, link);
     await engineDownload(page, link);
+    await engineDownload(page, link, size);
     const bare: number[] = [];
     const ours: number[] = [];
+    const bareChunked: number[] = [];
+    const oursWhole: number[] = [];
     for (let i = 0; i < runs; i++) {
       const b = await bareFetch(page, link);
       const o = await engineDownload(page, link);
-      if (b.bytes !== size || o.bytes !== size || o.status !== 3) {
-        throw new Error(`a run ended with ${b.bytes} / ${o.bytes} bytes (status ${o.status})`);
+      const c = await bareChunkedFetch(page, link, chunk, size);
+      const w = await engineDownload(page, link, size);
+      if ([b, o, c, w].some((f) => f.bytes !== size) || o.status !== 3 || w.status !== 3) {
+        throw new Error(
+          `a run ended with ${[b, o, c, w].map((f) => f.bytes).join(' / ')} bytes (status ${o.status}, ${w.status})`,
+        );
       }
       bare.push(b.ms);
       ours.push(o.ms);
+      bareChunked.push(c.ms);
+      oursWhole.push(w.ms);
     }
     const mb = median(bare);
     const mo = median(ours);
+    const mc = median(bareChunked);
+    const mw = median(oursWhole);
+    const list = (ts: number[]) => ts.map((t) => t.toFixed(0)).join(', ');
     lines.push(
       `  download layer ${mo.toFixed(1)} ms against a bare fetch ${mb.toFixed(1)} ms: ratio ${(mo / mb).toFixed(3)} (goal <= 1.15)`,
-      `  runs: layer ${ours.map((t) => t.toFixed(0)).join(', ')} ms; bare ${bare.map((t) => t.toFixed(0)).join(', ')} ms`,
+      `  runs: layer ${list(ours)} ms; bare ${list(bare)} ms`,
+      // Where the time goes: the range requests alone, and the layer with one request.
+      `  the same ${chunk / MiB} MiB range requests, read and dropped: ${mc.toFixed(1)} ms, ratio ${(mc / mb).toFixed(3)}; layer against them ${(mo / mc).toFixed(3)} (runs ${list(bareChunked)} ms)`,
+      `  the layer with one request for the whole file: ${mw.toFixed(1)} ms, ratio ${(mw / mb).toFixed(3)} (runs ${list(oursWhole)} ms)`,
     );
 
     // The connection reset once half way.
@@ -169,7 +233,6 @@ export async function benchDownload(): Promise<string[]> {
     const reset = await engineDownload(page, link);
     const video = demo.videoHost.exchanges().filter((e) => e.path.startsWith('/v/'));
     const sent = video.reduce((n, e) => n + (e.bytesSent ?? 0), 0);
-    const chunk = 8 * MiB;
     lines.push(
       `  reset half way: finished with ${reset.bytes} of ${size} bytes (status ${reset.status}) in ${video.length} requests (${video.map((e) => e.range ?? 'no range').join(', ')})`,
       `  bytes sent twice: ${sent - size} against one range chunk of ${chunk} (goal under one chunk: ${sent - size < chunk ? 'met' : 'missed'})`,

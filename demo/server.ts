@@ -53,6 +53,12 @@ export type DemoResponse = {
   stall?: boolean;
   /** Send the head and the body, then reset the connection instead of ending the answer. */
   reset?: boolean;
+  /**
+   * With `reset`: how long the connection stays up once the body has gone out.
+   * A reset at once throws away what still sits in the socket buffers, which on
+   * loopback is megabytes the client never gets to read.
+   */
+  resetAfterMs?: number;
 };
 
 export type RequestRecord = {
@@ -456,6 +462,13 @@ function send(res: http.ServerResponse, answer: DemoResponse): void {
     ...(answer.headers ?? {}),
   });
   if (answer.stall) res.write(body);
-  else if (answer.reset) res.write(body, () => res.socket?.resetAndDestroy());
-  else res.end(body);
+  else if (answer.reset) {
+    res.write(body, () => {
+      const reset = () => {
+        if (res.socket && !res.socket.destroyed) res.socket.resetAndDestroy();
+      };
+      if (!answer.resetAfterMs) reset();
+      else setTimeout(reset, answer.resetAfterMs).unref();
+    });
+  } else res.end(body);
 }

@@ -376,15 +376,20 @@ describe('transfer faults', () => {
     const bytes = Buffer.concat(parts);
     expect(bytes.length).toBeLessThanOrEqual(at - 1000);
     expect(bytes.equals(host.videoBytes.subarray(1000, 1000 + bytes.length))).toBe(true);
-    const next = ended
-      ? Promise.resolve(ended)
-      : Promise.race([
-          reader.read().then(
-            () => 'more',
-            () => 'broke',
-          ),
-          new Promise((resolve) => setTimeout(() => resolve('nothing'), 300)),
-        ]);
+    const more = reader.read().then(
+      () => 'more',
+      () => 'broke',
+    );
+    // A reset comes for sure: wait for it. A stall never ends: nothing within a while.
+    const next =
+      ended !== undefined
+        ? Promise.resolve(ended)
+        : kind === 'reset'
+          ? more
+          : Promise.race([
+              more,
+              new Promise((resolve) => setTimeout(() => resolve('nothing'), 300)),
+            ]);
     expect(await next).toBe(kind === 'reset' ? 'broke' : 'nothing');
     await reader.cancel().catch(() => undefined);
     const log = host.exchanges().filter((e) => e.path.startsWith('/v/'));
@@ -392,6 +397,17 @@ describe('transfer faults', () => {
       ['bytes=0-999', 1000],
       ['bytes=1000-', at - 1000],
     ]);
+  });
+
+  it('a reset comes once the bytes before the cut had time to reach a client that reads them', async () => {
+    // Megabytes: a reset at once would throw most of them away in the socket buffers.
+    host.useLargeVideo(8 * 1024 * 1024);
+    const big = await directLink(movieKey);
+    host.setTransferFault({ kind: 'reset', atByte: 4 * 1024 * 1024, times: 1 });
+    const { bytes, broke } = await readAll(await fetch(big));
+    expect(broke).toBe(true);
+    expect(bytes.length).toBe(4 * 1024 * 1024);
+    expect(bytes.equals(host.videoBytes.subarray(0, bytes.length))).toBe(true);
   });
 
   it('an answer that starts at the byte sends nothing of its body', async () => {

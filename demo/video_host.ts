@@ -58,7 +58,15 @@ export type TransferFault = {
   afterBytes?: number;
   /** Only this many answers are cut; then the fault clears itself (default: every one). */
   times?: number;
+  /**
+   * A reset: how long the connection stays up after the bytes before the cut
+   * went out, so that they reach a client that reads them (default 150 ms). 0
+   * resets at once, dropping what is still in flight.
+   */
+  deliverMs?: number;
 };
+
+const defaultDeliverMs = 150;
 
 /** The size of the large video (24 MiB), for downloads worth timing. */
 export const largeVideoSize = 24 * 1024 * 1024;
@@ -439,7 +447,7 @@ export class VideoHostService extends DemoService {
       headers['Content-Length'] = String(body.length);
       const short = body.subarray(0, cut.bytes);
       return cut.kind === 'reset'
-        ? { ...res, body: short, reset: true }
+        ? { ...res, body: short, reset: true, resetAfterMs: cut.deliverMs }
         : { ...res, body: short, stall: true };
     }
     if (req.fault.mode === 'video-hang') {
@@ -454,7 +462,7 @@ export class VideoHostService extends DemoService {
   private takeTransferCut(
     start: number,
     end: number,
-  ): { bytes: number; kind: TransferFault['kind'] } | undefined {
+  ): { bytes: number; kind: TransferFault['kind']; deliverMs: number } | undefined {
     const f = this.transferFault;
     if (!f) return undefined;
     let cut: number | undefined;
@@ -465,7 +473,7 @@ export class VideoHostService extends DemoService {
       f.times -= 1;
       if (f.times <= 0) this.transferFault = undefined;
     }
-    return { bytes: cut, kind: f.kind };
+    return { bytes: cut, kind: f.kind, deliverMs: f.deliverMs ?? defaultDeliverMs };
   }
 }
 

@@ -209,17 +209,21 @@ test.describe('downloads', () => {
 
     const answers = videoAnswers(demo);
     // One request from the start; after the cut, a range request from what
-    // had been stored by then (at most the bytes before the cut).
+    // had been stored by then: past the start of the cut request, since the
+    // bytes that came before the cut were kept, and not past the cut.
     expect(answers.filter((e) => rangeStart(e) === 0)).toHaveLength(1);
     const cut = answers.findIndex(
       (e) => rangeStart(e) <= 12 * MiB && rangeStart(e) + (e.bytesSent ?? 0) >= 12 * MiB,
     );
     expect(cut).toBeGreaterThanOrEqual(0);
+    expect(answers[cut].bytesSent).toBeGreaterThan(0);
     const resumed = answers[cut + 1];
     expect(resumed.range).toMatch(/^bytes=\d+-/);
-    expect(rangeStart(resumed)).toBeGreaterThanOrEqual(rangeStart(answers[cut]));
-    expect(rangeStart(resumed)).toBeGreaterThan(0);
+    expect(rangeStart(resumed)).toBeGreaterThan(rangeStart(answers[cut]));
     expect(rangeStart(resumed)).toBeLessThanOrEqual(12 * MiB);
+    // Fetched twice: what the cut request sent past the resumed start, under one chunk.
+    const sent = answers.reduce((n, e) => n + (e.bytesSent ?? 0), 0);
+    expect(sent - demo.videoHost.videoBytes.length).toBeLessThan(8 * MiB);
   });
 
   test('the link expires mid-way: the chain runs again and the download goes on', async ({

@@ -8,6 +8,7 @@ import { demoCases, videoKeyFor } from '../../../demo/data';
 import { createVideoHostService, type VideoHostService } from '../../../demo/video_host';
 import { DownloadEngine, type DownloadEngineOptions } from './engine';
 import { nodeDownloadStore } from './node_store';
+import { inOrder, type DownloadStore } from './store';
 import { DownloadTaskStatus, type DownloadOrigin } from './types';
 
 const key = videoKeyFor(demoCases.ampersandMovie);
@@ -115,12 +116,141 @@ async function start(engine: DownloadEngine, url?: string): Promise<string> {
 
 const rangeStart = (a: Asked) => Number(/^bytes=(\d+)-/.exec(a.range ?? '')?.[1]);
 
-/** Every request was a range request from exactly the bytes stored when it was sent. */
-function expectEveryRequestFromStoredBytes(asked: Asked[]): void {
+/**
+ * Every request was a range request from the end of the bytes that had
+ * arrived: those stored, or at most one chunk more still on their way to the
+ * store (the next request goes out while the last bytes are written).
+ */
+function expectEveryRequestFromArrivedBytes(asked: Asked[]): void {
   for (const a of asked) {
     expect(a.range).toMatch(/^bytes=\d+-\d+$/);
-    expect(rangeStart(a)).toBe(a.stored);
+    expect(rangeStart(a)).toBeGreaterThanOrEqual(a.stored);
+    expect(rangeStart(a) - a.stored).toBeLessThanOrEqual(chunk);
   }
+}
+
+/** The request after the answer the fault cut: from exactly the bytes stored, all that arrived. */
+function expectResumedAtTheCut(asked: Asked[], cutAt: number): void {
+  const cut = videoAnswers().findIndex((e) => (e.bytesSent ?? 0) < chunk && e.status === 206);
+  expect(cut).toBeGreaterThanOrEqual(0);
+  const resumed = asked[cut + 1];
+  expect(resumed.range).toMatch(/^bytes=\d+-/);
+  expect(rangeStart(resumed)).toBe(resumed.stored);
+  // Past the boundary of the cut request: the bytes before the cut were kept, every one.
+  expect(rangeStart(resumed)).toBeGreaterThan(rangeStart(asked[cut]));
+  expect(rangeStart(resumed)).toBe(cutAt);
+}
+
+/**
+ * An answer whose body behaves as a browser's does: the bytes come off the
+ * connection whether or not anyone reads, and once the connection breaks,
+ * those not read yet are gone (Chromium errors the stream at once; Node's
+ * fetch would keep them).
+ */
+function asBrowserBody(res: Response): Response {
+  if (!res.body) return res;
+  const source = res.body.getReader();
+  const arrived: Uint8Array[] = [];
+  let ended: 'done' | { error: unknown } | undefined;
+  let wake: (() => void) | undefined;
+  const woken = () => {
+    const w = wake;
+    wake = undefined;
+    w?.();
+  };
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await source.read();
+        if (done) break;
+        arrived.push(value);
+        woken();
+      }
+      ended = 'done';
+    } catch (error) {
+      ended = { error };
+      arrived.length = 0;
+    }
+    woken();
+  })();
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        while (ended === undefined && arrived.length === 0) {
+          await new Promise<void>((resolve) => (wake = resolve));
+        }
+        if (arrived.length > 0) controller.enqueue(arrived.shift()!);
+        else if (ended === 'done') controller.close();
+        else controller.error((ended as { error: unknown }).error);
+      },
+      cancel: (reason) => source.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(body, { status: res.status, headers: res.headers });
+}
+
+/**
+ * The Node store with one write held up for `ms`, the first that goes to
+ * byte `from` or later: a disk (or a browser's in-memory file system) busy
+ * just when the bytes of a transfer that is about to break come in.
+ */
+function storeBusyOnce(ms: number, from: number): DownloadStore {
+  const store = nodeDownloadStore(path.join(root, 'tasks.json'));
+  let held = false;
+  return {
+    ...store,
+    async openAt(file, offset) {
+      const sink = await store.openAt(file, offset);
+      let at = offset;
+      // Held up in its turn: the writes after it wait too, as on a real disk.
+      const writes = inOrder(async (bytes) => {
+        if (!held && at >= from) {
+          held = true;
+          await new Promise((resolve) => setTimeout(resolve, ms));
+        }
+        at += bytes.length;
+        await sink.write(bytes);
+      });
+      return {
+        write: writes.write,
+        close: async () => {
+          await writes.settled();
+          await sink.close();
+        },
+      };
+    },
+  };
+}
+
+/** The Node store refusing one write, the first that goes to byte `from` or later. */
+function storeRefusingOnce(from: number): DownloadStore & { refusedAt?: number } {
+  const store = nodeDownloadStore(path.join(root, 'tasks.json'));
+  let refused = false;
+  const refusing: DownloadStore & { refusedAt?: number } = {
+    ...store,
+    async openAt(file, offset) {
+      const sink = await store.openAt(file, offset);
+      let at = offset;
+      const writes = inOrder(async (bytes) => {
+        if (!refused && at >= from) {
+          refused = true;
+          refusing.refusedAt = at;
+          throw new Error('disk full');
+        }
+        at += bytes.length;
+        await sink.write(bytes);
+      });
+      return {
+        write: writes.write,
+        close: async () => {
+          await writes.settled();
+          await sink.close();
+        },
+      };
+    },
+  };
+  return refusing;
 }
 
 const videoAnswers = () => host.exchanges().filter((e) => e.path.startsWith('/v/'));
@@ -161,21 +291,29 @@ describe('a download without faults', () => {
 });
 
 describe('resilience', () => {
-  it('a reset half way resumes with a range request from the stored bytes', async () => {
-    const half = Math.floor(size / 2);
-    host.setTransferFault({ kind: 'reset', atByte: half, times: 1 });
-    const { engine, asked, reports } = engineFor();
-    const id = await start(engine);
-    await engine.idle();
-    await expectServedBytes();
-    expectEveryRequestFromStoredBytes(asked);
-    // The request after the reset starts past the chunk boundary: the bytes
-    // that arrived before the reset were kept.
-    const broken = videoAnswers().findIndex((e) => (e.bytesSent ?? 0) < chunk && e.status === 206);
-    expect(rangeStart(asked[broken + 1])).toBeGreaterThan(rangeStart(asked[broken]));
-    expect(bytesSent() - size).toBeLessThan(chunk);
-    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
-  });
+  it.each<[string, boolean]>([
+    ['', false],
+    // A write held up past the reset: the body must be read on meanwhile, or
+    // what came before the reset is thrown away with the connection.
+    [' while the store is busy', true],
+  ])(
+    'a reset half way%s resumes from exactly the bytes that arrived',
+    async (_, slow) => {
+      const half = Math.floor(size / 2);
+      host.setTransferFault({ kind: 'reset', atByte: half, times: 1 });
+      const { engine, asked, reports } = engineFor({
+        around: (_n, url, init) => fetch(url, init).then(asBrowserBody),
+        ...(slow ? { store: storeBusyOnce(600, 2 * chunk), writeBytes: 16 * 1024 } : {}),
+      });
+      const id = await start(engine);
+      await engine.idle();
+      await expectServedBytes();
+      expectEveryRequestFromArrivedBytes(asked);
+      expectResumedAtTheCut(asked, half);
+      expect(bytesSent() - size).toBe(0);
+      expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+    },
+  );
 
   it('a stalled transfer is given up and resumed from the stored bytes', async () => {
     host.setTransferFault({ kind: 'stall', atByte: chunk + 1000, times: 1 });
@@ -183,7 +321,7 @@ describe('resilience', () => {
     await start(engine);
     await engine.idle();
     await expectServedBytes();
-    expectEveryRequestFromStoredBytes(asked);
+    expectEveryRequestFromArrivedBytes(asked);
     expect(asked.map(rangeStart)).toContain(chunk + 1000);
   });
 
@@ -204,7 +342,7 @@ describe('resilience', () => {
     await expectServedBytes();
     expect(relinked).toEqual([origin]);
     expect(videoAnswers().map((e) => e.status)).toEqual([206, 206, 403, 206, 206, 206, 206]);
-    expectEveryRequestFromStoredBytes(asked);
+    expectEveryRequestFromArrivedBytes(asked);
     // The request after the new link asks again for the bytes the refused one asked for.
     expect(asked[3].range).toBe(asked[2].range);
     expect((await engine.loadTasks())[0].url).not.toBe(asked[0].range);
@@ -243,6 +381,20 @@ describe('resilience', () => {
     const id = await start(engine);
     await engine.idle();
     await expectServedBytes();
+    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+  });
+
+  it('a write the store refuses: nothing after it lands, and the next request asks from the stored bytes', async () => {
+    const store = storeRefusingOnce(2 * chunk + 40_000);
+    const { engine, asked, reports } = engineFor({ store, writeBytes: 16 * 1024 });
+    const id = await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    // A request may have gone out for the next chunk before the refusal was
+    // known; the one after it asks from where the refused bytes began.
+    const at = store.refusedAt!;
+    expect(at).toBeGreaterThan(2 * chunk);
+    expect(asked).toContainEqual({ range: `bytes=${at}-${at + chunk - 1}`, stored: at });
     expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
   });
 

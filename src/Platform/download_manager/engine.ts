@@ -8,6 +8,7 @@
 import { pathInsideDocuments } from '../files/paths';
 import { DownloadReporter } from './reporter';
 import type { DownloadStore, StoredTask } from './store';
+import { WriteQueue } from './write_queue';
 import {
   DownloadTaskStatus,
   type DownloadManager,
@@ -99,8 +100,6 @@ type Job = {
   done: Promise<void>;
 };
 
-type ChunkOutcome = { kind: 'stored'; wrote: number } | { kind: 'expired' } | { kind: 'complete' };
-
 export class DownloadEngine implements DownloadManager {
   private readonly store: DownloadStore;
   private readonly fetchFn: typeof fetch;
@@ -126,6 +125,9 @@ export class DownloadEngine implements DownloadManager {
   private saving: Promise<void> = Promise.resolve();
   private relinker: DownloadRelinker | undefined;
   private relinkerWaits: (() => void)[] = [];
+  private savedAt = -Infinity;
+  /** Progress alone is stored at most this often. */
+  private readonly progressSaveMs = 2000;
 
   constructor(private readonly options: DownloadEngineOptions) {
     this.store = options.store;
@@ -194,12 +196,14 @@ export class DownloadEngine implements DownloadManager {
       timeCreated: this.now(),
     };
     // A file left at the path by anything else is not the start of this one.
+    // (A store that keeps the file open keeps it for the transfer to come.)
     await (await this.store.openAt(path, 0)).close();
-    await this.store.release?.(path);
     this.tasks.set(task.taskId, task);
     this.paths.set(task.taskId, path);
-    await this.save();
+    // Stored while the first request is on its way: the bytes go by the file.
+    const saved = this.save();
     this.schedule(task);
+    await saved;
     return task.taskId;
   }
 
@@ -278,6 +282,7 @@ export class DownloadEngine implements DownloadManager {
   }
 
   private save(): Promise<void> {
+    this.savedAt = this.now();
     const snapshot = [...this.tasks.values()].map((t) => ({ ...t, origin: { ...t.origin } }));
     this.saving = this.saving
       .catch(() => undefined)
@@ -359,7 +364,8 @@ export class DownloadEngine implements DownloadManager {
       this.log(`download ${task.taskId} failed: ${String(e)}`);
       this.setStatus(task, DownloadTaskStatus.failed);
     }
-    await this.save();
+    // Stored while the file is let go; idle() and stop() wait for the list.
+    void this.save();
   }
 
   /** Waits `ms`, or less when the task is canceled. */
@@ -380,61 +386,107 @@ export class DownloadEngine implements DownloadManager {
   private async transfer(task: StoredTask, job: Job, path: string): Promise<'complete' | 'failed'> {
     let failures = 0;
     let relinks = 0;
-    for (;;) {
-      if (job.canceled) throw new Canceled();
-      const stored = await this.store.size(path);
-      const total = task.totalBytes;
-      if (total !== undefined && stored === total) return 'complete';
-      if (total !== undefined && stored > total) {
-        // More than the host serves: this is not its file. Start over.
-        this.log(`download ${task.taskId}: ${stored} bytes stored of ${total}, starting over`);
-        await this.restart(task, path);
-        continue;
-      }
-      let wrote = 0;
+    // One sink for the whole run: the next request goes out while the bytes
+    // of the last one are still being written.
+    let queue: WriteQueue | undefined;
+    /** Every byte handed over is written (or refused) before anyone reads the store's size. */
+    const settle = async (): Promise<boolean> => {
+      const q = queue;
+      queue = undefined;
+      if (!q) return true;
       try {
-        const outcome = await this.fetchChunk(task, job, path, stored, (n) => (wrote += n));
-        if (outcome.kind === 'complete') return 'complete';
-        if (outcome.kind === 'stored') {
-          failures = 0;
-          relinks = 0;
-          // The list only carries progress for display; a resume goes by the
-          // stored bytes, so the next request need not wait for it.
-          void this.save();
-          continue;
-        }
-        // The link has expired: a fresh one, and on from the bytes stored.
-        relinks += 1;
-        if (relinks > this.maxRelinks) {
-          this.log(`download ${task.taskId}: fresh links are refused too`);
-          return 'failed';
-        }
-        try {
-          task.url = await this.freshLink(task.origin, job);
-          await this.save();
-          continue;
-        } catch (e) {
-          if (job.canceled) throw new Canceled();
-          this.log(`download ${task.taskId}: the link could not be resolved again: ${String(e)}`);
-        }
+        await q.close();
+        return true;
       } catch (e) {
-        if (job.canceled) throw new Canceled();
-        if (e instanceof DownloadTransferError && e.kind === 'changed') {
-          this.log(`download ${task.taskId}: ${e.message}, starting over`);
-          await this.restart(task, path);
-        } else {
-          this.log(`download ${task.taskId}: ${String(e)}`);
-        }
-        if (wrote > 0) {
-          failures = 0;
-          relinks = 0;
-          await this.save();
-        }
+        this.log(`download ${task.taskId}: the store refused bytes: ${String(e)}`);
+        return false;
       }
-      failures += 1;
-      if (failures >= this.maxTries) return 'failed';
-      await this.pause(job, this.backoffMs(failures));
+    };
+    try {
+      for (;;) {
+        if (job.canceled) throw new Canceled();
+        const stored = queue ? queue.end : await this.store.size(path);
+        const total = task.totalBytes;
+        let storeFailed = false;
+        if (total !== undefined && stored >= total) {
+          storeFailed = !(await settle());
+          const size = await this.store.size(path);
+          if (size === total && !storeFailed) return 'complete';
+          if (size > total) {
+            // More than the host serves: this is not its file. Start over.
+            this.log(`download ${task.taskId}: ${size} bytes stored of ${total}, starting over`);
+            await this.restart(task, path);
+          }
+          // Fewer: a write went missing; go on from what the store holds.
+          if (!storeFailed) continue;
+        }
+        if (!storeFailed) {
+          queue ??= this.openQueue(task, path, stored);
+          // Not more than a chunk waits for the store when the next is asked for.
+          await queue.below(this.chunkBytes);
+          if (queue.failed) storeFailed = !(await settle());
+        }
+        if (!storeFailed) {
+          const q = queue!;
+          const before = q.handedOver;
+          try {
+            const outcome = await this.fetchChunk(task, job, q, stored);
+            if (outcome === 'stored') {
+              failures = 0;
+              relinks = 0;
+              // The list only carries progress for display (a resume goes by the
+              // stored bytes), so it is stored now and then, never waited for.
+              if (this.now() - this.savedAt >= this.progressSaveMs) void this.save();
+              continue;
+            }
+            // The link has expired: a fresh one, and on from the bytes stored.
+            relinks += 1;
+            if (relinks > this.maxRelinks) {
+              this.log(`download ${task.taskId}: fresh links are refused too`);
+              return 'failed';
+            }
+            try {
+              task.url = await this.freshLink(task.origin, job);
+              await this.save();
+              continue;
+            } catch (e) {
+              if (job.canceled) throw new Canceled();
+              this.log(
+                `download ${task.taskId}: the link could not be resolved again: ${String(e)}`,
+              );
+            }
+          } catch (e) {
+            if (job.canceled) throw new Canceled();
+            // What arrived before the break is written first: the next request
+            // asks for the bytes after those the store holds.
+            const arrived = q.handedOver - before;
+            await settle();
+            if (e instanceof DownloadTransferError && e.kind === 'changed') {
+              this.log(`download ${task.taskId}: ${e.message}, starting over`);
+              await this.restart(task, path);
+            } else {
+              this.log(`download ${task.taskId}: ${String(e)}`);
+            }
+            if (arrived > 0) {
+              failures = 0;
+              relinks = 0;
+              await this.save();
+            }
+          }
+        }
+        failures += 1;
+        if (failures >= this.maxTries) return 'failed';
+        await this.pause(job, this.backoffMs(failures));
+      }
+    } finally {
+      await settle();
     }
+  }
+
+  private openQueue(task: StoredTask, path: string, offset: number): WriteQueue {
+    return new WriteQueue(this.store.openAt(path, offset), offset, (end) =>
+      this.setStatus(task, DownloadTaskStatus.running, percentOf(end, task.totalBytes)),
+    );
   }
 
   private async restart(task: StoredTask, path: string): Promise<void> {
@@ -464,16 +516,17 @@ export class DownloadEngine implements DownloadManager {
   }
 
   /**
-   * One request for the bytes from `offset` on. Every byte that arrived is
-   * stored, also when the transfer breaks off; `onStored` hears of each write.
+   * One request for the bytes from `offset` on, handed to `queue` as they
+   * arrive: the body is read without pause, also while the store writes.
+   * Ends in 'stored' (every byte asked for arrived, or the file is known to
+   * end at `offset`), 'expired', or throws for a broken transfer.
    */
   private async fetchChunk(
     task: StoredTask,
     job: Job,
-    path: string,
+    queue: WriteQueue,
     offset: number,
-    onStored: (bytes: number) => void,
-  ): Promise<ChunkOutcome> {
+  ): Promise<'stored' | 'expired'> {
     const known = task.totalBytes;
     const last =
       (known !== undefined ? Math.min(known, offset + this.chunkBytes) : offset + this.chunkBytes) -
@@ -512,7 +565,7 @@ export class DownloadEngine implements DownloadManager {
 
       if (res.status === 403 || res.status === 410) {
         void drop();
-        return { kind: 'expired' };
+        return 'expired';
       }
       let skip = 0;
       let expected: number | undefined;
@@ -553,7 +606,7 @@ export class DownloadEngine implements DownloadManager {
         const range = /\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '');
         if (range && Number(range[1]) === offset) {
           task.totalBytes = offset;
-          return { kind: 'complete' };
+          return 'stored';
         }
         throw new DownloadTransferError('status', 'range not satisfiable');
       } else {
@@ -562,29 +615,18 @@ export class DownloadEngine implements DownloadManager {
       }
       if (!res.body) throw new DownloadTransferError('network', 'no body');
 
-      const sink = await this.store.openAt(path, offset);
       const reader = res.body.getReader();
+      // Small pieces are gathered into writes of about `writeBytes`; a piece
+      // that size or more goes as it is, without a copy.
       let pending: Uint8Array[] = [];
       let pendingBytes = 0;
-      let written = 0;
-      const flush = async () => {
+      let received = 0;
+      const hand = () => {
         if (pendingBytes === 0) return;
-        const bytes = pending.length === 1 ? pending[0] : concat(pending, pendingBytes);
+        queue.push(pending.length === 1 ? pending[0] : concat(pending, pendingBytes));
         pending = [];
         pendingBytes = 0;
-        // The store may take the buffer over (a worker's transfer): count first.
-        const length = bytes.length;
-        await sink.write(bytes);
-        lastByteAt = this.now();
-        written += length;
-        onStored(length);
-        this.setStatus(
-          task,
-          DownloadTaskStatus.running,
-          percentOf(offset + written, task.totalBytes),
-        );
       };
-      let complete = false;
       try {
         for (;;) {
           let piece: ReadableStreamReadResult<Uint8Array>;
@@ -601,35 +643,33 @@ export class DownloadEngine implements DownloadManager {
             skip -= cut;
             bytes = bytes.subarray(cut);
           }
-          if (expected !== undefined && written + pendingBytes + bytes.length > expected) {
+          if (expected !== undefined && received + bytes.length > expected) {
             // More than was announced: keep what fits, the rest is not this file's.
-            bytes = bytes.subarray(0, expected - written - pendingBytes);
-            pending.push(bytes);
-            pendingBytes += bytes.length;
+            pending.push(bytes.subarray(0, expected - received));
+            pendingBytes += expected - received;
+            received = expected;
             void reader.cancel().catch(() => undefined);
             throw new DownloadTransferError('mismatch', 'more bytes than announced');
           }
           if (bytes.length === 0) continue;
+          received += bytes.length;
           pending.push(bytes);
           pendingBytes += bytes.length;
-          if (pendingBytes >= this.writeBytes) await flush();
+          if (pendingBytes >= this.writeBytes) hand();
         }
-        await flush();
-        complete = true;
       } finally {
-        if (!complete) await flush().catch(() => undefined);
-        await sink.close();
+        hand();
       }
       if (skip > 0)
         throw new DownloadTransferError('network', 'the body ended before the stored bytes');
-      if (expected !== undefined && written < expected) {
-        throw new DownloadTransferError('network', `${written} of ${expected} bytes`);
+      if (expected !== undefined && received < expected) {
+        throw new DownloadTransferError('network', `${received} of ${expected} bytes`);
       }
       if (expected === undefined && res.status === 200) {
         // No length announced: the body's end is the file's end.
-        task.totalBytes = offset + written;
+        task.totalBytes = offset + received;
       }
-      return { kind: 'stored', wrote: written };
+      return 'stored';
     } finally {
       clearInterval(watchdog);
       job.controller = undefined;

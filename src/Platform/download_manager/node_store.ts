@@ -4,7 +4,7 @@ import { promises as fs } from 'fs';
 import * as path from 'path';
 import { pathToFileURL } from 'url';
 
-import type { DownloadFileSink, DownloadStore, StoredTask } from './store';
+import { inOrder, type DownloadFileSink, type DownloadStore, type StoredTask } from './store';
 
 const missing = (e: unknown) => (e as NodeJS.ErrnoException).code === 'ENOENT';
 
@@ -47,16 +47,18 @@ export function nodeDownloadStore(taskListFile?: string): DownloadStore {
       });
       await handle.truncate(offset);
       let at = offset;
+      const writes = inOrder(async (bytes) => {
+        let done = 0;
+        while (done < bytes.length) {
+          const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, at);
+          done += bytesWritten;
+          at += bytesWritten;
+        }
+      });
       return {
-        async write(bytes) {
-          let done = 0;
-          while (done < bytes.length) {
-            const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, at);
-            done += bytesWritten;
-            at += bytesWritten;
-          }
-        },
+        write: writes.write,
         async close() {
+          await writes.settled();
           await handle.close();
         },
       };

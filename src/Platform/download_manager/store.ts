@@ -19,11 +19,41 @@ export type StoredTask = {
   timeCreated: number;
 };
 
-/** Bytes going to one file from a given offset on. */
+/**
+ * Bytes going to one file from a given offset on. The engine calls `write`
+ * again before the last one has settled: writes land in the order of the
+ * calls, and once one fails, none after it is applied (no hole in the file).
+ */
 export interface DownloadFileSink {
   write(bytes: Uint8Array): Promise<void>;
   /** Makes what was written stay, also after a failed transfer. */
   close(): Promise<void>;
+}
+
+/** A sink's writes one after the other, none once one has failed. */
+export function inOrder(write: (bytes: Uint8Array) => Promise<void>): {
+  write(bytes: Uint8Array): Promise<void>;
+  settled(): Promise<void>;
+} {
+  let last: Promise<void> = Promise.resolve();
+  let failed: unknown;
+  let hasFailed = false;
+  return {
+    write(bytes) {
+      last = last.then(async () => {
+        if (hasFailed) throw failed;
+        try {
+          await write(bytes);
+        } catch (e) {
+          hasFailed = true;
+          failed = e;
+          throw e;
+        }
+      });
+      return last;
+    },
+    settled: () => last.catch(() => undefined),
+  };
 }
 
 export interface DownloadStore {

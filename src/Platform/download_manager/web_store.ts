@@ -3,7 +3,7 @@
 // task list in a JSON file beside the documents directory, where no listing
 // of the app's sees it. Where the origin-private file system is missing, both
 // go to IndexedDB instead.
-import type { DownloadFileSink, DownloadStore, StoredTask } from './store';
+import { inOrder, type DownloadFileSink, type DownloadStore, type StoredTask } from './store';
 
 const taskListPath = '/download_manager/tasks.json';
 
@@ -102,9 +102,13 @@ export function opfsDownloadStore(): DownloadStore {
       const writable = await (await fileAt(path, true)).createWritable({ keepExistingData: true });
       await writable.truncate(offset);
       await writable.seek(offset);
+      const writes = inOrder((bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>));
       return {
-        write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
-        close: () => writable.close(),
+        write: writes.write,
+        async close() {
+          await writes.settled();
+          await writable.close();
+        },
       };
     },
     async remove(path) {
@@ -129,10 +133,13 @@ export function opfsDownloadStore(): DownloadStore {
 // --- the origin-private file system through a worker's sync access handles
 
 // Written in place, without the copy a writable stream makes of the file it
-// keeps, and without a round trip per write: the page posts the bytes on
-// (transferred, not copied) and hears of failures when it closes the file.
+// keeps. The page posts the bytes on (transferred, not copied) without waiting
+// for the last write; each write is acknowledged, so the page knows how much
+// is still to be written. After a failed write no later one of that file is
+// applied until it is opened again: a file never gets a hole.
 const workerSource = `
 var handles = {};
+var failed = {};
 async function handleOf(path, create) {
   var parts = path.split('/').filter(function (p) { return p !== ''; });
   var name = parts.pop();
@@ -141,9 +148,25 @@ async function handleOf(path, create) {
   var file = await dir.getFileHandle(name, { create: create });
   return file.createSyncAccessHandle();
 }
+function write(m) {
+  if (failed[m.path]) throw new Error(failed[m.path]);
+  try {
+    var at = m.at, bytes = new Uint8Array(m.bytes), done = 0;
+    while (done < bytes.length) done += handles[m.path].write(bytes.subarray(done), { at: at + done });
+  } catch (error) {
+    failed[m.path] = String(error);
+    throw error;
+  }
+}
 var queue = Promise.resolve();
 onmessage = function (e) {
   var m = e.data;
+  if (m.op === 'write' && handles[m.path]) {
+    // A write is synchronous: once the file is open it need not wait in the queue.
+    try { write(m); postMessage({ id: m.id }); }
+    catch (error) { postMessage({ id: m.id, error: String(error) }); }
+    return;
+  }
   queue = queue.then(async function () {
     try {
       if (m.op === 'open') {
@@ -151,9 +174,9 @@ onmessage = function (e) {
         var h = handles[m.path] || (await handleOf(m.path, true));
         h.truncate(m.offset);
         handles[m.path] = h;
+        delete failed[m.path];
       } else if (m.op === 'write') {
-        var at = m.at, bytes = new Uint8Array(m.bytes), done = 0;
-        while (done < bytes.length) done += handles[m.path].write(bytes.subarray(done), { at: at + done });
+        write(m);
       } else if (m.op === 'size') {
         var size = 0;
         if (handles[m.path]) size = handles[m.path].getSize();
@@ -163,27 +186,27 @@ onmessage = function (e) {
         }
         postMessage({ id: m.id, value: size });
         return;
-      } else if (m.op === 'flush') {
-        if (handles[m.path]) handles[m.path].flush();
+      } else if (m.op === 'check') {
+        // Written is written for this origin; the one flush to disk is at release.
+        if (failed[m.path]) throw new Error(failed[m.path]);
       } else if (m.op === 'release') {
         var c = handles[m.path];
         delete handles[m.path];
+        delete failed[m.path];
         if (c) { c.flush(); c.close(); }
       }
-      if (m.id) postMessage({ id: m.id });
+      postMessage({ id: m.id });
     } catch (error) {
-      postMessage({ id: m.id, error: String(error), path: m.path });
+      postMessage({ id: m.id, error: String(error) });
     }
   });
 };
 `;
 
-type WorkerAnswer = { id?: number; error?: string; path?: string; value?: number };
+type WorkerAnswer = { id: number; error?: string; value?: number };
 
 function workerWriter(): {
   call(message: Record<string, unknown>, transfer?: Transferable[]): Promise<number | undefined>;
-  post(message: Record<string, unknown>, transfer?: Transferable[]): void;
-  failure(path: string): string | undefined;
 } {
   const worker = new Worker(
     URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })),
@@ -192,12 +215,9 @@ function workerWriter(): {
     number,
     { resolve(value: number | undefined): void; reject(e: Error): void }
   >();
-  const failures = new Map<string, string>();
   let lastId = 0;
   worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
-    const { id, error, path, value } = e.data;
-    if (error !== undefined && path !== undefined && !failures.has(path)) failures.set(path, error);
-    if (id === undefined) return;
+    const { id, error, value } = e.data;
     const w = waiting.get(id);
     waiting.delete(id);
     if (error !== undefined) w?.reject(new Error(error));
@@ -210,14 +230,6 @@ function workerWriter(): {
         waiting.set(id, { resolve, reject });
         worker.postMessage({ ...message, id }, transfer);
       });
-    },
-    post(message, transfer = []) {
-      worker.postMessage(message, transfer);
-    },
-    failure(path) {
-      const error = failures.get(path);
-      failures.delete(path);
-      return error;
     },
   };
 }
@@ -247,7 +259,6 @@ export function opfsWorkerDownloadStore(): DownloadStore {
       if (!workerWrites) return base.openAt(path, offset);
       writer ??= workerWriter();
       const w = writer;
-      w.failure(path);
       try {
         await w.call({ op: 'open', path, offset });
       } catch (e) {
@@ -260,14 +271,13 @@ export function opfsWorkerDownloadStore(): DownloadStore {
         async write(bytes) {
           const length = bytes.length;
           const buffer = ownBuffer(bytes);
-          w.post({ op: 'write', path, at, bytes: buffer }, [buffer]);
+          const written = w.call({ op: 'write', path, at, bytes: buffer }, [buffer]);
           // The transfer has emptied `bytes`.
           at += length;
+          await written;
         },
         async close() {
-          await w.call({ op: 'flush', path });
-          const error = w.failure(path);
-          if (error !== undefined) throw new Error(error);
+          await w.call({ op: 'check', path });
         },
       };
     },
@@ -360,19 +370,17 @@ export function indexedDbDownloadStore(): DownloadStore {
       playable.drop(path);
       await cut(path, offset);
       let at = offset;
-      return {
-        async write(bytes) {
-          const tx = (await database()).transaction('parts', 'readwrite');
-          tx.objectStore('parts').put({
-            path,
-            start: at,
-            bytes: new Blob([bytes as Uint8Array<ArrayBuffer>]),
-          });
-          await finished(tx);
-          at += bytes.length;
-        },
-        close: async () => undefined,
-      };
+      const writes = inOrder(async (bytes) => {
+        const tx = (await database()).transaction('parts', 'readwrite');
+        tx.objectStore('parts').put({
+          path,
+          start: at,
+          bytes: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+        });
+        await finished(tx);
+        at += bytes.length;
+      });
+      return { write: writes.write, close: writes.settled };
     },
     async remove(path) {
       playable.drop(path);
