@@ -65,6 +65,11 @@ async function main() {
     for (const line of await benchWebHome()) console.log(line);
   }
 
+  if (want('lists')) {
+    const { benchLists } = await import('./lists');
+    for (const line of await benchLists()) console.log(line);
+  }
+
   if (want('trailers')) {
     const { benchTrailers } = await import('./trailers');
     for (const line of await benchTrailers()) console.log(line);

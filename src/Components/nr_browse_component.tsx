@@ -124,6 +124,11 @@ export function NRBrowserComponent() {
   );
 }
 
+// A plain wrapping view, not a FlashList grid: a page is at most 40 cards, two
+// screens high, and the lists bench saw a FlashList of them mount all 40
+// anyway, draw the first screen later (0.69 s against 0.58 s from the tap,
+// 1.3 s against 0.8 s with the CPU slowed 4x), with no fewer long tasks
+// scrolling and paging and more heap after.
 function BrowseGrid({ items, type }: { items: readonly ListingItem[]; type: string }) {
   return (
     <View style={styles.grid} testID="browse-grid">

@@ -31,6 +31,10 @@ export function NRCastAndCrewScreenBuild() {
       </View>
     );
   }
+  // A plain wrapping view: inside the detail screen's scroll view a vertical
+  // FlashList has no window of its own to virtualize in (the lists bench saw it
+  // mount every card of a 16-card cast before any scroll), and it drew the
+  // cards later than this view.
   return (
     <View testID="nr-cast-grid" style={[styles.grid, styles.castGaps]}>
       {cast.map((entry, i) => (
