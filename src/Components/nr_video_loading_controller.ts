@@ -5,6 +5,8 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 
 import { _fetchEpisodeUrl } from '../Commons/nr_functions/episodes';
 import type { VideoLoadingParams } from '../Commons/nr_navigation';
+import { completeItemUrl } from '../Commons/nr_strings';
+import { prefetchPage } from '../Platform/page_driver';
 import type { NRProvider } from '../Provider/nr_provider';
 
 /** The display title: the movie's, or the series' with season and episode. */
@@ -54,6 +56,8 @@ export function openVideoLoading(
   params: Omit<VideoLoadingParams, 'asDialog' | 'closeKey'>,
   { asDialog }: { asDialog: boolean },
 ): Promise<void> {
+  // A movie's hidden page is its own item page: its fetch can start with the tap.
+  if (params.type === 'movie') prefetchPage(completeItemUrl(params.homeUrl));
   const closeKey = `loading-${++lastCloseKey}`;
   const closed = new Promise<void>((resolve) => closeWaits.set(closeKey, resolve));
   navigation.dispatch(StackActions.push('VideoLoading', { ...params, asDialog, closeKey }));

@@ -5,7 +5,7 @@
 // that frame's window and that carry the current load's secret.
 import React, { useEffect, useRef, useState } from 'react';
 
-import { getWithStatus } from '../../Utils/nr_networking';
+import { getWithStatus, type NRResponse } from '../../Utils/nr_networking';
 import {
   acceptFrameMessage,
   frameClickRequest,
@@ -35,6 +35,27 @@ function loadOf(page: string, url: string, version: number): Load {
 // and the app's thread spends nothing laying out or painting a whole site page.
 const hiddenStyle = { display: 'none' } as const;
 
+/** A page fetched ahead of its frame, for the tap that opens it (taken once). */
+let prefetched: { url: string; answer: Promise<NRResponse>; at: number } | undefined;
+
+/** How long a page fetched ahead stays usable. */
+const prefetchKeepsMs = 10_000;
+
+export function prefetchFramedPage(url: string): void {
+  if (!isDrivablePage(url)) return;
+  const answer = getWithStatus(url);
+  // The frame that takes it handles a failure; one never taken is dropped.
+  answer.catch(() => undefined);
+  prefetched = { url, answer, at: Date.now() };
+}
+
+function takePage(url: string): Promise<NRResponse> {
+  const ahead = prefetched;
+  prefetched = undefined;
+  if (ahead && ahead.url === url && Date.now() - ahead.at < prefetchKeepsMs) return ahead.answer;
+  return getWithStatus(url);
+}
+
 export function FramedPage({ url, events }: HiddenPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [load, setLoad] = useState<Load | undefined>(undefined);
@@ -45,7 +66,7 @@ export function FramedPage({ url, events }: HiddenPageProps) {
   useEffect(() => {
     if (!isDrivablePage(url)) return;
     let live = true;
-    getWithStatus(url).then(
+    takePage(url).then(
       (res) => live && setLoad(loadOf(res.body, url, 1)),
       () => undefined,
     );
@@ -82,6 +103,9 @@ export function FramedPage({ url, events }: HiddenPageProps) {
   };
   return (
     <iframe
+      // A new frame for every load: a new document in the same frame would be a
+      // navigation, with an entry in the browser's history that Back would undo
+      // instead of closing the screen.
       key={load.version}
       ref={frame}
       title="hidden page"

@@ -15,6 +15,11 @@ export function HiddenPage(props: HiddenPageProps) {
   return createElement(binding.get().HiddenPage, props);
 }
 
+/** Starts fetching a page that a HiddenPage will load soon (nothing where the platform loads it itself). */
+export function prefetchPage(url: string): void {
+  binding.get().prefetch?.(url);
+}
+
 export function setPageDriverForTests(driver: PageDriver | undefined): void {
   binding.setForTests(driver);
 }
