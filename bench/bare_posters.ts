@@ -1,7 +1,11 @@
 // The web home bench's baseline: a bare HTML page of its own that shows the
 // posters the home screen showed, at the same places and sizes and from the
 // same image hosts, with nothing else on it. Set against it, the home screen's
-// figure is what the app adds over what the browser must do anyway.
+// figure is what the app adds over what the browser must do anyway. It opens
+// in the app's browser context, after the app, so both sides find the posters
+// in the same warm HTTP cache (the image stand-ins let them be cached); a
+// fresh, cold context measured the same within the noise, the pictures being
+// small and on the loopback.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -84,8 +88,38 @@ const escapeAttr = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
+ * Runs in the bare page from its first script: frame by frame, once the whole
+ * page is parsed, until every poster has loaded (or one has failed). Timed in
+ * the page itself, as the home screen is, so neither side counts the time
+ * Playwright takes to look.
+ */
+function watchBarePosters(): void {
+  const w = window as unknown as {
+    __startedAt: number;
+    __bareResult?: { ms: number } | { broken: string };
+  };
+  w.__startedAt = performance.now();
+  const tick = () => {
+    const imgs = Array.from(document.querySelectorAll('img'));
+    const broken = imgs.find((i) => i.complete && i.naturalWidth === 0);
+    if (broken) {
+      w.__bareResult = { broken: broken.src };
+    } else if (
+      document.readyState !== 'loading' &&
+      imgs.length > 0 &&
+      imgs.every((i) => i.complete && i.naturalWidth > 0)
+    ) {
+      w.__bareResult = { ms: performance.now() - w.__startedAt };
+    } else {
+      requestAnimationFrame(tick);
+    }
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
  * The page: a black viewport with the posters placed absolutely. The first
- * script notes when the page began; the posters figure counts from there.
+ * script notes when the page began and watches the posters from there.
  */
 export function barePostersHtml(posters: readonly PosterBox[]): string {
   const imgs = posters
@@ -97,7 +131,7 @@ export function barePostersHtml(posters: readonly PosterBox[]): string {
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<script>window.__startedAt = performance.now();</script>
+<script>(${watchBarePosters.toString()})();</script>
 <style>
 html, body { margin: 0; height: 100%; background: #000; overflow: hidden; }
 img { position: absolute; object-fit: cover; }
@@ -107,20 +141,15 @@ ${imgs}
 </body></html>`;
 }
 
-/** In the bare page: time from its start until every poster has loaded. */
+/** In the bare page: the time from its start until every poster had loaded. */
 export function barePostersShown(): Promise<number> {
   return new Promise((resolve, reject) => {
-    const w = window as unknown as { __startedAt: number };
+    const w = window as unknown as { __bareResult?: { ms: number } | { broken: string } };
     const tick = () => {
-      const imgs = Array.from(document.querySelectorAll('img'));
-      const broken = imgs.find((i) => i.complete && i.naturalWidth === 0);
-      if (broken) {
-        reject(new Error(`the bare page cannot load ${broken.src}`));
-      } else if (imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
-        resolve(performance.now() - w.__startedAt);
-      } else {
-        requestAnimationFrame(tick);
-      }
+      const result = w.__bareResult;
+      if (result === undefined) requestAnimationFrame(tick);
+      else if ('broken' in result) reject(new Error(`the bare page cannot load ${result.broken}`));
+      else resolve(result.ms);
     };
     tick();
   });

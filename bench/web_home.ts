@@ -175,14 +175,18 @@ async function usedHeap(page: Page): Promise<number> {
 
 async function homeRun(browser: Browser, stack: WebStack): Promise<HomeRun> {
   const page = await newPage(browser, stack);
-  await page.getByTestId('home-screen').waitFor({ timeout: splashMs + 20_000 });
   const rows = movieGenreRows();
   const parts = [
     '[data-testid="nr-carousel-current"]',
     `[data-testid="nr-trending-row-${trendingMoviesRow().id}"]`,
     ...rows.slice(0, 3).map((r) => `[data-testid="nr-genre-row-${r.id}"]`),
   ];
-  const postersMs = await page.evaluate(postersShownAfterHome, parts);
+  // Watched from the page while the splash is still up: started once the home
+  // screen is there, the watch would count Playwright's polling for it (up to
+  // half a second between looks) and not the app.
+  const shown = page.evaluate(postersShownAfterHome, parts);
+  await page.getByTestId('home-screen').waitFor({ timeout: splashMs + 20_000 });
+  const postersMs = await shown;
   const posters = (await page.evaluate(shownPosters, parts)).map((p) => {
     if (p.src.startsWith(stack.url)) {
       return { ...p, src: imageHostAddress(p.src, stack.demo.tmdbImages.url) };
@@ -258,6 +262,7 @@ export async function benchWebHome(): Promise<string[]> {
       `  carousel, trending strip and first three rows show their ${posterCount} posters ${f(homeMs)} after the home screen appears`,
       `  a bare HTML page of the same posters at the same sizes shows them ${f(bareMs)} after it starts`,
       `  ratio ${(homeMs / bareMs).toFixed(2)} (goal <= 2)`,
+      `  per run, home / bare page: ${home.map((h, i) => `${h.postersMs.toFixed(0)} / ${barePages[i].toFixed(0)}`).join(', ')} ms`,
       `  long tasks (> 50 ms) while scrolling through all 23 rows: median ${median(home.map((h) => h.longTasks))} tasks, ${f(median(home.map((h) => h.longTaskMs)))} in total`,
       `  per run: ${home.map((h) => `${h.longTasks} / ${f(h.longTaskMs)}`).join(', ')}`,
       `  JavaScript heap in use after a collection: ${mb(median(home.map((h) => h.heapAtHome)))} at the home screen, ${mb(median(home.map((h) => h.heapAfterScroll)))} after scrolling all 23 rows`,
