@@ -64,12 +64,17 @@ export function NRImageContainerComponent({
       onPress={open}
       style={styles.slot}
     >
+      {/* Under the card: a poster draws over it the moment it is decoded,
+          without waiting for its load event to take the placeholder away. */}
+      {showImage && loaded ? null : <View style={styles.cover}>{imagePlaceHolder()}</View>}
       <View
         testID="nr-poster-frame"
         style={[
           styles.card,
           { width: cardWidth, height: cardHeight },
           trending ? styles.noOutline : styles.outline,
+          // See-through until the poster is in, so the placeholder shows.
+          showImage && loaded ? styles.filled : null,
         ]}
       >
         {showImage ? (
@@ -89,7 +94,6 @@ export function NRImageContainerComponent({
           />
         ) : null}
       </View>
-      {showImage && loaded ? null : <View style={styles.cover}>{imagePlaceHolder()}</View>}
     </Pressable>
   );
 }
@@ -99,13 +103,13 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 5,
     overflow: 'hidden',
-    backgroundColor: '#000000',
     elevation: 5,
     shadowColor: '#000000',
     shadowOpacity: 0.5,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
+  filled: { backgroundColor: '#000000' },
   outline: { borderWidth: 0.1, borderColor: nrColors.yellow },
   noOutline: { borderWidth: 0 },
   // The placeholder brings its own 5-point side margins; the slot has them already.

@@ -7,7 +7,7 @@
 // first posters sooner and less heap after scrolling all rows, with no more
 // long tasks. The strips inside the rows stay FlatLists, which measured better.
 import { AnimatedFlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NRMovieDataComponent } from '../../Components/nr_movie_data_component';
@@ -17,10 +17,23 @@ import { movieGenreRows, seriesGenreRows } from '../../Commons/nr_strings';
 import { NRHeaderCarouselFragment } from './nr_header_carousel_fragment';
 import { useHomeScrollController } from './nr_home_scroll_controller';
 
+// At the first showing only the rows on screen are built: FlashList's web
+// default (500) built eight, five of them below the screen, and all of them
+// rendered before the first posters could draw. A moment later the rows get
+// FlashList's phone default of 250 points ahead of the scroll.
+const firstDrawDistance = 0;
+const drawDistanceAhead = 250;
+const drawAheadAfterMs = 1000;
+
 export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
   const controller = useHomeScrollController();
   const positions = (isMovie ? movieGenreRows() : seriesGenreRows()).map((_, i) => i);
   const side = isMovie ? styles.movies : styles.series;
+  const [drawDistance, setDrawDistance] = useState(firstDrawDistance);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawDistance(drawDistanceAhead), drawAheadAfterMs);
+    return () => clearTimeout(timer);
+  }, []);
   // The rows below the first screen get their pages parsed ahead of the scroll.
   useEffect(
     () =>
@@ -52,6 +65,7 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
       renderItem={renderItem}
       // The first entry (carousel and trending strip) is laid out unlike the rows.
       getItemType={(i: number) => (i === 0 ? 'head' : 'row')}
+      drawDistance={drawDistance}
       contentContainerStyle={{ paddingTop: controller?.barHeight ?? 0 }}
       {...controller?.listProps()}
     />

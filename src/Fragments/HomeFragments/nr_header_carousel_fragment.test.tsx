@@ -112,6 +112,27 @@ describe('NRHeaderCarouselFragment', () => {
     expect(activeDot()).toBe(1);
   });
 
+  // The pages beside the one on show come a moment after the first showing,
+  // or at once when a finger lands, so a swipe never slides in an empty page.
+  it.each([
+    ['a second later', () => advance(1000)],
+    [
+      'at the first touch',
+      () => fireEvent(screen.getByTestId('nr-carousel'), 'touchStart', { nativeEvent: {} }),
+    ],
+  ])('builds the neighbouring pages %s', async (_, bringNeighbours) => {
+    renderInStack(<NRHeaderCarouselFragment isMovie />);
+    await advance(100);
+    const built = () =>
+      screen.getAllByTestId(/^nr-carousel-picture-/).map((p) => p.props.testID as string);
+    expect(built()).toEqual(['nr-carousel-picture-60']);
+    await bringNeighbours();
+    await advance(100);
+    expect(built().sort()).toEqual(
+      ['nr-carousel-picture-60', 'nr-carousel-picture-61', 'nr-carousel-picture-69'].sort(),
+    );
+  });
+
   it('pauses while another screen covers the home screen', async () => {
     function WithCover() {
       return (

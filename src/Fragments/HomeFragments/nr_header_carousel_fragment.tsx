@@ -22,6 +22,9 @@ import { carouselInterval, carouselTurnMs } from '../../Commons/nr_timings';
 export { carouselInterval, carouselTurnMs };
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
+/** Well before the first automatic turn. */
+const neighboursAfterMs = 1000;
+
 const dotSize = 8;
 const dotSlot = 16;
 
@@ -77,6 +80,12 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
   const [touched, setTouched] = useState(false);
   const focused = useIsFocused();
   const [motion] = useState(() => new CarouselMotion(getWidth(size)));
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    if (neighbours) return;
+    const timer = setTimeout(() => setNeighbours(true), neighboursAfterMs);
+    return () => clearTimeout(timer);
+  }, [neighbours]);
 
   const turnTo = useCallback(
     (target: number, duration = carouselTurnMs) => motion.turnTo(target, duration, setPosition),
@@ -114,7 +123,10 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
   };
 
   const index = pageAt(position, count);
-  const built = [position - 1, position, position + 1];
+  // The pages beside the one on show are built a moment later (or at the
+  // first touch): at the first showing their reads and pictures would compete
+  // with the pictures on screen, and nothing slides them in before a turn.
+  const built = neighbours ? [position - 1, position, position + 1] : [position];
   return (
     <View testID={isMovie ? 'nr-carousel-movies' : 'nr-carousel-series'}>
       <View
@@ -122,7 +134,10 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
         accessibilityLabel={`Popular ${index + 1} of ${count}`}
         style={[styles.viewport, pointerStyles().ownsHorizontalPan, { height }]}
         onLayout={onLayout}
-        onTouchStart={() => setTouched(true)}
+        onTouchStart={() => {
+          setTouched(true);
+          setNeighbours(true);
+        }}
         onTouchEnd={() => setTouched(false)}
         onTouchCancel={() => setTouched(false)}
       >
