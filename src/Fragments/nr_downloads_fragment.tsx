@@ -12,17 +12,8 @@ import { nrColors } from '../Commons/nr_themes';
 import { NRDownloadsTopBar } from '../Components/nr_downloads_top_bar';
 import { NREmptyDownloadsPage } from '../Components/nr_empty_downloads_page';
 import { NRMovieListener } from '../Components/nr_movie_listener';
-import {
-  downloadCallback,
-  downloadManager,
-  downloadReportPortName,
-  downloadReportStep,
-  NRReceivePort,
-  registerPortWithName,
-  unregisterPortWithName,
-} from '../Platform/download_manager';
 import { useAppState } from '../Provider/app_state';
-import type { DownloadReport } from '../Provider/nr_downloader_provider';
+import { useDownloadReports } from '../Provider/nr_download_reports';
 
 type Listing = { list: string[] | undefined; ended: boolean };
 
@@ -62,22 +53,7 @@ function useReturns(): number {
 
 export function NRDownloadsFragment() {
   const downloader = useAppState().get('downloader');
-  const port = useRef<NRReceivePort<DownloadReport> | null>(null);
-  port.current ??= new NRReceivePort<DownloadReport>();
-
-  useEffect(() => {
-    const own = port.current!;
-    // The home screen's port usually holds the name already; then the reports
-    // reach the same provider through that one.
-    registerPortWithName(own, downloadReportPortName);
-    const stopListening = own.listen((report) => downloader.updateData(report));
-    downloadManager().registerCallback(downloadCallback, downloadReportStep);
-    return () => {
-      stopListening();
-      unregisterPortWithName(own, downloadReportPortName);
-      own.close();
-    };
-  }, [downloader]);
+  useDownloadReports(downloader);
 
   const [removals, removed] = useReducer((n: number) => n + 1, 0);
   const returns = useReturns();

@@ -2,7 +2,7 @@
 // Trailers and More, and Downloads.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,17 +10,8 @@ import { nrColors } from '../Commons/nr_themes';
 import { NRHomeFragment } from '../Fragments/HomeFragments/nr_home_fragment';
 import { NRDownloadsFragment } from '../Fragments/nr_downloads_fragment';
 import { NRTrailersAndMoreFragment } from '../Fragments/nr_trailers_and_more_fragment';
-import {
-  downloadCallback,
-  downloadManager,
-  downloadReportPortName,
-  downloadReportStep,
-  NRReceivePort,
-  registerPortWithName,
-  unregisterPortWithName,
-} from '../Platform/download_manager';
 import { useAppState } from '../Provider/app_state';
-import type { DownloadReport } from '../Provider/nr_downloader_provider';
+import { useDownloadReports } from '../Provider/nr_download_reports';
 import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -131,24 +122,11 @@ export function NRHomeScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const isFocused = useIsFocused();
   const downloader = useAppState().get('downloader');
-  const port = useRef<NRReceivePort<DownloadReport> | null>(null);
-  port.current ??= new NRReceivePort<DownloadReport>();
-
   // Start: a first interstitial request, the progress port and the callback.
   useEffect(() => {
     createInterstitialAd();
-    const own = port.current!;
-    registerPortWithName(own, downloadReportPortName);
-    const stopListening = own.listen((report) => downloader.updateData(report));
-    downloadManager().registerCallback(downloadCallback, downloadReportStep);
-    // Free the name for the next home screen (after a restart); a port that
-    // stays registered after its screen is gone would swallow every report.
-    return () => {
-      stopListening();
-      unregisterPortWithName(own, downloadReportPortName);
-      own.close();
-    };
-  }, [downloader]);
+  }, []);
+  useDownloadReports(downloader);
 
   // Every build away from the Home tab shows the prepared interstitial and
   // requests the next one. Coming back from a pushed screen is a build too.
