@@ -7,7 +7,7 @@
 // (a reload, a restart) goes on with the unfinished tasks.
 import { pathInsideDocuments } from '../files/paths';
 import { DownloadReporter } from './reporter';
-import type { DownloadStore, StoredTask } from './store';
+import { taskRecordOf, type DownloadStore, type StoredTask } from './store';
 import { WriteQueue } from './write_queue';
 import {
   DownloadTaskStatus,
@@ -171,15 +171,7 @@ export class DownloadEngine implements DownloadManager {
     } catch {
       return [];
     }
-    return [...this.tasks.values()].map((t) => ({
-      taskId: t.taskId,
-      status: t.status,
-      progress: t.progress,
-      url: t.url,
-      filename: t.filename,
-      savedDir: t.savedDir,
-      timeCreated: t.timeCreated,
-    }));
+    return [...this.tasks.values()].map(taskRecordOf);
   }
 
   async enqueue(request: DownloadRequest): Promise<string> {

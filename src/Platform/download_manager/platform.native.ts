@@ -14,7 +14,7 @@ import { nrLog } from '../../Commons/nr_log';
 import { pathInsideDocuments } from '../files/paths';
 import { defaultBackoffMs } from './engine';
 import { DownloadReporter } from './reporter';
-import type { StoredTask } from './store';
+import { taskRecordOf, type StoredTask } from './store';
 import {
   DownloadTaskStatus,
   type DownloadManager,
@@ -130,15 +130,7 @@ class NativeDownloadManager implements DownloadManager {
       nrLog('the download list could not be read', e);
       return [];
     }
-    return [...this.tasks.values()].map((t) => ({
-      taskId: t.taskId,
-      status: t.status,
-      progress: t.progress,
-      url: t.url,
-      filename: t.filename,
-      savedDir: t.savedDir,
-      timeCreated: t.timeCreated,
-    }));
+    return [...this.tasks.values()].map(taskRecordOf);
   }
 
   async enqueue(request: DownloadRequest): Promise<string> {

@@ -1,7 +1,7 @@
 // Where the download engine keeps its work: the task list and the bytes of
 // each file. The browser keeps them in the origin-private file system (or
 // IndexedDB), Node in files on disk; the engine itself never knows which.
-import type { DownloadOrigin } from './types';
+import type { DownloadOrigin, DownloadTaskRecord } from './types';
 
 /** One task as it is stored, so that a restart can go on with it. */
 export type StoredTask = {
@@ -18,6 +18,19 @@ export type StoredTask = {
   totalBytes?: number;
   timeCreated: number;
 };
+
+/** What the manager's task list shows of a stored task. */
+export function taskRecordOf(t: StoredTask): DownloadTaskRecord {
+  return {
+    taskId: t.taskId,
+    status: t.status,
+    progress: t.progress,
+    url: t.url,
+    filename: t.filename,
+    savedDir: t.savedDir,
+    timeCreated: t.timeCreated,
+  };
+}
 
 /**
  * Bytes going to one file from a given offset on. The engine calls `write`
