@@ -14,6 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NRTextField } from '../../Components/nr_text_field';
+
 /** How long the skip action's waiting page stays. */
 export const authLoadingMs = 3000;
 
@@ -155,6 +157,40 @@ export function EyeButton({
         color="rgba(255,255,255,0.7)"
       />
     </Pressable>
+  );
+}
+
+type FieldProps = {
+  testID: string;
+  value?: string;
+  onChanged: (text: string) => void;
+  message?: string;
+  inputAction?: 'next' | 'done';
+  onSubmitEditing?: () => void;
+};
+
+/** An e-mail field: the e-mail keyboard, suggestions on, an at-sign, the hint "Email.". */
+export function EmailField(props: FieldProps) {
+  return <NRTextField hint="Email." keyboard="email" leadingIcon="alternate-email" {...props} />;
+}
+
+/** A password field: no suggestions, a lock, and the eye button that shows or hides it. */
+export function PasswordField({
+  hint = 'Password.',
+  hidden,
+  onEye,
+  ...props
+}: FieldProps & { hint?: string; hidden: boolean; onEye: () => void }) {
+  return (
+    <NRTextField
+      hint={hint}
+      keyboard="text"
+      suggestions={false}
+      leadingIcon="lock"
+      hidden={hidden}
+      trailing={<EyeButton hidden={hidden} onPress={onEye} />}
+      {...props}
+    />
   );
 }
 

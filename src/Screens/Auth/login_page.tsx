@@ -5,7 +5,6 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { NRDivider } from '../../Components/nr_divider';
 import { nrOverlay } from '../../Components/nr_overlay_host';
-import { NRTextField } from '../../Components/nr_text_field';
 import { setBool } from '../../Platform/preferences';
 import { useAppState } from '../../Provider/app_state';
 import { useNotifier } from '../../Provider/change_notifier';
@@ -15,7 +14,8 @@ import {
   AuthLoading,
   AuthPageFrame,
   AuthTitle,
-  EyeButton,
+  EmailField,
+  PasswordField,
   TextButton,
   WideButton,
   authStyles,
@@ -74,27 +74,20 @@ export function LoginPageView({ navigation }: { navigation: NavigationProp<Param
           align="right"
           onPress={() => auth.switchPage(PasswordPage())}
         />
-        <NRTextField
+        <EmailField
           testID="nr-login-email"
-          hint="Email."
-          keyboard="email"
-          leadingIcon="alternate-email"
           value={login.email}
           onChanged={(text) => login.setEmail(text)}
           message={form.messages.email}
         />
-        <NRTextField
+        <PasswordField
           testID="nr-login-password"
-          hint="Password."
-          keyboard="text"
-          suggestions={false}
-          leadingIcon="lock"
           hidden={login.obscureText}
+          onEye={() => login.setShowPass()}
           inputAction="done"
           value={login.password}
           onChanged={(text) => login.setPassword(text)}
           onSubmitEditing={() => void submit()}
-          trailing={<EyeButton hidden={login.obscureText} onPress={() => login.setShowPass()} />}
           message={form.messages.password}
         />
         <WideButton label="Get started" onPress={() => void submit()} />

@@ -3,12 +3,18 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { nrOverlay } from '../../Components/nr_overlay_host';
-import { NRTextField } from '../../Components/nr_text_field';
 import { useAppState } from '../../Provider/app_state';
 import { useNotifier } from '../../Provider/change_notifier';
 import { CheckEmailPage, LoginPage } from './auth_pages';
 import { authValidate } from './auth_validation';
-import { AuthPageFrame, AuthTitle, WideButton, required, useAuthForm } from './auth_widgets';
+import {
+  AuthPageFrame,
+  AuthTitle,
+  EmailField,
+  WideButton,
+  required,
+  useAuthForm,
+} from './auth_widgets';
 
 export function PasswordPageView() {
   const state = useAppState();
@@ -34,11 +40,8 @@ export function PasswordPageView() {
         Please enter your email address below and we will send you instructions to reset your
         password.
       </Text>
-      <NRTextField
+      <EmailField
         testID="nr-password-email"
-        hint="Email."
-        keyboard="email"
-        leadingIcon="alternate-email"
         inputAction="done"
         value={password.email}
         onChanged={(text) => password.setEmail(text)}

@@ -4,7 +4,6 @@ import React, { useRef } from 'react';
 
 import { NRDivider } from '../../Components/nr_divider';
 import { nrOverlay } from '../../Components/nr_overlay_host';
-import { NRTextField } from '../../Components/nr_text_field';
 import { useAppState } from '../../Provider/app_state';
 import { useNotifier } from '../../Provider/change_notifier';
 import { LoginPage } from './auth_pages';
@@ -12,7 +11,8 @@ import { authValidate } from './auth_validation';
 import {
   AuthPageFrame,
   AuthTitle,
-  EyeButton,
+  EmailField,
+  PasswordField,
   WideButton,
   pushHome,
   required,
@@ -53,52 +53,32 @@ export function RegisterPageView({ navigation }: { navigation: NavigationProp<Pa
   return (
     <AuthPageFrame testID="nr-register-page" onBack={back}>
       <AuthTitle text="Register" />
-      <NRTextField
+      <EmailField
         testID="nr-register-email"
-        hint="Email."
-        keyboard="email"
-        leadingIcon="alternate-email"
         value={register.email}
         onChanged={(text) => register.setEmail(text)}
         message={form.messages.email}
       />
-      <NRTextField
+      <PasswordField
         testID="nr-register-password"
-        hint="Password."
-        keyboard="text"
-        suggestions={false}
-        leadingIcon="lock"
         hidden={register.obscurePassword}
+        onEye={() => register.setObscurePassword()}
         inputAction="next"
         value={register.password}
         onChanged={(text) => register.setPassword(text)}
-        trailing={
-          <EyeButton
-            hidden={register.obscurePassword}
-            onPress={() => register.setObscurePassword()}
-          />
-        }
         message={form.messages.password}
       />
-      <NRTextField
+      <PasswordField
         testID="nr-register-confirm"
         hint="Confirm password."
-        keyboard="text"
-        suggestions={false}
-        leadingIcon="lock"
         hidden={register.obscureConfirmPassword}
+        onEye={() => register.setObscureConfirmPassword()}
         inputAction="done"
         onChanged={(text) => {
           confirmation.current = text;
           register.setConfirmPassword(text);
         }}
         onSubmitEditing={() => void submit()}
-        trailing={
-          <EyeButton
-            hidden={register.obscureConfirmPassword}
-            onPress={() => register.setObscureConfirmPassword()}
-          />
-        }
         message={form.messages.confirm_password}
       />
       <WideButton label="Register" onPress={() => void submit()} />
