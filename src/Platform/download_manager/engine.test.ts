@@ -296,24 +296,21 @@ describe('resilience', () => {
     // A write held up past the reset: the body must be read on meanwhile, or
     // what came before the reset is thrown away with the connection.
     [' while the store is busy', true],
-  ])(
-    'a reset half way%s resumes from exactly the bytes that arrived',
-    async (_, slow) => {
-      const half = Math.floor(size / 2);
-      host.setTransferFault({ kind: 'reset', atByte: half, times: 1 });
-      const { engine, asked, reports } = engineFor({
-        around: (_n, url, init) => fetch(url, init).then(asBrowserBody),
-        ...(slow ? { store: storeBusyOnce(600, 2 * chunk), writeBytes: 16 * 1024 } : {}),
-      });
-      const id = await start(engine);
-      await engine.idle();
-      await expectServedBytes();
-      expectEveryRequestFromArrivedBytes(asked);
-      expectResumedAtTheCut(asked, half);
-      expect(bytesSent() - size).toBe(0);
-      expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
-    },
-  );
+  ])('a reset half way%s resumes from exactly the bytes that arrived', async (_, slow) => {
+    const half = Math.floor(size / 2);
+    host.setTransferFault({ kind: 'reset', atByte: half, times: 1 });
+    const { engine, asked, reports } = engineFor({
+      around: (_n, url, init) => fetch(url, init).then(asBrowserBody),
+      ...(slow ? { store: storeBusyOnce(600, 2 * chunk), writeBytes: 16 * 1024 } : {}),
+    });
+    const id = await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expectEveryRequestFromArrivedBytes(asked);
+    expectResumedAtTheCut(asked, half);
+    expect(bytesSent() - size).toBe(0);
+    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+  });
 
   it('a stalled transfer is given up and resumed from the stored bytes', async () => {
     host.setTransferFault({ kind: 'stall', atByte: chunk + 1000, times: 1 });
