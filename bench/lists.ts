@@ -6,11 +6,12 @@
 // Cast: on the detail screen of the demo's longest cast, the time from the tap
 // on its search result until every card is drawn, and the long tasks while
 // scrolling the detail screen to the last card.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { credits, demoCases } from '../demo/data';
 import { findChromium } from '../playwright.config';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
+import { launchPhoneBrowser } from './phone_browser';
 
 const runs = 5;
 const screenMs = 30_000;
@@ -325,19 +326,8 @@ export async function benchLists(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) return ['lists: skipped, no Chromium found (set CHROMIUM_PATH)'];
   const stack = await startWebStack({ demoPorts: 'random', log: () => undefined });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchPhoneBrowser(executablePath);
   try {
-    await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-    });
     await warmUp(browser, stack);
     const lines: string[] = [];
     // As it runs here, and with the CPU slowed four times, nearer a phone's.

@@ -8,11 +8,12 @@
 // then looks up the first movie: its title search and, after it, its videos.
 // The first popular movie is found under its own type, so four answers stand
 // in line before the first card: 4 x L.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { popularItems, videos } from '../demo/data';
 import { findChromium } from '../playwright.config';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
+import { launchPhoneBrowser } from './phone_browser';
 
 const runs = 5;
 const latencyMs = 100;
@@ -98,19 +99,8 @@ export async function benchTrailers(): Promise<string[]> {
   const stack = await startWebStack({ demoPorts: 'random', log: () => undefined });
   stack.demo.catalogue.setLatency(latencyMs);
   stack.demo.tmdb.setLatency(latencyMs);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchPhoneBrowser(executablePath);
   try {
-    await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-    });
     const lastItem = lastItemSelector();
     // The first start of the profile (its longer splash, the first stored rows).
     const warm = await newStart(browser, stack);

@@ -9,6 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import { demoCases } from '../demo/data';
 import { findChromium } from '../playwright.config';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
+import { phoneContext } from './phone_browser';
 
 const runs = 5;
 const sequentialRequests = 5;
@@ -92,13 +93,7 @@ export async function benchWatch(): Promise<string[]> {
     `Watch Now to the first played frame (web build on Chromium, 412x915, median of ${runs}):`,
   ];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-    });
+    const context = await browser.newContext(phoneContext);
     await context.addInitScript('window.__name = (f) => f;');
     await context.addInitScript(markPlayback);
     const page = await context.newPage();

@@ -4,7 +4,7 @@
 // a bare page of the same posters at the same sizes takes in the same browser;
 // the long tasks (over 50 ms) while scrolling through all 23 rows; and the
 // JavaScript heap, after a collection, once all of them have been scrolled.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { findChromium } from '../playwright.config';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
@@ -18,6 +18,7 @@ import {
   type BarePageServer,
   type PosterBox,
 } from './bare_posters';
+import { launchPhoneBrowser } from './phone_browser';
 
 const runs = 5;
 const splashMs = 5000;
@@ -231,19 +232,8 @@ export async function benchWebHome(): Promise<string[]> {
   if (!executablePath) return ['web home: skipped, no Chromium found (set CHROMIUM_PATH)'];
   const stack = await startWebStack({ demoPorts: 'random', log: () => undefined });
   const bare = await startBarePageServer();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchPhoneBrowser(executablePath);
   try {
-    await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-    });
     await warmUp(browser, stack);
     const home: HomeRun[] = [];
     const barePages: number[] = [];
