@@ -11,7 +11,7 @@ import type { Browser, Page } from '@playwright/test';
 import { credits, demoCases } from '../demo/data';
 import { findChromium } from '../playwright.config';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
-import { launchPhoneBrowser } from './phone_browser';
+import { launchPhoneBrowser, usedHeap } from './phone_browser';
 
 const runs = 5;
 const screenMs = 30_000;
@@ -215,18 +215,6 @@ async function warmUp(browser: Browser, stack: WebStack): Promise<void> {
   await browseRun(browser, stack);
   await castRun(browser, stack);
   await catalogueQuiet(stack, 3000, 60_000);
-}
-
-/** Bytes in use on the page's JavaScript heap once garbage has been collected. */
-async function usedHeap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 const browseCard = '[data-testid="browse-grid"] [data-testid="nr-poster-card"]';

@@ -18,7 +18,7 @@ import {
   type BarePageServer,
   type PosterBox,
 } from './bare_posters';
-import { launchPhoneBrowser } from './phone_browser';
+import { launchPhoneBrowser, usedHeap } from './phone_browser';
 
 const runs = 5;
 const splashMs = 5000;
@@ -160,18 +160,6 @@ async function warmUp(browser: Browser, stack: WebStack): Promise<void> {
   // The web cache is saved once its writes pause.
   await sleep(4000);
   await page.close();
-}
-
-/** Bytes in use on the page's JavaScript heap once garbage has been collected. */
-async function usedHeap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 async function homeRun(browser: Browser, stack: WebStack): Promise<HomeRun> {

@@ -3,7 +3,7 @@
 // emulator's chooser, the live watch list, the account page and logging out.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { demoCases, imagePath, type CatalogueEntry } from '../demo/data';
+import { demoCases, imagePath } from '../demo/data';
 import {
   authOobCodes,
   createAuthUser,
@@ -15,6 +15,7 @@ import {
   expect,
   firstStartWaitMs,
   holdClock,
+  openDetailBySearch,
   openHome,
   saveScreenshot,
   skipSplash,
@@ -277,13 +278,6 @@ test('a closed chooser changes nothing', async ({ page }) => {
   await expect(page.getByTestId('home-screen')).toHaveCount(1);
   expect(await storedUser(page)).toBeNull();
 });
-
-async function openDetailBySearch(page: Page, entry: CatalogueEntry): Promise<void> {
-  await page.getByTestId('nr-top-bar-search').filter({ visible: true }).first().click();
-  await page.getByTestId('nr-search-field').fill(entry.title);
-  await page.getByRole('button', { name: `${entry.title} (${entry.year})` }).click();
-  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
-}
 
 const watchButton = (page: Page) => page.getByTestId('nr-action-watchlist');
 

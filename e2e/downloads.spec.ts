@@ -8,17 +8,14 @@ import { createHash } from 'node:crypto';
 import { demoCases, type CatalogueEntry } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
 import type { VideoHostExchange } from '../demo/video_host';
-import { expect, openHome, saveScreenshot, skipSplash, test } from './fixtures';
+import { expect, openDetailBySearch, openHome, saveScreenshot, skipSplash, test } from './fixtures';
 
 const MiB = 1024 * 1024;
 const movie = demoCases.ampersandMovie;
 
 async function openDetail(page: Page, entry: CatalogueEntry): Promise<void> {
   await openHome(page);
-  await page.getByTestId('nr-top-bar-search').first().click();
-  await page.getByTestId('nr-search-field').fill(entry.title);
-  await page.getByRole('button', { name: `${entry.title} (${entry.year})` }).click();
-  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  await openDetailBySearch(page, entry);
   await expect(page.getByText('Download ', { exact: true })).toBeVisible();
 }
 

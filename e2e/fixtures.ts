@@ -5,6 +5,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { CatalogueEntry } from '../demo/data';
 import type { DemoServiceName, Fault, FaultMode, StartedDemo } from '../demo/index';
 import { startWebStack, type WebStack } from '../scripts/web_stack';
 import { firstStartWaitMs, splashWaitMs } from '../src/Commons/nr_timings';
@@ -141,6 +142,14 @@ export async function reachable(target: Locator): Promise<boolean> {
 export async function openHome(page: Page): Promise<void> {
   await openApp(page);
   await skipSplash(page);
+}
+
+/** From a screen with a top bar: searches the entry's title and opens its detail screen. */
+export async function openDetailBySearch(page: Page, entry: CatalogueEntry): Promise<void> {
+  await page.getByTestId('nr-top-bar-search').filter({ visible: true }).first().click();
+  await page.getByTestId('nr-search-field').fill(entry.title);
+  await page.getByRole('button', { name: `${entry.title} (${entry.year})` }).click();
+  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
 }
 
 /** A full-page screenshot under e2e/artifacts/. */

@@ -5,16 +5,13 @@ import type { Page } from '@playwright/test';
 
 import { demoCases, parseEpisodePath, videoKeyFor, type CatalogueEntry } from '../demo/data';
 import { parseDirectLink, type StartedDemo } from '../demo/index';
-import { expect, openHome, reachable, saveScreenshot, test } from './fixtures';
+import { expect, openDetailBySearch, openHome, reachable, saveScreenshot, test } from './fixtures';
 
 const series = demoCases.multiSeasonSeries;
 
 async function openDetail(page: Page, entry: CatalogueEntry): Promise<void> {
   await openHome(page);
-  await page.getByTestId('nr-top-bar-search').first().click();
-  await page.getByTestId('nr-search-field').fill(entry.title);
-  await page.getByRole('button', { name: `${entry.title} (${entry.year})` }).click();
-  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  await openDetailBySearch(page, entry);
 }
 
 /** Season `season` chosen in the chooser; its episode rows are showing. */

@@ -7,17 +7,22 @@ import type { Page } from '@playwright/test';
 import { demoCases, videoKeyFor, type CatalogueEntry } from '../demo/data';
 import { parseDirectLink } from '../demo/index';
 import { longWaitMs } from '../src/Commons/nr_timings';
-import { expect, holdClock, openHome, saveScreenshot, setDemoFault, test } from './fixtures';
+import {
+  expect,
+  holdClock,
+  openDetailBySearch,
+  openHome,
+  saveScreenshot,
+  setDemoFault,
+  test,
+} from './fixtures';
 
 const longWaitText =
   'Loading this video is taking longer than expected. Please try to connect to fast internet connection or re-install the app and try again';
 
 async function openDetail(page: Page, entry: CatalogueEntry): Promise<void> {
   await openHome(page);
-  await page.getByTestId('nr-top-bar-search').first().click();
-  await page.getByTestId('nr-search-field').fill(entry.title);
-  await page.getByRole('button', { name: `${entry.title} (${entry.year})` }).click();
-  await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  await openDetailBySearch(page, entry);
   await expect(page.getByText('Watch Now ', { exact: true })).toBeVisible();
 }
 

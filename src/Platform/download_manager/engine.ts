@@ -6,6 +6,7 @@
 // The task list lives in the store too, so a new manager over the same store
 // (a reload, a restart) goes on with the unfinished tasks.
 import { pathInsideDocuments } from '../files/paths';
+import { RelinkerSlot } from './relinker_slot';
 import { DownloadReporter } from './reporter';
 import { taskRecordOf, type DownloadStore, type StoredTask } from './store';
 import { WriteQueue } from './write_queue';
@@ -123,8 +124,7 @@ export class DownloadEngine implements DownloadManager {
   private queue: string[] = [];
   private jobs = new Map<string, Job>();
   private saving: Promise<void> = Promise.resolve();
-  private relinker: DownloadRelinker | undefined;
-  private relinkerWaits: (() => void)[] = [];
+  private readonly relinker = new RelinkerSlot();
   private savedAt = -Infinity;
   /** Progress alone is stored at most this often. */
   private readonly progressSaveMs = 2000;
@@ -227,10 +227,7 @@ export class DownloadEngine implements DownloadManager {
   }
 
   setRelinker(relink: DownloadRelinker): void {
-    this.relinker = relink;
-    const waits = this.relinkerWaits;
-    this.relinkerWaits = [];
-    for (const wake of waits) wake();
+    this.relinker.set(relink);
   }
 
   /**
@@ -488,23 +485,10 @@ export class DownloadEngine implements DownloadManager {
   }
 
   private async freshLink(origin: DownloadOrigin, job: Job): Promise<string> {
-    if (!this.relinker) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, this.relinkerWaitMs);
-        const wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        this.relinkerWaits.push(wake);
-        job.wake = wake;
-      });
-      job.wake = undefined;
-    }
+    await this.relinker.wait(this.relinkerWaitMs, (wake) => (job.wake = wake));
+    job.wake = undefined;
     if (job.canceled) throw new Canceled();
-    if (!this.relinker) throw new Error('no relinker registered');
-    const url = await this.relinker(origin);
-    if (url === '') throw new Error('the relinker gave an empty link');
-    return url;
+    return this.relinker.relink(origin);
   }
 
   /**

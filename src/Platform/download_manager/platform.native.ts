@@ -13,6 +13,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { nrLog } from '../../Commons/nr_log';
 import { pathInsideDocuments } from '../files/paths';
 import { defaultBackoffMs } from './engine';
+import { RelinkerSlot } from './relinker_slot';
 import { DownloadReporter } from './reporter';
 import { taskRecordOf, type StoredTask } from './store';
 import {
@@ -70,8 +71,7 @@ class NativeDownloadManager implements DownloadManager {
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
   private loaded: Promise<void> | undefined;
   private initialized = false;
-  private relinker: DownloadRelinker | undefined;
-  private relinkerWaits: (() => void)[] = [];
+  private readonly relinker = new RelinkerSlot();
 
   private listFile(): File {
     return new File(`${documentsUri()}/download_manager/tasks.json`);
@@ -187,10 +187,7 @@ class NativeDownloadManager implements DownloadManager {
   }
 
   setRelinker(relink: DownloadRelinker): void {
-    this.relinker = relink;
-    const waits = this.relinkerWaits;
-    this.relinkerWaits = [];
-    for (const wake of waits) wake();
+    this.relinker.set(relink);
   }
 
   // --- the task list
@@ -327,19 +324,8 @@ class NativeDownloadManager implements DownloadManager {
   }
 
   private async freshLink(task: NativeTask): Promise<string> {
-    if (!this.relinker) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 30_000);
-        this.relinkerWaits.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-    if (!this.relinker) throw new Error('no relinker registered');
-    const url = await this.relinker(task.origin);
-    if (url === '') throw new Error('the relinker gave an empty link');
-    return url;
+    await this.relinker.wait(30_000);
+    return this.relinker.relink(task.origin);
   }
 }
 
