@@ -75,8 +75,8 @@ function bareFetch(page: Page, url: string): Promise<Figures> {
 }
 
 /**
- * The same bytes as the layer asks for them, in range requests of `chunk`
- * bytes one after the other, read and dropped: what the requests cost alone.
+ * The same bytes in range requests of `chunk` bytes one after the other,
+ * read and dropped: what more requests cost alone.
  */
 function bareChunkedFetch(page: Page, url: string, chunk: number, size: number): Promise<Figures> {
   return page.evaluate(
@@ -189,21 +189,24 @@ export async function benchDownload(): Promise<string[]> {
     await page.addScriptTag({ content: script });
     const link = await directLink(demo);
 
-    // The layer's range requests, as the engine sizes them by default.
+    // Ranges of this size, as the layer asked for them before it took the
+    // rest of the file in one request: for comparison.
     const chunk = 8 * MiB;
+    // The layer's writes to the store.
+    const write = 64 * 1024;
     // One of each to settle connections and the file system; not counted.
     await bareFetch(page, link);
     await engineDownload(page, link);
-    await engineDownload(page, link, size);
+    await engineDownload(page, link, chunk);
     const bare: number[] = [];
     const ours: number[] = [];
     const bareChunked: number[] = [];
-    const oursWhole: number[] = [];
+    const oursChunked: number[] = [];
     for (let i = 0; i < runs; i++) {
       const b = await bareFetch(page, link);
       const o = await engineDownload(page, link);
       const c = await bareChunkedFetch(page, link, chunk, size);
-      const w = await engineDownload(page, link, size);
+      const w = await engineDownload(page, link, chunk);
       if ([b, o, c, w].some((f) => f.bytes !== size) || o.status !== 3 || w.status !== 3) {
         throw new Error(
           `a run ended with ${[b, o, c, w].map((f) => f.bytes).join(' / ')} bytes (status ${o.status}, ${w.status})`,
@@ -212,19 +215,19 @@ export async function benchDownload(): Promise<string[]> {
       bare.push(b.ms);
       ours.push(o.ms);
       bareChunked.push(c.ms);
-      oursWhole.push(w.ms);
+      oursChunked.push(w.ms);
     }
     const mb = median(bare);
     const mo = median(ours);
     const mc = median(bareChunked);
-    const mw = median(oursWhole);
+    const mw = median(oursChunked);
     const list = (ts: number[]) => ts.map((t) => t.toFixed(0)).join(', ');
     lines.push(
       `  download layer ${mo.toFixed(1)} ms against a bare fetch ${mb.toFixed(1)} ms: ratio ${(mo / mb).toFixed(3)} (goal <= 1.15)`,
       `  runs: layer ${list(ours)} ms; bare ${list(bare)} ms`,
-      // Where the time goes: the range requests alone, and the layer with one request.
-      `  the same ${chunk / MiB} MiB range requests, read and dropped: ${mc.toFixed(1)} ms, ratio ${(mc / mb).toFixed(3)}; layer against them ${(mo / mc).toFixed(3)} (runs ${list(bareChunked)} ms)`,
-      `  the layer with one request for the whole file: ${mw.toFixed(1)} ms, ratio ${(mw / mb).toFixed(3)} (runs ${list(oursWhole)} ms)`,
+      // What ranges of a chunk each would cost: the requests alone, and the layer with them.
+      `  ${chunk / MiB} MiB range requests, read and dropped: ${mc.toFixed(1)} ms, ratio ${(mc / mb).toFixed(3)} (runs ${list(bareChunked)} ms)`,
+      `  the layer asking in ${chunk / MiB} MiB ranges: ${mw.toFixed(1)} ms, ratio ${(mw / mb).toFixed(3)} (runs ${list(oursChunked)} ms)`,
     );
 
     // The connection reset once half way.
@@ -235,7 +238,7 @@ export async function benchDownload(): Promise<string[]> {
     const sent = video.reduce((n, e) => n + (e.bytesSent ?? 0), 0);
     lines.push(
       `  reset half way: finished with ${reset.bytes} of ${size} bytes (status ${reset.status}) in ${video.length} requests (${video.map((e) => e.range ?? 'no range').join(', ')})`,
-      `  bytes sent twice: ${sent - size} against one range chunk of ${chunk} (goal under one chunk: ${sent - size < chunk ? 'met' : 'missed'})`,
+      `  bytes sent twice: ${sent - size} (goal under one range chunk, ${chunk} bytes: ${sent - size < chunk ? 'met' : 'missed'}; under one write of ${write} bytes: ${sent - size < write ? 'yes' : 'no'})`,
     );
   } finally {
     await context.close();

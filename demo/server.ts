@@ -59,6 +59,10 @@ export type DemoResponse = {
    * loopback is megabytes the client never gets to read.
    */
   resetAfterMs?: number;
+  /** The body goes out at about this rate, as over a slow network, instead of at once. */
+  paceBytesPerSecond?: number;
+  /** Hears each piece of the body as it is handed to the connection (its length). */
+  onSent?: (bytes: number) => void;
 };
 
 export type RequestRecord = {
@@ -461,14 +465,49 @@ function send(res: http.ServerResponse, answer: DemoResponse): void {
     'Content-Length': String(body.length),
     ...(answer.headers ?? {}),
   });
-  if (answer.stall) res.write(body);
-  else if (answer.reset) {
-    res.write(body, () => {
-      const reset = () => {
-        if (res.socket && !res.socket.destroyed) res.socket.resetAndDestroy();
-      };
-      if (!answer.resetAfterMs) reset();
-      else setTimeout(reset, answer.resetAfterMs).unref();
+  const resetSoon = () => {
+    const reset = () => {
+      if (res.socket && !res.socket.destroyed) res.socket.resetAndDestroy();
+    };
+    if (!answer.resetAfterMs) reset();
+    else setTimeout(reset, answer.resetAfterMs).unref();
+  };
+  if (answer.paceBytesPerSecond) {
+    writePaced(res, body, answer.paceBytesPerSecond, answer.onSent, () => {
+      if (answer.reset) resetSoon();
+      else if (!answer.stall) res.end();
     });
-  } else res.end(body);
+    return;
+  }
+  answer.onSent?.(body.length);
+  if (answer.stall) res.write(body);
+  else if (answer.reset) res.write(body, resetSoon);
+  else res.end(body);
+}
+
+/** `body` in slices at about `rate` bytes a second; `done` once the last is written. */
+function writePaced(
+  res: http.ServerResponse,
+  body: Buffer,
+  rate: number,
+  onSent: ((bytes: number) => void) | undefined,
+  done: () => void,
+): void {
+  const slice = Math.max(1024, Math.round(rate / 20));
+  let at = 0;
+  let timer: NodeJS.Timeout | undefined;
+  res.once('close', () => clearTimeout(timer));
+  const next = () => {
+    if (res.destroyed) return;
+    if (at >= body.length) {
+      done();
+      return;
+    }
+    const piece = body.subarray(at, at + slice);
+    at += piece.length;
+    onSent?.(piece.length);
+    res.write(piece);
+    timer = setTimeout(next, (piece.length / rate) * 1000);
+  };
+  next();
 }

@@ -433,14 +433,59 @@ describe('transfer faults', () => {
     expect((await readAll(small)).broke).toBe(false);
   });
 
-  it('reset() switches the transfer fault off', async () => {
+  it.each<[string, boolean]>([
+    ['whole', false],
+    ['cut by a reset', true],
+  ])(
+    'a paced body comes in pieces over time, %s, and the log counts what went out',
+    async (_, cut) => {
+      const size = host.videoBytes.length;
+      // About a second and a half for the whole body, in twentieths of a second.
+      host.setPace(size / 1.5);
+      if (cut) host.setTransferFault({ kind: 'reset', atByte: Math.floor(size / 2), times: 1 });
+      const res = await fetch(link);
+      const sentSoFar = host.exchanges().at(-1)!.bytesSent!;
+      expect(sentSoFar).toBeGreaterThan(0);
+      expect(sentSoFar).toBeLessThan(size / 2);
+      const reader = res.body!.getReader();
+      const parts: Buffer[] = [];
+      let broke = false;
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          parts.push(Buffer.from(value));
+        }
+      } catch {
+        broke = true;
+      }
+      const bytes = Buffer.concat(parts);
+      const expected = cut ? Math.floor(size / 2) : size;
+      expect([bytes.length, broke]).toEqual([expected, cut]);
+      expect(bytes.equals(host.videoBytes.subarray(0, expected))).toBe(true);
+      expect(host.exchanges().at(-1)!.bytesSent).toBe(expected);
+    },
+  );
+
+  it('reset() switches the transfer fault and the pace off', async () => {
     host.setTransferFault({ kind: 'reset', afterBytes: 10 });
+    host.setPace(1024);
     host.reset();
     expect((await readAll(await fetch(link))).bytes.length).toBe(host.videoBytes.length);
   });
 });
 
 describe('expiring the links now', () => {
+  it('with a cut: the answer cut still comes, the next request for its link is refused', async () => {
+    const link = await directLink(movieKey);
+    host.setTransferFault({ kind: 'reset', atByte: 1000, times: 1, expireLinks: true });
+    const cut = await fetch(link);
+    expect(cut.status).toBe(200);
+    expect((await readAll(cut)).bytes.length).toBe(1000);
+    expect((await fetch(link, { headers: { Range: 'bytes=1000-' } })).status).toBe(403);
+    expect((await fetch(await directLink(movieKey))).status).toBe(200);
+  });
+
   it('refuses every link issued before with 403; a new one plays', async () => {
     const old = await directLink(movieKey);
     const other = await directLink(episodeKey);

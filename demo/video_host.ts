@@ -64,6 +64,8 @@ export type TransferFault = {
    * resets at once, dropping what is still in flight.
    */
   deliverMs?: number;
+  /** The cut also expires every link issued so far: a link that runs out during its transfer. */
+  expireLinks?: boolean;
 };
 
 const defaultDeliverMs = 150;
@@ -242,6 +244,7 @@ export class VideoHostService extends DemoService {
   private readonly cookie: () => string;
   private body: Buffer;
   private transferFault: TransferFault | undefined;
+  private pace: number | undefined;
   private linkGeneration = 0;
 
   constructor(options: VideoHostOptions) {
@@ -292,6 +295,14 @@ export class VideoHostService extends DemoService {
     this.transferFault = fault ? { ...fault } : undefined;
   }
 
+  /**
+   * Video bodies go out at about this many bytes a second from now on, as
+   * over a slow network; undefined: as fast as the connection takes them.
+   */
+  setPace(bytesPerSecond: number | undefined): void {
+    this.pace = bytesPerSecond;
+  }
+
   /** Every direct link issued so far is refused (403) from now on; new ones play. */
   expireLinks(): void {
     this.linkGeneration += 1;
@@ -312,6 +323,7 @@ export class VideoHostService extends DemoService {
     [this.tokenTtlMs, this.linkTtlMs] = this.startTtls;
     this.body = this.video;
     this.transferFault = undefined;
+    this.pace = undefined;
   }
 
   private checkCookie(req: DemoRequest): CookieCheck {
@@ -332,7 +344,11 @@ export class VideoHostService extends DemoService {
     if (key !== undefined) entry.key = key;
     if (req.headers.range !== undefined) entry.range = req.headers.range;
     if (key !== undefined && req.path.startsWith('/v/')) {
-      entry.bytesSent = req.method === 'HEAD' ? 0 : Buffer.byteLength(res.body);
+      entry.bytesSent = 0;
+      if (req.method !== 'HEAD') {
+        res.onSent = (bytes) => (entry.bytesSent! += bytes);
+        if (this.pace !== undefined && res.status < 300) res.paceBytesPerSecond = this.pace;
+      }
     }
     this.log.push(entry);
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
@@ -469,6 +485,7 @@ export class VideoHostService extends DemoService {
     if (f.atByte !== undefined && f.atByte >= start && f.atByte <= end) cut = f.atByte - start;
     if (f.afterBytes !== undefined && end - start + 1 > f.afterBytes) cut = f.afterBytes;
     if (cut === undefined) return undefined;
+    if (f.expireLinks) this.expireLinks();
     if (f.times !== undefined) {
       f.times -= 1;
       if (f.times <= 0) this.transferFault = undefined;

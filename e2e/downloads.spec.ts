@@ -154,7 +154,7 @@ async function waitForLastReport(page: Page): Promise<void> {
 }
 
 test.describe('downloads', () => {
-  // Three 8 MiB range chunks, each held back a little by the host.
+  // Fetched in one request; the tests that need time to look pace the host.
   test.beforeEach(({ demo }) => demo.videoHost.useLargeVideo(24 * MiB));
 
   test('a movie saved from the sheet: "Downloading N" rising, then "Downloaded", with the served bytes', async ({
@@ -172,9 +172,10 @@ test.describe('downloads', () => {
     await page.getByTestId('nr-search-field').fill(movie.title);
     await page.getByRole('button', { name: `${movie.title} (${movie.year})` }).click();
     await expect(page.getByText('Download ', { exact: true })).toBeVisible();
+    // About twelve seconds for the file, as over a slow network.
     const title = await saveFromSheet(
       page,
-      () => demo.videoHost.setLatency(2500),
+      () => demo.videoHost.setPace(2 * MiB),
       'link-results-saving.png',
     );
     await firstBytesSent(demo);
@@ -228,9 +229,15 @@ test.describe('downloads', () => {
     demo,
   }) => {
     await openDetail(page, movie);
-    await saveFromSheet(page, () => demo.videoHost.setLatency(1500));
-    await firstBytesSent(demo);
-    demo.videoHost.expireLinks();
+    // The link runs out during the transfer, which then breaks: the request
+    // for the rest finds it refused.
+    demo.videoHost.setTransferFault({
+      kind: 'reset',
+      atByte: 12 * MiB,
+      times: 1,
+      expireLinks: true,
+    });
+    await saveFromSheet(page);
     await openDownloadsTab(page);
     await waitForLastReport(page);
     await expectServedBytesStored(page, demo);
@@ -253,10 +260,16 @@ test.describe('downloads', () => {
     demo,
   }) => {
     await openDetail(page, movie);
-    await saveFromSheet(page, () => demo.videoHost.setLatency(2500));
-    await firstBytesSent(demo);
+    await saveFromSheet(page, () => demo.videoHost.setPace(2 * MiB));
+    // Enough on its way for some of it to be stored before the reload.
+    await expect
+      .poll(() => videoAnswers(demo).reduce((n, e) => n + (e.bytesSent ?? 0), 0), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(4 * MiB);
     const before = videoAnswers(demo).length;
     await page.reload();
+    demo.videoHost.setPace(undefined);
     await skipSplash(page);
     await page.getByTestId('tab-downloads').click();
     await expect(page.getByTestId('download-tile')).toBeVisible();

@@ -5,7 +5,11 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { demoCases, videoKeyFor } from '../../../demo/data';
-import { createVideoHostService, type VideoHostService } from '../../../demo/video_host';
+import {
+  createVideoHostService,
+  type VideoHostExchange,
+  type VideoHostService,
+} from '../../../demo/video_host';
 import { DownloadEngine, type DownloadEngineOptions } from './engine';
 import { nodeDownloadStore } from './node_store';
 import { inOrder, type DownloadStore } from './store';
@@ -119,19 +123,29 @@ const rangeStart = (a: Asked) => Number(/^bytes=(\d+)-/.exec(a.range ?? '')?.[1]
 /**
  * Every request was a range request from the end of the bytes that had
  * arrived: those stored, or at most one chunk more still on their way to the
- * store (the next request goes out while the last bytes are written).
+ * store (the next request goes out while the last bytes are written). Ranges
+ * of one chunk, or (`whole`) for the rest of the file.
  */
-function expectEveryRequestFromArrivedBytes(asked: Asked[]): void {
+function expectEveryRequestFromArrivedBytes(asked: Asked[], whole = false): void {
   for (const a of asked) {
-    expect(a.range).toMatch(/^bytes=\d+-\d+$/);
+    expect(a.range).toMatch(whole ? /^bytes=\d+-$/ : /^bytes=\d+-\d+$/);
     expect(rangeStart(a)).toBeGreaterThanOrEqual(a.stored);
     expect(rangeStart(a) - a.stored).toBeLessThanOrEqual(chunk);
   }
 }
 
+/** The bytes an answer's request asked for. */
+function askedLength(e: VideoHostExchange): number {
+  const m = /^bytes=(\d+)-(\d*)$/.exec(e.range ?? '');
+  if (!m) return size;
+  return (m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]))) - Number(m[1]) + 1;
+}
+
 /** The request after the answer the fault cut: from exactly the bytes stored, all that arrived. */
 function expectResumedAtTheCut(asked: Asked[], cutAt: number): void {
-  const cut = videoAnswers().findIndex((e) => (e.bytesSent ?? 0) < chunk && e.status === 206);
+  const cut = videoAnswers().findIndex(
+    (e) => e.status === 206 && (e.bytesSent ?? 0) < askedLength(e),
+  );
   expect(cut).toBeGreaterThanOrEqual(0);
   const resumed = asked[cut + 1];
   expect(resumed.range).toMatch(/^bytes=\d+-/);
@@ -282,6 +296,16 @@ describe('a download without faults', () => {
     expect(await engine.playableUri(id)).toBe(`file://${file()}`);
   });
 
+  it('a file already at the path is not taken for the start of the download', async () => {
+    await fs.mkdir(path.dirname(file()), { recursive: true });
+    await fs.writeFile(file(), Buffer.alloc(chunk + 99, 7));
+    const { engine, asked } = engineFor({ chunkBytes: undefined });
+    await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expect(asked.map((a) => a.range)).toEqual(['bytes=0-']);
+  });
+
   it('playableUri is null until the task is complete, and for an unknown task', async () => {
     const { engine } = engineFor({ chunkBytes: chunk, maxParallel: 0 });
     const id = await start(engine);
@@ -291,22 +315,26 @@ describe('a download without faults', () => {
 });
 
 describe('resilience', () => {
-  it.each<[string, boolean]>([
-    ['', false],
+  it.each<[string, boolean, boolean]>([
+    ['', false, false],
     // A write held up past the reset: the body must be read on meanwhile, or
     // what came before the reset is thrown away with the connection.
-    [' while the store is busy', true],
-  ])('a reset half way%s resumes from exactly the bytes that arrived', async (_, slow) => {
+    [' while the store is busy', true, false],
+    [' of one request for the whole file', false, true],
+    [' of one request for the whole file while the store is busy', true, true],
+  ])('a reset half way%s resumes from exactly the bytes that arrived', async (_, slow, whole) => {
     const half = Math.floor(size / 2);
     host.setTransferFault({ kind: 'reset', atByte: half, times: 1 });
     const { engine, asked, reports } = engineFor({
       around: (_n, url, init) => fetch(url, init).then(asBrowserBody),
       ...(slow ? { store: storeBusyOnce(600, 2 * chunk), writeBytes: 16 * 1024 } : {}),
+      ...(whole ? { chunkBytes: undefined } : {}),
     });
     const id = await start(engine);
     await engine.idle();
     await expectServedBytes();
-    expectEveryRequestFromArrivedBytes(asked);
+    expectEveryRequestFromArrivedBytes(asked, whole);
+    if (whole) expect(asked).toHaveLength(2);
     expectResumedAtTheCut(asked, half);
     expect(bytesSent() - size).toBe(0);
     expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
@@ -392,6 +420,61 @@ describe('resilience', () => {
     const at = store.refusedAt!;
     expect(at).toBeGreaterThan(2 * chunk);
     expect(asked).toContainEqual({ range: `bytes=${at}-${at + chunk - 1}`, stored: at });
+    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+  });
+
+  it('a disk slower than the network: the body waits for it, and the bytes waiting stay bounded', async () => {
+    const base = nodeDownloadStore(path.join(root, 'tasks.json'));
+    let waiting = 0;
+    let mostWaiting = 0;
+    let biggestWrite = 0;
+    const slowStore: DownloadStore = {
+      ...base,
+      async openAt(file, offset) {
+        const sink = await base.openAt(file, offset);
+        let at = offset;
+        let held = false;
+        const writes = inOrder(async (bytes) => {
+          // Each write a little slow, and one far slower than the stall time.
+          const hold = !held && at >= 4 * chunk;
+          held ||= hold;
+          at += bytes.length;
+          await new Promise((resolve) => setTimeout(resolve, hold ? 300 : 3));
+          await sink.write(bytes);
+        });
+        return {
+          async write(bytes) {
+            const length = bytes.length;
+            biggestWrite = Math.max(biggestWrite, length);
+            waiting += length;
+            mostWaiting = Math.max(mostWaiting, waiting);
+            try {
+              await writes.write(bytes);
+            } finally {
+              waiting -= length;
+            }
+          },
+          close: async () => {
+            await writes.settled();
+            await sink.close();
+          },
+        };
+      },
+    };
+    const backlog = 64 * 1024;
+    const { engine, asked, reports } = engineFor({
+      store: slowStore,
+      chunkBytes: undefined,
+      writeBytes: 16 * 1024,
+      maxBacklogBytes: backlog,
+      // Held back for the disk far longer than this, and no stall for it.
+      stallMs: 80,
+    });
+    const id = await start(engine);
+    await engine.idle();
+    await expectServedBytes();
+    expect(asked.map((a) => a.range)).toEqual(['bytes=0-']);
+    expect(mostWaiting).toBeLessThanOrEqual(backlog + biggestWrite);
     expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
   });
 

@@ -1,14 +1,14 @@
-// Our own download manager, for the browser build and Node: ranged requests of
-// one chunk each, written to the store as they arrive. Whatever breaks a
-// transfer (a dropped connection, a stall, a short or mismatched answer) ends
-// that request only: the next one asks for the bytes after those stored,
-// after a short back-off. An expired link is resolved again by the relinker.
+// Our own download manager, for the browser build and Node: one request for
+// the rest of the file (or ranges of a set size), written to the store as the
+// bytes arrive. Whatever breaks a transfer (a dropped connection, a stall, a
+// short or mismatched answer) ends that request only: the next one asks for
+// the bytes after those stored, after a short back-off. An expired link is resolved again by the relinker.
 // The task list lives in the store too, so a new manager over the same store
 // (a reload, a restart) goes on with the unfinished tasks.
 import { pathInsideDocuments } from '../files/paths';
 import { RelinkerSlot } from './relinker_slot';
 import { DownloadReporter } from './reporter';
-import { taskRecordOf, type DownloadStore, type StoredTask } from './store';
+import { taskRecordOf, type DownloadFileSink, type DownloadStore, type StoredTask } from './store';
 import { WriteQueue } from './write_queue';
 import {
   DownloadTaskStatus,
@@ -25,7 +25,10 @@ export type DownloadEngineOptions = {
   /** The documents directory: every file goes inside it. */
   documents: () => Promise<string>;
   fetch?: typeof fetch;
-  /** Bytes asked for by one request (default 8 MiB). */
+  /**
+   * Bytes asked for by one request. Default: the rest of the file at once
+   * (each further request costs a browser a ramp-up of its own).
+   */
   chunkBytes?: number;
   /** A transfer that delivers no byte for this long is given up and resumed (default 20 s). */
   stallMs?: number;
@@ -39,8 +42,14 @@ export type DownloadEngineOptions = {
   maxParallel?: number;
   /** How long an expired link waits for a relinker to be registered (default 30 s). */
   relinkerWaitMs?: number;
-  /** Bytes gathered before one write to the store (default 1 MiB). */
+  /** Bytes gathered before one write to the store (default 64 KiB; bigger pieces go as they are). */
   writeBytes?: number;
+  /**
+   * Bytes waiting for the store above which the body is read no further until
+   * half of them are written (default 16 MiB): a disk slower than the network
+   * must not fill the memory with the file.
+   */
+  maxBacklogBytes?: number;
   log?: (line: string) => void;
   newTaskId?: () => string;
   now?: () => number;
@@ -112,6 +121,7 @@ export class DownloadEngine implements DownloadManager {
   private readonly maxParallel: number;
   private readonly relinkerWaitMs: number;
   private readonly writeBytes: number;
+  private readonly maxBacklogBytes: number;
   private readonly log: (line: string) => void;
   private readonly newTaskId: () => string;
   private readonly now: () => number;
@@ -123,6 +133,8 @@ export class DownloadEngine implements DownloadManager {
   private initialized = false;
   private queue: string[] = [];
   private jobs = new Map<string, Job>();
+  /** Files opened empty by enqueue() for their task's first transfer. */
+  private opened = new Map<string, Promise<DownloadFileSink>>();
   private saving: Promise<void> = Promise.resolve();
   private readonly relinker = new RelinkerSlot();
   private savedAt = -Infinity;
@@ -132,14 +144,15 @@ export class DownloadEngine implements DownloadManager {
   constructor(private readonly options: DownloadEngineOptions) {
     this.store = options.store;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.chunkBytes = options.chunkBytes ?? 8 * MiB;
+    this.chunkBytes = options.chunkBytes ?? Infinity;
     this.stallMs = options.stallMs ?? 20_000;
     this.backoffMs = options.backoffMs ?? defaultBackoffMs;
     this.maxTries = options.maxTries ?? 6;
     this.maxRelinks = options.maxRelinks ?? 3;
     this.maxParallel = options.maxParallel ?? 2;
     this.relinkerWaitMs = options.relinkerWaitMs ?? 30_000;
-    this.writeBytes = options.writeBytes ?? MiB;
+    this.writeBytes = options.writeBytes ?? 64 * 1024;
+    this.maxBacklogBytes = options.maxBacklogBytes ?? 16 * MiB;
     this.log = options.log ?? (() => undefined);
     this.newTaskId = options.newTaskId ?? randomTaskId;
     this.now = options.now ?? Date.now;
@@ -187,15 +200,18 @@ export class DownloadEngine implements DownloadManager {
       progress: 0,
       timeCreated: this.now(),
     };
-    // A file left at the path by anything else is not the start of this one.
-    // (A store that keeps the file open keeps it for the transfer to come.)
-    await (await this.store.openAt(path, 0)).close();
+    // A file left at the path by anything else is not the start of this one:
+    // opened empty, and the sink kept for the first transfer, whose request
+    // goes out while the file is being opened.
+    const sink = this.store.openAt(path, 0);
+    sink.catch(() => undefined);
     this.tasks.set(task.taskId, task);
     this.paths.set(task.taskId, path);
+    this.opened.set(task.taskId, sink);
     // Stored while the first request is on its way: the bytes go by the file.
     const saved = this.save();
     this.schedule(task);
-    await saved;
+    await Promise.all([saved, sink]);
     return task.taskId;
   }
 
@@ -212,6 +228,7 @@ export class DownloadEngine implements DownloadManager {
       await job.done;
     }
     this.tasks.delete(taskId);
+    await this.closeOpened(taskId);
     await this.store.remove(await this.pathOf(task));
     this.paths.delete(taskId);
     await this.save();
@@ -235,6 +252,7 @@ export class DownloadEngine implements DownloadManager {
    * app does: a new manager over the same store goes on with them.
    */
   async stop(): Promise<void> {
+    for (const id of this.queue) await this.closeOpened(id);
     this.queue = [];
     const jobs = [...this.jobs.values()];
     for (const job of jobs) {
@@ -253,6 +271,16 @@ export class DownloadEngine implements DownloadManager {
       await Promise.resolve();
     }
     await this.saving;
+  }
+
+  /** Lets go of a file enqueue() opened that no transfer took. */
+  private async closeOpened(taskId: string): Promise<void> {
+    const sink = this.opened.get(taskId);
+    if (!sink) return;
+    this.opened.delete(taskId);
+    await sink.then((s) => s.close()).catch(() => undefined);
+    const path = this.paths.get(taskId);
+    if (path !== undefined) await this.store.release?.(path).catch(() => undefined);
   }
 
   // --- the task list
@@ -333,7 +361,11 @@ export class DownloadEngine implements DownloadManager {
   private async run(task: StoredTask, job: Job): Promise<void> {
     const path = await this.pathOf(task).catch(() => undefined);
     await this.transferAndReport(task, job);
-    if (path !== undefined) await this.store.release?.(path).catch(() => undefined);
+    // Not waited for: the store keeps its calls for a file in order, so
+    // whatever reads the file next finds it let go.
+    if (path !== undefined) {
+      this.store.release?.(path).catch((e: unknown) => this.log(`release: ${String(e)}`));
+    }
   }
 
   private async transferAndReport(task: StoredTask, job: Job): Promise<void> {
@@ -377,7 +409,9 @@ export class DownloadEngine implements DownloadManager {
     let relinks = 0;
     // One sink for the whole run: the next request goes out while the bytes
     // of the last one are still being written.
-    let queue: WriteQueue | undefined;
+    const opened = this.opened.get(task.taskId);
+    this.opened.delete(task.taskId);
+    let queue: WriteQueue | undefined = opened && this.queueOn(task, opened, 0);
     /** Every byte handed over is written (or refused) before anyone reads the store's size. */
     const settle = async (): Promise<boolean> => {
       const q = queue;
@@ -412,7 +446,7 @@ export class DownloadEngine implements DownloadManager {
         if (!storeFailed) {
           queue ??= this.openQueue(task, path, stored);
           // Not more than a chunk waits for the store when the next is asked for.
-          await queue.below(this.chunkBytes);
+          await queue.below(Math.min(this.chunkBytes, this.maxBacklogBytes));
           if (queue.failed) storeFailed = !(await settle());
         }
         if (!storeFailed) {
@@ -473,7 +507,11 @@ export class DownloadEngine implements DownloadManager {
   }
 
   private openQueue(task: StoredTask, path: string, offset: number): WriteQueue {
-    return new WriteQueue(this.store.openAt(path, offset), offset, (end) =>
+    return this.queueOn(task, this.store.openAt(path, offset), offset);
+  }
+
+  private queueOn(task: StoredTask, sink: Promise<DownloadFileSink>, offset: number): WriteQueue {
+    return new WriteQueue(sink, offset, (end) =>
       this.setStatus(task, DownloadTaskStatus.running, percentOf(end, task.totalBytes)),
     );
   }
@@ -504,16 +542,21 @@ export class DownloadEngine implements DownloadManager {
     offset: number,
   ): Promise<'stored' | 'expired'> {
     const known = task.totalBytes;
-    const last =
-      (known !== undefined ? Math.min(known, offset + this.chunkBytes) : offset + this.chunkBytes) -
-      1;
+    // Undefined: the rest of the file, whatever its end.
+    const last = Number.isFinite(this.chunkBytes)
+      ? (known !== undefined
+          ? Math.min(known, offset + this.chunkBytes)
+          : offset + this.chunkBytes) - 1
+      : undefined;
     const controller = new AbortController();
     job.controller = controller;
     let lastByteAt = this.now();
     let stalled = false;
+    // Reads held back for the store are no stall of the host's.
+    let waitingForStore = false;
     const watchdog = setInterval(
       () => {
-        if (this.now() - lastByteAt < this.stallMs) return;
+        if (waitingForStore || this.now() - lastByteAt < this.stallMs) return;
         stalled = true;
         controller.abort();
       },
@@ -529,7 +572,7 @@ export class DownloadEngine implements DownloadManager {
       let res: Response;
       try {
         res = await this.fetchFn(task.url, {
-          headers: { Range: `bytes=${offset}-${last}` },
+          headers: { Range: `bytes=${offset}-${last ?? ''}` },
           signal: controller.signal,
           cache: 'no-store',
         });
@@ -547,11 +590,11 @@ export class DownloadEngine implements DownloadManager {
       let expected: number | undefined;
       if (res.status === 206) {
         const range = parseContentRange(res.headers.get('content-range'));
-        if (!range || range.start !== offset || range.end > last) {
+        if (!range || range.start !== offset || (last !== undefined && range.end > last)) {
           void drop();
           throw new DownloadTransferError(
             'mismatch',
-            `asked for ${offset}-${last}, got ${res.headers.get('content-range')}`,
+            `asked for ${offset}-${last ?? ''}, got ${res.headers.get('content-range')}`,
           );
         }
         if (known !== undefined && range.total !== undefined && range.total !== known) {
@@ -631,7 +674,20 @@ export class DownloadEngine implements DownloadManager {
           received += bytes.length;
           pending.push(bytes);
           pendingBytes += bytes.length;
-          if (pendingBytes >= this.writeBytes) hand();
+          if (pendingBytes < this.writeBytes) continue;
+          hand();
+          if (queue.backlog > this.maxBacklogBytes) {
+            // Held back, the connection slows the host down; what the browser
+            // holds unread meanwhile is all a break could cost.
+            waitingForStore = true;
+            await queue.below(this.maxBacklogBytes / 2);
+            waitingForStore = false;
+            lastByteAt = this.now();
+            if (queue.failed) {
+              void reader.cancel().catch(() => undefined);
+              throw new DownloadTransferError('network', 'the store refused bytes');
+            }
+          }
         }
       } finally {
         hand();

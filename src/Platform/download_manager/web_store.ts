@@ -1,11 +1,13 @@
 // The download store of the browser: the files in the origin-private file
 // system, at the same paths the files service uses ("/documents/..."), and the
-// task list in a JSON file beside the documents directory, where no listing
-// of the app's sees it. Where the origin-private file system is missing, both
-// go to IndexedDB instead.
+// task list in IndexedDB, whose writes are atomic and do not queue behind the
+// file system's (a JSON file beside the documents directory held it before,
+// and is still read once). Where the origin-private file system is missing,
+// the files go to IndexedDB too.
 import { inOrder, type DownloadFileSink, type DownloadStore, type StoredTask } from './store';
 
-const taskListPath = '/download_manager/tasks.json';
+/** Where the task list was kept before it moved to IndexedDB. */
+const legacyTaskListPath = '/download_manager/tasks.json';
 
 const videoTypes: Record<string, string> = {
   webm: 'video/webm',
@@ -73,27 +75,48 @@ async function existingFile(path: string): Promise<File | undefined> {
   }
 }
 
-async function writeText(path: string, text: string): Promise<void> {
-  const writable = await (await fileAt(path, true)).createWritable();
+async function removeFile(path: string): Promise<void> {
+  const parts = partsOf(path);
+  const name = parts.pop();
+  if (name === undefined) return;
   try {
-    await writable.write(text);
-  } finally {
-    await writable.close();
+    await (await directoryAt(parts, false)).removeEntry(name);
+  } catch (error) {
+    if (!isNamed(error, 'NotFoundError', 'TypeMismatchError')) throw error;
   }
+}
+
+/** The task list in IndexedDB, taking over the list of an older file once. */
+function taskList(
+  database: () => Promise<IDBDatabase>,
+): Pick<DownloadStore, 'loadTasks' | 'saveTasks'> {
+  let legacyGone = false;
+  return {
+    async loadTasks() {
+      const tx = (await database()).transaction('tasks', 'readonly');
+      const stored = (await request(tx.objectStore('tasks').get('list'))) as
+        StoredTask[] | undefined;
+      if (stored) return stored;
+      const legacy = await existingFile(legacyTaskListPath).catch(() => undefined);
+      return legacy ? (JSON.parse(await legacy.text()) as StoredTask[]) : [];
+    },
+    async saveTasks(tasks) {
+      const tx = (await database()).transaction('tasks', 'readwrite');
+      tx.objectStore('tasks').put(tasks, 'list');
+      await finished(tx);
+      if (!legacyGone) {
+        legacyGone = true;
+        await removeFile(legacyTaskListPath).catch(() => undefined);
+      }
+    },
+  };
 }
 
 export function opfsDownloadStore(): DownloadStore {
   const playable = new PlayableUrls();
+  let db: Promise<IDBDatabase> | undefined;
   return {
-    async loadTasks() {
-      const file = await existingFile(taskListPath);
-      return file ? (JSON.parse(await file.text()) as StoredTask[]) : [];
-    },
-    async saveTasks(tasks) {
-      // A writable's content replaces the file only on close: a reload
-      // mid-write keeps the old list whole.
-      await writeText(taskListPath, JSON.stringify(tasks));
-    },
+    ...taskList(() => (db ??= openDatabase())),
     async size(path) {
       return (await existingFile(path))?.size ?? 0;
     },
@@ -113,14 +136,7 @@ export function opfsDownloadStore(): DownloadStore {
     },
     async remove(path) {
       playable.drop(path);
-      const parts = partsOf(path);
-      const name = parts.pop();
-      if (name === undefined) return;
-      try {
-        await (await directoryAt(parts, false)).removeEntry(name);
-      } catch (error) {
-        if (!isNamed(error, 'NotFoundError', 'TypeMismatchError')) throw error;
-      }
+      await removeFile(path);
     },
     async playableUri(path) {
       const file = await existingFile(path);
@@ -352,17 +368,7 @@ export function indexedDbDownloadStore(): DownloadStore {
     await finished(tx);
   };
   return {
-    async loadTasks() {
-      const tx = (await database()).transaction('tasks', 'readonly');
-      return (
-        ((await request(tx.objectStore('tasks').get('list'))) as StoredTask[] | undefined) ?? []
-      );
-    },
-    async saveTasks(tasks) {
-      const tx = (await database()).transaction('tasks', 'readwrite');
-      tx.objectStore('tasks').put(tasks, 'list');
-      await finished(tx);
-    },
+    ...taskList(database),
     async size(path) {
       return (await parts(path)).reduce((n, p) => n + p.bytes.size, 0);
     },
