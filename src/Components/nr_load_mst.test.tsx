@@ -8,6 +8,7 @@ import { parseDirectLink, type FaultMode } from '../../demo/index';
 import type { LoadMstParams } from '../Commons/nr_navigation';
 import { withDemoServices } from '../../test/demo';
 import { renderPlayback } from '../../test/fixtures/playback_harness';
+import { startDirectLink } from './nr_load_mst';
 import { ioWait, RouteProbe } from '../../test/render';
 
 const key = videoKeyFor(demoCases.ampersandMovie);
@@ -31,6 +32,21 @@ describe('LoadMst', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['First', 'VideoPlayer']), ioWait);
     const link = String(app.topParams()?.link);
     expect(parseDirectLink(link)?.key).toBe(key);
+  });
+
+  it('takes the exchange started ahead for its address, once: no second player page', async () => {
+    startDirectLink(player());
+    const app = openLoadMst({ url: player(), isDownloading: false, title: 'Tide' });
+    await waitFor(() => expect(app.routeNames()).toEqual(['First', 'VideoPlayer']), ioWait);
+    const pages = () => demo.videoHost.exchanges().filter((e) => e.path.startsWith('/e/'));
+    expect(pages()).toHaveLength(1);
+    // A second screen for the same address makes its own exchange.
+    act(() =>
+      app.navigation.dispatch(
+        StackActions.replace('LoadMst', { url: player(), isDownloading: false, title: 'Tide' }),
+      ),
+    );
+    await waitFor(() => expect(pages()).toHaveLength(2), ioWait);
   });
 
   it('a download goes to the link results page with the title and the link', async () => {

@@ -22,6 +22,33 @@ export async function directLinkFor(url: string): Promise<string | undefined> {
   return getMasterurl(grdurl(page));
 }
 
+/** Exchanges started ahead of their screen, by player address (each taken once). */
+const ahead = new Map<string, { link: Promise<string | undefined>; at: number }>();
+
+/** How long an exchange started ahead waits for its screen. */
+const aheadKeepsMs = 10_000;
+
+/**
+ * Starts the exchange for a player address as the screen for it is being
+ * opened, so the first request is not held back by the screen's first build.
+ */
+export function startDirectLink(url: string): void {
+  const link = directLinkFor(url);
+  // The screen that takes it handles a failure; one never taken is dropped.
+  link.catch(() => undefined);
+  ahead.set(url, { link, at: Date.now() });
+}
+
+function takeDirectLink(url: string): Promise<string | undefined> {
+  const started = ahead.get(url);
+  ahead.delete(url);
+  for (const [key, entry] of ahead) {
+    if (Date.now() - entry.at >= aheadKeepsMs) ahead.delete(key);
+  }
+  if (started && Date.now() - started.at < aheadKeepsMs) return started.link;
+  return directLinkFor(url);
+}
+
 type Exchange = { state: 'pending' } | { state: 'link'; link: string } | { state: 'failed' };
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack' | 'getState'>;
@@ -49,7 +76,7 @@ export function LoadMst({
   navigation: Navigation;
 }) {
   const [params] = useState(() => route.params);
-  const [aa] = useState(() => directLinkFor(params.url));
+  const [aa] = useState(() => takeDirectLink(params.url));
   const [exchange, setExchange] = useState<Exchange>({ state: 'pending' });
   const insets = useSafeAreaInsets();
 

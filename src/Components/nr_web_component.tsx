@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { nrLog } from '../Commons/nr_log';
 import type { DownloadSourceParams } from '../Commons/nr_navigation';
 import { HiddenPage, type PageDriverEvents } from '../Platform/page_driver';
+import { startDirectLink } from './nr_load_mst';
 import { NRPageCapture } from './nr_web_component_capture';
 
 export type WebComponentProps = {
@@ -27,6 +28,7 @@ export function WebComponent(props: WebComponentProps) {
   const [capture] = useState(
     () =>
       new NRPageCapture((playerAddress) => {
+        startDirectLink(playerAddress);
         navigation.dispatch(
           StackActions.replace('LoadMst', { ...source, url: playerAddress, isDownloading, title }),
         );

@@ -198,12 +198,19 @@ function runHook(channel: 'frame' | 'webview') {
   const posts: unknown[] = [];
   const documentListeners: Record<string, ((ev: unknown) => void)[]> = {};
   const windowListeners: Record<string, ((ev: unknown) => void)[]> = {};
-  const prime = {
+  class FakeElement {
+    listeners: Record<string, (() => void)[]> = {};
+    constructor(readonly id: string) {}
+    addEventListener(type: string, fn: () => void) {
+      (this.listeners[type] ??= []).push(fn);
+    }
+  }
+  const prime = Object.assign(new FakeElement('prime'), {
     clicks: 0,
     click() {
       this.clicks++;
     },
-  };
+  });
   const scriptElement = {
     parentNode: {
       removed: 0,
@@ -252,7 +259,7 @@ function runHook(channel: 'frame' | 'webview') {
     'EventTarget',
     'PerformanceObserver',
     pageHookScript(secret, channel),
-  )(win, doc, FakeXhr, undefined);
+  )(win, doc, FakeElement, undefined);
   return {
     posts,
     prime,
@@ -263,6 +270,7 @@ function runHook(channel: 'frame' | 'webview') {
     scriptElement,
     win,
     FakeXhr,
+    FakeElement,
   };
 }
 
@@ -305,6 +313,27 @@ describe('pageHookScript', () => {
     page.doc.readyState = 'complete';
     change();
     expect(page.prime.clicks).toBe(1);
+  });
+
+  it('presses the play element as soon as the page listens for its clicks, once', async () => {
+    const page = runHook('frame');
+    const other = new page.FakeElement('trailer');
+    other.addEventListener('click', () => undefined);
+    page.prime.addEventListener('mouseover', () => undefined);
+    await Promise.resolve();
+    expect(page.prime.clicks).toBe(0);
+    // Pressed once the page's script has run on, not from inside its call.
+    page.prime.addEventListener('click', () => undefined);
+    expect(page.prime.clicks).toBe(0);
+    await Promise.resolve();
+    expect(page.prime.clicks).toBe(1);
+    page.prime.addEventListener('click', () => undefined);
+    page.doc.readyState = 'complete';
+    page.documentListeners.readystatechange.forEach((fn) => fn({}));
+    await Promise.resolve();
+    expect(page.prime.clicks).toBe(1);
+    // The listeners themselves still reach the element.
+    expect(page.prime.listeners.click).toHaveLength(2);
   });
 
   it('in a frame, presses the play element when the parent asks, and only the parent', () => {

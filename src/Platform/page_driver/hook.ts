@@ -44,7 +44,8 @@ export const frameClickRequest = 'nr-driver:prime';
  * The hook, injected before the page's own scripts. It wraps XMLHttpRequest
  * so every ready-state change after send reports its response text, reports
  * resource requests whose query has "usr", presses the play element once the
- * document has been parsed, and removes its own script element so the page
+ * page listens for its clicks (or else once the document has been parsed),
+ * and removes its own script element so the page
  * cannot read the secret from the DOM. In a frame it also refuses the
  * navigations the page starts (links, forms, new windows) and presses the
  * play element when the app asks.
@@ -118,6 +119,21 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
     if (!pressed && document.readyState !== 'loading') { pressed = true; prime(); }
   };
   document.addEventListener('readystatechange', early);
+  // Sooner still: once the page's script listens for clicks on the play
+  // element, pressed as that script ends, while the rest of the page parses.
+  var ET = EventTarget;
+  var addListener = ET && ET.prototype && ET.prototype.addEventListener;
+  if (addListener) {
+    ET.prototype.addEventListener = function (type) {
+      var result = addListener.apply(this, arguments);
+      if (!pressed && type === 'click' && this && this.id === 'prime') {
+        pressed = true;
+        ET.prototype.addEventListener = addListener;
+        Promise.resolve().then(prime);
+      }
+      return result;
+    };
+  }
   var me = document.currentScript;
   if (me && me.parentNode) me.parentNode.removeChild(me);
 })();
