@@ -1,56 +1,11 @@
 // Loading placeholders and the home row heading. Every placeholder is a dark
-// shimmer: a box whose shade pulses. All shimmers on screen share one animated
-// value, so a page full of placeholders runs a single animation.
+// shimmer: a box whose shade pulses, all in step.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { nrButtonStyle, nrColors } from '../Commons/nr_themes';
-
-const pulse = new Animated.Value(0);
-let pulseLoop: Animated.CompositeAnimation | undefined;
-let pulseUsers = 0;
-
-function startPulse(): void {
-  pulseUsers++;
-  if (pulseLoop) return;
-  pulse.setValue(0);
-  pulseLoop = Animated.loop(
-    Animated.sequence([
-      Animated.timing(pulse, {
-        toValue: 1,
-        duration: 700,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
-        isInteraction: false,
-      }),
-      Animated.timing(pulse, {
-        toValue: 0,
-        duration: 700,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
-        isInteraction: false,
-      }),
-    ]),
-  );
-  pulseLoop.start();
-}
-
-function stopPulse(): void {
-  pulseUsers--;
-  if (pulseUsers > 0 || !pulseLoop) return;
-  pulseLoop.stop();
-  pulseLoop = undefined;
-}
+import { PulseHighlight } from '../Platform/pulse';
 
 export type ShimmerProps = {
   width: ViewStyle['width'];
@@ -62,19 +17,13 @@ export type ShimmerProps = {
 
 /** A box of the given size whose shade pulses between two dark greys, without delay. */
 export function Shimmer({ width, height, borderRadius = 0, style, testID }: ShimmerProps) {
-  useEffect(() => {
-    startPulse();
-    return stopPulse;
-  }, []);
   return (
     <View
       testID={testID ?? 'nr-shimmer'}
       accessibilityLabel="Loading"
       style={[styles.base, { width, height, borderRadius }, style]}
     >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.highlight, { borderRadius, opacity: pulse }]}
-      />
+      <PulseHighlight style={[StyleSheet.absoluteFill, styles.highlight, { borderRadius }]} />
     </View>
   );
 }
