@@ -1,7 +1,7 @@
 // The chain that resolves a download's link again, out of sight: against the
 // catalogue and video host stand-ins, with a page driver that does what the
 // driven page does when its play element is pressed.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { promises as fs } from 'fs';
 import * as os from 'os';
@@ -39,7 +39,9 @@ function SitePage({ url, events }: HiddenPageProps) {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: `id=${encodeURIComponent(id)}&srv=1`,
       });
-      if (live) events.onResponseText(await answer.text());
+      const text = await answer.text();
+      // The capture updates the host's pages: a render, as the page's message would be.
+      if (live) act(() => events.onResponseText(text));
     })();
     return () => {
       live = false;
