@@ -1,21 +1,10 @@
 // Browser tests: Debian's Chromium (never a downloaded browser) in a phone
 // viewport, against the web build and demo services of e2e/fixtures.ts.
 import { defineConfig } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
 
-/** CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
-export function findChromium(): string | undefined {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return fs.existsSync(given) ? given : undefined;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+import { findChromium } from './scripts/chromium';
+
+export { findChromium };
 
 export default defineConfig({
   testDir: './e2e',

@@ -1,8 +1,9 @@
 // The video host as a browser page of another origin meets it (the web build
 // of the app is one): no cookie can be set, answers must pass CORS, and the
 // direct link must play in Debian's Chromium.
-import { execFileSync } from 'child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { requireChromium } from '../scripts/chromium';
 
 import { withDemoServices } from '../test/demo';
 import { demoCases, videoKeyFor } from './data';
@@ -10,23 +11,13 @@ import { parseDirectLink } from './index';
 
 jest.setTimeout(60000);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
-}
-
 const demo = withDemoServices();
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: requireChromium(),
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   page = await browser.newPage();

@@ -2,22 +2,13 @@
 // Chromium as react-native-youtube-iframe meets it on a phone (messages to
 // window.ReactNativeWebView, scripts calling the global player) and as the
 // browser build meets it (a frame of another origin, commands by postMessage).
-import { execFileSync } from 'child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { requireChromium } from '../scripts/chromium';
 
 import { withDemoServices } from '../test/demo';
 
 jest.setTimeout(60000);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
-}
 
 const demo = withDemoServices();
 
@@ -97,7 +88,7 @@ describe('the player page in Chromium', () => {
 
   beforeAll(async () => {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     });
   });

@@ -1,26 +1,17 @@
 // The browser implementations (sql.js kept in IndexedDB, the origin-private
 // file system, the Cache API) run in Debian's Chromium: they are bundled,
 // served from a local origin and driven page by page, reloads included.
-import { execFileSync } from 'child_process';
 import { build } from 'esbuild';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import * as path from 'path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { requireChromium } from '../../scripts/chromium';
+
 jest.setTimeout(60000);
 
 const image = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x80, 0xfe, 0x00, 0x01, 0xff, 0xd9]);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
-}
 
 // What the server saw of one request for an image: how many bytes it sent,
 // and when the connection carrying it closed.
@@ -107,7 +98,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // Chromium refuses to start as root with its sandbox on; other users keep it.
   const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  browser = await chromium.launch({ executablePath: requireChromium(), args });
 });
 
 afterAll(async () => {
