@@ -2,12 +2,11 @@
 // does (production, minified, compiled to Hermes bytecode), so an import that
 // only fails natively fails here too. Prints the bundle's size; the export is
 // thrown away unless `--output-dir <dir>` asks to keep it.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { metroCacheDir, projectRoot } from './web_stack';
+import { expoExport, metroCacheDir, projectRoot } from './web_stack';
 
 /** The first eight bytes of every Hermes bytecode file. */
 export const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -36,27 +35,12 @@ export function hermesBundles(exportDir: string): AndroidBundle[] {
 function runExport(outputDir: string): Promise<void> {
   const metroCache = metroCacheDir();
   fs.mkdirSync(metroCache, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outputDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: projectRoot,
-      // One Metro cache per set of EXPO_PUBLIC_* values, as for the web build.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCache },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output: string[] = [];
-    const keep = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      if (output.length > 400) output.shift();
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) return resolve();
-      process.stderr.write(output.join(''));
-      reject(new Error(`expo export --platform android failed with exit code ${code}`));
-    });
+  // One Metro cache per set of EXPO_PUBLIC_* values, as for the web build.
+  return expoExport({
+    platform: 'android',
+    outputDir,
+    metroCache,
+    report: (output) => process.stderr.write(output),
   });
 }
 

@@ -96,20 +96,30 @@ export function metroCacheDir(): string {
   return path.join(metroCachesRoot, publicEnvHash());
 }
 
-function runExport(
-  outputDir: string,
-  options: { metroCache: string; clear: boolean },
-  log: Log,
-): Promise<void> {
-  fs.mkdirSync(options.metroCache, { recursive: true });
-  // Touched before use, so no run beside this one prunes it midway.
-  touch(options.metroCache);
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+/**
+ * `npx expo export` for one platform into `outputDir`, offline, with Expo's
+ * temporary directory (and so Metro's cache) at `metroCache`. When it fails,
+ * the end of its output goes to `report`.
+ */
+export function expoExport(options: {
+  platform: 'web' | 'android';
+  outputDir: string;
+  metroCache: string;
+  clear?: boolean;
+  report: (output: string) => void;
+}): Promise<void> {
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    options.platform,
+    '--output-dir',
+    options.outputDir,
+  ];
   if (options.clear) args.push('--clear');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectRoot,
-      // Expo puts Metro's cache under the temporary directory.
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: options.metroCache },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -122,14 +132,22 @@ function runExport(
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) {
-        resolve();
-      } else {
-        log(output.join(''));
-        reject(new Error(`expo export failed with exit code ${code}`));
-      }
+      if (code === 0) return resolve();
+      options.report(output.join(''));
+      reject(new Error(`expo export --platform ${options.platform} failed with exit code ${code}`));
     });
   });
+}
+
+function runExport(
+  outputDir: string,
+  options: { metroCache: string; clear: boolean },
+  log: Log,
+): Promise<void> {
+  fs.mkdirSync(options.metroCache, { recursive: true });
+  // Touched before use, so no run beside this one prunes it midway.
+  touch(options.metroCache);
+  return expoExport({ platform: 'web', outputDir, ...options, report: log });
 }
 
 function pruneOld(root: string, keep: string): void {
