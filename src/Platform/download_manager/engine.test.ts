@@ -205,24 +205,19 @@ function asBrowserBody(res: Response): Response {
 }
 
 /**
- * The Node store with one write held up for `ms`, the first that goes to
- * byte `from` or later: a disk (or a browser's in-memory file system) busy
- * just when the bytes of a transfer that is about to break come in.
+ * The Node store with `before(at)` run ahead of each write, `at` being where
+ * the write goes: one write after the other, so one held up holds up those
+ * after it too, as on a real disk. A `before` that throws refuses the write.
  */
-function storeBusyOnce(ms: number, from: number): DownloadStore {
+function storeBeforeEachWrite(before: (at: number) => Promise<void> | void): DownloadStore {
   const store = nodeDownloadStore(path.join(root, 'tasks.json'));
-  let held = false;
   return {
     ...store,
     async openAt(file, offset) {
       const sink = await store.openAt(file, offset);
       let at = offset;
-      // Held up in its turn: the writes after it wait too, as on a real disk.
       const writes = inOrder(async (bytes) => {
-        if (!held && at >= from) {
-          held = true;
-          await new Promise((resolve) => setTimeout(resolve, ms));
-        }
+        await before(at);
         at += bytes.length;
         await sink.write(bytes);
       });
@@ -237,33 +232,31 @@ function storeBusyOnce(ms: number, from: number): DownloadStore {
   };
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Node store with one write held up for `ms`, the first that goes to
+ * byte `from` or later: a disk (or a browser's in-memory file system) busy
+ * just when the bytes of a transfer that is about to break come in.
+ */
+function storeBusyOnce(ms: number, from: number): DownloadStore {
+  let held = false;
+  return storeBeforeEachWrite(async (at) => {
+    if (held || at < from) return;
+    held = true;
+    await sleep(ms);
+  });
+}
+
 /** The Node store refusing one write, the first that goes to byte `from` or later. */
 function storeRefusingOnce(from: number): DownloadStore & { refusedAt?: number } {
-  const store = nodeDownloadStore(path.join(root, 'tasks.json'));
   let refused = false;
-  const refusing: DownloadStore & { refusedAt?: number } = {
-    ...store,
-    async openAt(file, offset) {
-      const sink = await store.openAt(file, offset);
-      let at = offset;
-      const writes = inOrder(async (bytes) => {
-        if (!refused && at >= from) {
-          refused = true;
-          refusing.refusedAt = at;
-          throw new Error('disk full');
-        }
-        at += bytes.length;
-        await sink.write(bytes);
-      });
-      return {
-        write: writes.write,
-        close: async () => {
-          await writes.settled();
-          await sink.close();
-        },
-      };
-    },
-  };
+  const refusing: DownloadStore & { refusedAt?: number } = storeBeforeEachWrite((at) => {
+    if (refused || at < from) return;
+    refused = true;
+    refusing.refusedAt = at;
+    throw new Error('disk full');
+  });
   return refusing;
 }
 
@@ -424,24 +417,21 @@ describe('resilience', () => {
   });
 
   it('a disk slower than the network: the body waits for it, and the bytes waiting stay bounded', async () => {
-    const base = nodeDownloadStore(path.join(root, 'tasks.json'));
+    // Each write a little slow, and one far slower than the stall time.
+    let held = false;
+    const slow = storeBeforeEachWrite(async (at) => {
+      const hold = !held && at >= 4 * chunk;
+      held ||= hold;
+      await sleep(hold ? 300 : 3);
+    });
+    // The bytes handed to the store and not written yet.
     let waiting = 0;
     let mostWaiting = 0;
     let biggestWrite = 0;
     const slowStore: DownloadStore = {
-      ...base,
+      ...slow,
       async openAt(file, offset) {
-        const sink = await base.openAt(file, offset);
-        let at = offset;
-        let held = false;
-        const writes = inOrder(async (bytes) => {
-          // Each write a little slow, and one far slower than the stall time.
-          const hold = !held && at >= 4 * chunk;
-          held ||= hold;
-          at += bytes.length;
-          await new Promise((resolve) => setTimeout(resolve, hold ? 300 : 3));
-          await sink.write(bytes);
-        });
+        const sink = await slow.openAt(file, offset);
         return {
           async write(bytes) {
             const length = bytes.length;
@@ -449,15 +439,12 @@ describe('resilience', () => {
             waiting += length;
             mostWaiting = Math.max(mostWaiting, waiting);
             try {
-              await writes.write(bytes);
+              await sink.write(bytes);
             } finally {
               waiting -= length;
             }
           },
-          close: async () => {
-            await writes.settled();
-            await sink.close();
-          },
+          close: () => sink.close(),
         };
       },
     };
