@@ -2,9 +2,10 @@
 // the rest of the file (or ranges of a set size), written to the store as the
 // bytes arrive. Whatever breaks a transfer (a dropped connection, a stall, a
 // short or mismatched answer) ends that request only: the next one asks for
-// the bytes after those stored, after a short back-off. An expired link is resolved again by the relinker.
-// The task list lives in the store too, so a new manager over the same store
-// (a reload, a restart) goes on with the unfinished tasks.
+// the bytes after those stored, after a short back-off. An expired link is
+// resolved again by the relinker. The task list lives in the store too, so a
+// new manager over the same store (a reload, a restart) goes on with the
+// unfinished tasks.
 import { pathInsideDocuments } from '../files/paths';
 import { RelinkerSlot } from './relinker_slot';
 import { DownloadReporter } from './reporter';

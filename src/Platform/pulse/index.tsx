@@ -13,7 +13,3 @@ export function PulseHighlight(props: PulseHighlightProps) {
   const { Highlight } = binding.get();
   return <Highlight {...props} />;
 }
-
-export function setPulseForTests(pulse: Pulse | undefined): void {
-  binding.setForTests(pulse);
-}
