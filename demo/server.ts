@@ -54,11 +54,14 @@ export type DemoResponse = {
   /** Send the head and the body, then reset the connection instead of ending the answer. */
   reset?: boolean;
   /**
-   * With `reset`: how long the connection stays up once the body has gone out.
-   * A reset at once throws away what still sits in the socket buffers, which on
-   * loopback is megabytes the client never gets to read.
+   * With `reset`: the body reaches the client before the break. The connection
+   * is closed after its last byte, short of the length the head announced, and
+   * reset only if the client has not let it go within a while. Without it the
+   * reset comes at once and throws away what still sits in the socket buffers,
+   * which on loopback is megabytes the client never gets to read; a delay
+   * instead of the close would depend on how fast the client reads.
    */
-  resetAfterMs?: number;
+  deliverBeforeReset?: boolean;
   /** The body goes out at about this rate, as over a slow network, instead of at once. */
   paceBytesPerSecond?: number;
   /** Hears each piece of the body as it is handed to the connection (its length). */
@@ -457,6 +460,9 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
   });
 }
 
+/** How long a cut connection may wait for its client to read the rest and let it go. */
+const lingerBeforeResetMs = 30_000;
+
 function send(res: http.ServerResponse, answer: DemoResponse): void {
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
   res.writeHead(answer.status, {
@@ -466,11 +472,17 @@ function send(res: http.ServerResponse, answer: DemoResponse): void {
     ...(answer.headers ?? {}),
   });
   const resetSoon = () => {
-    const reset = () => {
-      if (res.socket && !res.socket.destroyed) res.socket.resetAndDestroy();
-    };
-    if (!answer.resetAfterMs) reset();
-    else setTimeout(reset, answer.resetAfterMs).unref();
+    const socket = res.socket;
+    if (!socket || socket.destroyed) return;
+    if (!answer.deliverBeforeReset) {
+      socket.resetAndDestroy();
+      return;
+    }
+    // The end of the stream follows the body's last byte, so a client reads them all, then the break.
+    socket.end();
+    setTimeout(() => {
+      if (!socket.destroyed) socket.resetAndDestroy();
+    }, lingerBeforeResetMs).unref();
   };
   if (answer.paceBytesPerSecond) {
     writePaced(res, body, answer.paceBytesPerSecond, answer.onSent, () => {

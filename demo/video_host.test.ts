@@ -399,7 +399,7 @@ describe('transfer faults', () => {
     ]);
   });
 
-  it('a reset comes once the bytes before the cut had time to reach a client that reads them', async () => {
+  it('a reset comes after the bytes before the cut have reached the client', async () => {
     // Megabytes: a reset at once would throw most of them away in the socket buffers.
     host.useLargeVideo(8 * 1024 * 1024);
     const big = await directLink(movieKey);

@@ -48,7 +48,7 @@ export type VideoHostExchange = {
 
 /**
  * A transfer fault of the video answers: the body is cut and the connection
- * then reset (as by a dropped network) or left open with nothing more (a
+ * then broken (as by a dropped network) or left open with nothing more (a
  * stall). `atByte` cuts the answer whose range holds that byte of the file
  * just before it; `afterBytes` cuts every answer after that many body bytes.
  */
@@ -59,16 +59,14 @@ export type TransferFault = {
   /** Only this many answers are cut; then the fault clears itself (default: every one). */
   times?: number;
   /**
-   * A reset: how long the connection stays up after the bytes before the cut
-   * went out, so that they reach a client that reads them (default 150 ms). 0
-   * resets at once, dropping what is still in flight.
+   * A reset: the bytes before the cut reach the client, then the connection
+   * closes short of its announced length (default). `false` resets at once,
+   * dropping what is still in flight.
    */
-  deliverMs?: number;
+  deliver?: boolean;
   /** The cut also expires every link issued so far: a link that runs out during its transfer. */
   expireLinks?: boolean;
 };
-
-const defaultDeliverMs = 150;
 
 /** The size of the large video (24 MiB), for downloads worth timing. */
 export const largeVideoSize = 24 * 1024 * 1024;
@@ -463,7 +461,7 @@ export class VideoHostService extends DemoService {
       headers['Content-Length'] = String(body.length);
       const short = body.subarray(0, cut.bytes);
       return cut.kind === 'reset'
-        ? { ...res, body: short, reset: true, resetAfterMs: cut.deliverMs }
+        ? { ...res, body: short, reset: true, deliverBeforeReset: cut.deliver }
         : { ...res, body: short, stall: true };
     }
     if (req.fault.mode === 'video-hang') {
@@ -478,7 +476,7 @@ export class VideoHostService extends DemoService {
   private takeTransferCut(
     start: number,
     end: number,
-  ): { bytes: number; kind: TransferFault['kind']; deliverMs: number } | undefined {
+  ): { bytes: number; kind: TransferFault['kind']; deliver: boolean } | undefined {
     const f = this.transferFault;
     if (!f) return undefined;
     let cut: number | undefined;
@@ -490,7 +488,7 @@ export class VideoHostService extends DemoService {
       f.times -= 1;
       if (f.times <= 0) this.transferFault = undefined;
     }
-    return { bytes: cut, kind: f.kind, deliverMs: f.deliverMs ?? defaultDeliverMs };
+    return { bytes: cut, kind: f.kind, deliver: f.deliver ?? true };
   }
 }
 
