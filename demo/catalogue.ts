@@ -114,6 +114,7 @@ export function handleCatalogue(
 
   const item = entryByPath(path);
   if (item && req.fault.mode === 'sandbox-probe') return html(200, sandboxProbePage);
+  if (item && req.fault.mode === 'self-navigate') return html(200, selfNavigatingPage);
   if (item) {
     const s = req.query.get('s');
     const season = s === null ? undefined : parseInt(s, 10);
@@ -197,6 +198,17 @@ export const sandboxProbePage = `<!DOCTYPE html>
 </body></html>
 `;
 
+/** Where the "self-navigate" mode's item pages send their frame. */
+export const selfNavigationTarget = '/left-by-script';
+
+/** The "self-navigate" mode's item page: its script takes the frame elsewhere at once. */
+export const selfNavigatingPage = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Moving</title></head>
+<body><p>Redirecting...</p>
+<script>location.href = '${selfNavigationTarget}';</script>
+</body></html>
+`;
+
 export function createCatalogueService(options: CatalogueOptions): DemoService {
   const pictures = new PictureCache();
   const service: DemoService = new DemoService({
@@ -204,7 +216,7 @@ export function createCatalogueService(options: CatalogueOptions): DemoService {
     port: options.port,
     dualStack: true,
     latencyMs: options.latencyMs,
-    ownFaultModes: { 'sandbox-probe': '/' },
+    ownFaultModes: { 'sandbox-probe': '/', 'self-navigate': '/' },
     handle: (req) =>
       handleCatalogue(
         req,

@@ -9,7 +9,8 @@ import type { AddressInfo } from 'node:net';
  * video), which that service answers itself. A service accepts only the ones
  * it lists in `ownFaultModes`.
  */
-export type ServiceFaultMode = 'no-markers' | 'link-error' | 'video-hang' | 'sandbox-probe';
+export type ServiceFaultMode =
+  'no-markers' | 'link-error' | 'video-hang' | 'sandbox-probe' | 'self-navigate';
 
 export type FaultMode =
   'none' | 'error' | 'hang' | 'slow' | 'malformed' | 'reset' | ServiceFaultMode;

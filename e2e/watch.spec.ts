@@ -1,9 +1,10 @@
 // Watching: from "Watch Now " through the loading screen and LoadMst to a
 // <video> that plays the item's own video; the long wait and "Try Again"; a
-// failing link endpoint; and the hidden page's sandbox, which keeps the site's
-// scripts away from everything of the app's.
+// failing link endpoint; the hidden page's sandbox, which keeps the site's
+// scripts away from everything of the app's; and a page that leaves its frame.
 import type { Page } from '@playwright/test';
 
+import { selfNavigationTarget } from '../demo/catalogue';
 import { demoCases, videoKeyFor, type CatalogueEntry } from '../demo/data';
 import { parseDirectLink } from '../demo/index';
 import { longWaitMs } from '../src/Commons/nr_timings';
@@ -162,4 +163,22 @@ test("the hidden page's scripts get nothing of the app's: storage, IndexedDB, co
   await expect(page.getByTestId('nr-load-mst')).toHaveCount(0);
   expect(demo.videoHost.requests()).toHaveLength(0);
   await saveScreenshot(page, 'video-loading-sandbox.png');
+});
+
+test('a page that sends its frame elsewhere by script is put back three times, then left', async ({
+  page,
+  demo,
+}) => {
+  const movie = demoCases.ampersandMovie;
+  await openDetail(page, movie);
+  setDemoFault(demo, 'catalogue', { mode: 'self-navigate', path: movie.path });
+  await page.getByText('Watch Now ', { exact: true }).click();
+
+  const left = () => demo.catalogue.requests().filter((r) => r.url === selfNavigationTarget).length;
+  // The first load and each of the three put back leave once; then the frame is taken away.
+  await expect.poll(left).toBe(4);
+  await expect(page.locator('iframe[title="hidden page"]')).toHaveCount(0);
+  expect(left()).toBe(4);
+  await expect(page.getByTestId('nr-video-loading')).toBeVisible();
+  expect(demo.videoHost.requests()).toHaveLength(0);
 });

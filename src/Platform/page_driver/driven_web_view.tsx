@@ -53,7 +53,7 @@ export function DrivenWebView({ url, events }: HiddenPageProps) {
     if (!report) return;
     if (report.kind === 'xhr') events.onResponseText(report.value);
     else if (report.kind === 'navigation') events.onRefusedNavigation(report.value);
-    else events.onResourceRequest(report.value);
+    else if (report.kind === 'resource') events.onResourceRequest(report.value);
   };
 
   return (

@@ -1,14 +1,17 @@
-// The browser build's hidden page: the app fetches the page and shows it in an
-// iframe sandboxed with "allow-scripts" alone. The frame has an opaque origin,
-// so the site's scripts run without the app's origin and never reach its
-// storage, cookies or IndexedDB; the app reads only messages whose source is
-// that frame's window and that carry the current load's secret.
-import React, { useEffect, useRef, useState } from 'react';
+// The browser build's hidden page: the app fetches the page and writes it into
+// an iframe sandboxed with "allow-scripts" alone, made while the fetch is on
+// its way. The frame has an opaque origin, so the site's scripts run without
+// the app's origin and never reach its storage, cookies or IndexedDB; the app
+// reads only messages whose source is that frame's window and that carry the
+// current load's secret.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getWithStatus, type NRResponse } from '../../Utils/nr_networking';
 import {
   acceptFrameMessage,
+  frameBootDocument,
   frameClickRequest,
+  frameReadyNotice,
   isDrivablePage,
   newDriverSecret,
   pageHookScript,
@@ -18,18 +21,6 @@ import type { HiddenPageProps } from './types';
 
 /** A page that keeps navigating itself is put back this often, then left empty. */
 const maxRestores = 3;
-
-type Load = { page: string; secret: string; srcDoc: string; version: number };
-
-function loadOf(page: string, url: string, version: number): Load {
-  const secret = newDriverSecret();
-  return {
-    page,
-    secret,
-    srcDoc: pageWithHook(page, url, pageHookScript(secret, 'frame')),
-    version,
-  };
-}
 
 // Not shown at all: the frame's document still loads and runs its scripts,
 // and the app's thread spends nothing laying out or painting a whole site page.
@@ -56,63 +47,101 @@ function takePage(url: string): Promise<NRResponse> {
   return getWithStatus(url);
 }
 
+/**
+ * One frame's life: it comes up with the boot document, says it is ready,
+ * is given the page with a hook of its own secret, and finishes that load.
+ */
+type Load = {
+  version: number;
+  ready: boolean;
+  /** The secret of the hook the frame was given; "" until then. */
+  secret: string;
+};
+
+const newLoad = (version: number): Load => ({ version, ready: false, secret: '' });
+
 export function FramedPage({ url, events }: HiddenPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const [load, setLoad] = useState<Load | undefined>(undefined);
-  // Which load the frame has finished, and how often the page was put back.
-  const finished = useRef(0);
-  const restores = useRef(0);
+  const [version, setVersion] = useState(isDrivablePage(url) ? 1 : 0);
+  const load = useRef(newLoad(version));
+  const page = useRef<string | undefined>(undefined);
+
+  // The page once both it and the frame are there; each load's hook has a new secret.
+  const give = useCallback(() => {
+    const current = load.current;
+    const target = frame.current?.contentWindow;
+    if (!target || !current.ready || current.secret !== '' || page.current === undefined) return;
+    current.secret = newDriverSecret();
+    target.postMessage(
+      { nrPage: pageWithHook(page.current, url, pageHookScript(current.secret, 'frame')) },
+      '*',
+    );
+  }, [url]);
 
   useEffect(() => {
     if (!isDrivablePage(url)) return;
     let live = true;
     takePage(url).then(
-      (res) => live && setLoad(loadOf(res.body, url, 1)),
+      (res) => {
+        if (!live) return;
+        page.current = res.body;
+        give();
+      },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, give]);
 
   useEffect(() => {
-    if (!load) return;
+    if (version === 0) return;
     const onMessage = (event: MessageEvent) => {
-      const report = acceptFrameMessage(event, frame.current?.contentWindow, load.secret);
+      const current = load.current;
+      if (event.data === frameReadyNotice && event.source === frame.current?.contentWindow) {
+        // Only the boot document speaks before the page is given.
+        if (current.secret === '' && !current.ready) {
+          current.ready = true;
+          give();
+        }
+        return;
+      }
+      const report = acceptFrameMessage(event, frame.current?.contentWindow, current.secret);
       if (!report) return;
       if (report.kind === 'xhr') events.onResponseText(report.value);
       else if (report.kind === 'navigation') events.onRefusedNavigation(report.value);
-      else events.onResourceRequest(report.value);
+      else if (report.kind === 'resource') events.onResourceRequest(report.value);
+      else {
+        // A script of the page sent the frame elsewhere: put the page back, in
+        // a new frame with a new hook and secret.
+        const next = current.version > maxRestores ? 0 : current.version + 1;
+        load.current = newLoad(next);
+        setVersion(next);
+      }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [load, events]);
+  }, [version, give, events]);
 
-  if (!load) return null;
+  if (version === 0) return null;
   const onLoad = () => {
-    if (finished.current !== load.version) {
-      finished.current = load.version;
-      // A finished load: press the play element.
-      frame.current?.contentWindow?.postMessage(frameClickRequest, '*');
-      return;
-    }
-    // The frame left the page by a script of its own: put the page back, with
-    // a new hook and secret.
-    restores.current += 1;
-    setLoad(restores.current > maxRestores ? undefined : loadOf(load.page, url, load.version + 1));
+    // The boot document's own load is not the page's.
+    if (load.current.secret === '') return;
+    // A finished load: press the play element.
+    frame.current?.contentWindow?.postMessage(frameClickRequest, '*');
   };
   return (
     <iframe
       // A new frame for every load: a new document in the same frame would be a
       // navigation, with an entry in the browser's history that Back would undo
       // instead of closing the screen.
-      key={load.version}
+      key={version}
       ref={frame}
       title="hidden page"
       aria-hidden
       tabIndex={-1}
       sandbox="allow-scripts"
-      srcDoc={load.srcDoc}
+      srcDoc={frameBootDocument}
       style={hiddenStyle}
       onLoad={onLoad}
     />

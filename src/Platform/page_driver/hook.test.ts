@@ -230,6 +230,7 @@ function runHook(channel: 'frame' | 'webview') {
     get responseText() {
       return this.body;
     }
+    open() {}
     send() {}
     answer(body: string) {
       this.body = body;
@@ -289,6 +290,27 @@ describe('pageHookScript', () => {
       ]);
     },
   );
+
+  it('hears an answer before a handler the page sets after open, and nothing before send', () => {
+    const page = runHook('frame');
+    const x = new page.FakeXhr();
+    x.open();
+    const postsSeenByPage: number[] = [];
+    x.addEventListener('readystatechange', () => postsSeenByPage.push(page.posts.length));
+    x.answer('before send');
+    x.send();
+    x.answer('<iframe src="/e/mv1"></iframe>');
+    expect(page.posts.map((m) => readDriverReport(m, secret)?.value)).toEqual([
+      '<iframe src="/e/mv1"></iframe>',
+    ]);
+    // The page's handler ran after the report had gone.
+    expect(postsSeenByPage).toEqual([0, 1]);
+    // Opened again: still one report per change.
+    x.open();
+    x.send();
+    x.answer('again');
+    expect(page.posts).toHaveLength(2);
+  });
 
   it('reads the answer through the original getter, whatever the page puts on top later', () => {
     const page = runHook('frame');
@@ -355,6 +377,15 @@ describe('pageHookScript', () => {
       kind: 'navigation',
       value: 'http://ads.example/pop',
     });
+  });
+
+  it.each([
+    ['frame', [{ kind: 'left', value: '' }]],
+    ['webview', []],
+  ] as const)('%s: says when its document is left', (channel, reports) => {
+    const page = runHook(channel);
+    (page.windowListeners.beforeunload ?? []).forEach((fn) => fn({}));
+    expect(page.posts.map((m) => readDriverReport(m, secret))).toEqual(reports);
   });
 
   it('takes only a 32-digit hex secret, so nothing else can be written into the script', () => {

@@ -27,7 +27,8 @@ export function newDriverSecret(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export type DriverReportKind = 'xhr' | 'navigation' | 'resource';
+/** "left": in a frame, the hook's document is about to be left (by a script of the page, say). */
+export type DriverReportKind = 'xhr' | 'navigation' | 'resource' | 'left';
 export type DriverReport = { kind: DriverReportKind; value: string };
 
 /**
@@ -42,13 +43,15 @@ export const frameClickRequest = 'nr-driver:prime';
 
 /**
  * The hook, injected before the page's own scripts. It wraps XMLHttpRequest
- * so every ready-state change after send reports its response text, reports
+ * so every ready-state change after send reports its response text (heard
+ * from open on, ahead of the page's own handlers), reports
  * resource requests whose query has "usr", presses the play element once the
  * page listens for its clicks (or else once the document has been parsed),
  * and removes its own script element so the page
  * cannot read the secret from the DOM. In a frame it also refuses the
- * navigations the page starts (links, forms, new windows) and presses the
- * play element when the app asks.
+ * navigations the page starts (links, forms, new windows), presses the
+ * play element when the app asks, and says when its document is left (a
+ * script of the page can still send the frame elsewhere).
  */
 export function pageHookScript(secret: string, channel: HookChannel): string {
   if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('a driver secret is 32 hex digits');
@@ -76,7 +79,9 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
   window.open = function (u) { refuse(S(u)); return null; };
   window.addEventListener('message', function (ev) {
     if (ev.source === target && ev.data === '${frameClickRequest}') prime();
-  });`
+  });
+  // Before unload: a message from a document already unloading has no source.
+  window.addEventListener('beforeunload', function () { send('left', ''); });`
       : '';
   return `(function () {
   var secret = '${secret}';
@@ -94,13 +99,35 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
     var readText = text && text.get;
     var listen = X.prototype.addEventListener || EventTarget.prototype.addEventListener;
     var sendRequest = X.prototype.send;
-    X.prototype.send = function () {
-      var x = this;
+    var openRequest = X.prototype.open;
+    var W = typeof WeakSet === 'function' ? WeakSet : null;
+    var watched = W ? new W() : null;
+    var sent = W ? new W() : null;
+    var watch = function (x) {
       listen.call(x, 'readystatechange', function () {
+        if (sent && !sent.has(x)) return;
         var body = '';
         try { body = (readText ? readText.call(x) : x.responseText) || ''; } catch (e) {}
         send('xhr', body);
       });
+    };
+    // Listening from open on, the hook hears an answer before a handler the
+    // page sets after open, which may insert the player's frame first (work
+    // that holds up the report by milliseconds).
+    if (watched && openRequest) {
+      X.prototype.open = function () {
+        var result = openRequest.apply(this, arguments);
+        if (!watched.has(this)) { watched.add(this); watch(this); }
+        return result;
+      };
+    }
+    X.prototype.send = function () {
+      var x = this;
+      if (!watched) watch(x);
+      else {
+        sent.add(x);
+        if (!watched.has(x)) { watched.add(x); watch(x); }
+      }
       return sendRequest.apply(x, arguments);
     };
   }
@@ -140,7 +167,7 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
 `;
 }
 
-const kinds: readonly string[] = ['xhr', 'navigation', 'resource'];
+const kinds: readonly string[] = ['xhr', 'navigation', 'resource', 'left'];
 
 /** A report of the hook holding `secret`, or undefined for anything else. */
 export function readDriverReport(data: unknown, secret: string): DriverReport | undefined {
@@ -208,6 +235,33 @@ const documentStart = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype[^>]*>)?)/i;
  */
 export const framePolicy =
   "style-src 'unsafe-inline'; img-src 'none'; font-src 'none'; media-src 'none'; frame-src 'none'";
+
+/** What the frame's first document posts once it can take the page. */
+export const frameReadyNotice = 'nr-driver:ready';
+
+/**
+ * The frame's first document, made while the page is still being fetched: a
+ * new frame takes tens of milliseconds to come up (its own process, in a
+ * browser that isolates sandboxed frames), which this way overlaps the
+ * fetch. It says it is ready once its own load has been told to the frame's
+ * owner, then writes the first page its parent posts over itself. Writing
+ * keeps the frame, its sandbox and this policy, and adds no history entry.
+ */
+export const frameBootDocument = `<meta http-equiv="Content-Security-Policy" content="${framePolicy}"><script>(function () {
+  var from = window.parent;
+  var take = function (ev) {
+    var page = ev.data && ev.data.nrPage;
+    if (ev.source !== from || typeof page !== 'string') return;
+    removeEventListener('message', take);
+    document.open();
+    document.write(page);
+    document.close();
+  };
+  addEventListener('message', take);
+  addEventListener('load', function () {
+    setTimeout(function () { from.postMessage('${frameReadyNotice}', '*'); }, 0);
+  });
+})();</script>`;
 
 /**
  * The fetched page as a frame document: the frame's content policy, a base
