@@ -74,6 +74,20 @@ describe('prewarmHomeRows', () => {
     expect(keptHomeRowListing(4)).toBeUndefined();
   });
 
+  it('tells each row whose items are kept, parsed here or already, and no row without a page', async () => {
+    const { schedule, drain } = queueScheduler();
+    const already = homeRowListing(5, await fetchData(5));
+    const ready: [number, string[]][] = [];
+    prewarmHomeRows([3, 4, 5], schedule, (id, items) =>
+      ready.push([id, items.map((i) => i.homeUrl)]),
+    );
+    await drain();
+    expect(ready).toEqual([
+      [3, ['/m/3']],
+      [5, already.map((i) => i.homeUrl)],
+    ]);
+  });
+
   it('schedules nothing more once stopped', async () => {
     const { queue, schedule, drain } = queueScheduler();
     const stop = prewarmHomeRows([3, 5], schedule);

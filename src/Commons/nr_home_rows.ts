@@ -115,9 +115,15 @@ const whenIdle: IdleScheduler = (run) => {
 export function prewarmHomeRows(
   ids: readonly number[],
   schedule: IdleScheduler = whenIdle,
+  /** Hears each row whose items are kept once its turn is done. */
+  onReady?: (id: number, items: readonly ListingItem[]) => void,
 ): () => void {
   let stopped = false;
   let cancel: () => void = () => undefined;
+  const ready = (id: number) => {
+    const items = kept.get(id)?.items;
+    if (onReady && items && items.length > 0) onReady(id, items);
+  };
   const next = (i: number) => {
     if (stopped || i >= ids.length) return;
     const id = ids[i];
@@ -128,12 +134,14 @@ export function prewarmHomeRows(
           if (stopped) return;
           // Nothing stored, or this page is parsed already: no parse slot.
           if (page === '' || before?.page === page) {
+            ready(id);
             next(i + 1);
             return;
           }
           cancel = schedule(() => {
             // A row that read its page meanwhile has the newer one; keep that.
             if (!stopped && kept.get(id) === before) homeRowListing(id, page);
+            if (!stopped) ready(id);
             next(i + 1);
           });
         },

@@ -11,9 +11,12 @@ import { tmdbImageUrl } from '../Commons/nr_strings';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import type { NRMovieFields } from '../Models/nr_movie_model';
 import { downloadImageToCache } from '../Platform/image_cache';
+import { setPictureWarmupForTests } from '../Platform/picture_warmup';
 import {
   carouselImagePath,
+  forgetPreparedCarouselPicturesForTests,
   NRHeaderImageStreamComponent,
+  prepareCarouselPicture,
 } from './nr_header_image_stream_component';
 
 const db = NRMovieDatabase.instance;
@@ -64,6 +67,28 @@ describe('NRHeaderImageStreamComponent', () => {
     const image = await screen.findByTestId('nr-carousel-image');
     expect(image.props.source).toEqual([expect.objectContaining({ uri })]);
     expect(screen.getByText('Ink & Ember')).toBeTruthy();
+  });
+
+  it('a picture read ahead is drawn in the first render, loaded ahead; unprepared, the placeholder', async () => {
+    const uri = await cacheImage('/backdrop60.jpg');
+    await storeItem(60);
+    const warmed: string[] = [];
+    setPictureWarmupForTests({ warm: (urls) => warmed.push(...urls) });
+    try {
+      forgetPreparedCarouselPicturesForTests();
+      picture(0);
+      expect(screen.queryByTestId('nr-carousel-image')).toBeNull();
+      screen.unmount();
+      await prepareCarouselPicture(true);
+      expect(warmed).toEqual([uri]);
+      picture(0);
+      expect(screen.getByTestId('nr-carousel-image').props.source).toEqual([
+        expect.objectContaining({ uri }),
+      ]);
+    } finally {
+      setPictureWarmupForTests(undefined);
+      forgetPreparedCarouselPicturesForTests();
+    }
   });
 
   it('a series without a backdrop shows its poster file', async () => {

@@ -2,7 +2,7 @@
 // cached TMDB image, with the title on a band over the bottom edge.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAsyncRead } from '../Commons/nr_async_read';
@@ -17,6 +17,7 @@ import { getHeight } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
 import { openMovieDetail } from '../Commons/nr_navigation';
 import { nrPopularMoviesIDs, nrPopularSeriesIDs } from '../Commons/nr_strings';
+import { warmPictures } from '../Platform/picture_warmup';
 import type { NRMovieModel } from '../Models/nr_movie_model';
 import { useNRProviderRead } from '../Provider/app_state';
 import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';
@@ -32,6 +33,34 @@ export function carouselImagePath(
 
 type Read = { record: NRMovieModel; file: string | undefined };
 
+/** A popular item's stored record and the address of its cached picture. */
+async function readCarouselPicture(id: number): Promise<Read> {
+  const record = await fetchAllData(id);
+  const path = carouselImagePath(record);
+  const file = path === 'null' ? undefined : await getImageFileFromCache(imageCacheKey(path));
+  return { record, file: file?.uri };
+}
+
+/** Pictures read before their carousel was built, by item id. */
+const prepared = new Map<number, Read>();
+
+/**
+ * Reads the first picture of the carousel and loads it ahead (the splash
+ * does, while it waits), so the carousel draws it at once when it is built.
+ * Its own read still runs and takes over.
+ */
+export async function prepareCarouselPicture(isMovie: boolean): Promise<void> {
+  const id = (isMovie ? nrPopularMoviesIDs : nrPopularSeriesIDs)[0];
+  const read = await readCarouselPicture(id);
+  if (carouselImagePath(read.record) === 'null') return;
+  prepared.set(id, read);
+  if (read.file) warmPictures([read.file]);
+}
+
+export function forgetPreparedCarouselPicturesForTests(): void {
+  prepared.clear();
+}
+
 export function NRHeaderImageStreamComponent({
   position,
   isMovie,
@@ -46,14 +75,12 @@ export function NRHeaderImageStreamComponent({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const height = getHeight(useScreenContraints()) * 0.3;
   const id = (isMovie ? nrPopularMoviesIDs : nrPopularSeriesIDs)[position];
+  const [ahead] = useState(() => prepared.get(id));
   // The picture on show stays while the next turn's read runs, and when it fails.
   const result = useAsyncRead<Read>(
     async () => {
       try {
-        const record = await fetchAllData(id);
-        const path = carouselImagePath(record);
-        const file = path === 'null' ? undefined : await getImageFileFromCache(imageCacheKey(path));
-        return { record, file: file?.uri };
+        return await readCarouselPicture(id);
       } catch (e) {
         nrLog(`failed to read the popular item of row ${id}`, e);
         void provider.setError();
@@ -63,7 +90,8 @@ export function NRHeaderImageStreamComponent({
     [id, build, provider],
     { keep: true },
   );
-  const read = result.state === 'waiting' ? undefined : result.value;
+  // Until the first read ends, the picture read ahead (if any).
+  const read = result.state === 'waiting' ? ahead : (result.value ?? ahead);
 
   const placeholder = (
     <Shimmer testID="nr-carousel-placeholder" width={(height * 16) / 9} height={height} />

@@ -14,17 +14,21 @@ const drawLater: readonly ListingItem[] = [];
 export function NRMovieDataComponent({
   position,
   isMovie,
+  atOnce = false,
 }: {
   position: number;
   isMovie: boolean;
+  /** A row of the list's first screen: its tiles are drawn in its first render. */
+  atOnce?: boolean;
 }) {
   const row = (isMovie ? movieGenreRows() : seriesGenreRows())[position];
   const provider = useNRProviderRead();
   const stored = useHomeRow(row.id, { errors: provider });
   // Rows mount while the list is scrolling. Their tiles are drawn at a lower
   // priority, in slices the browser can interrupt, so a burst of new rows does
-  // not hold up the scroll in one long task.
-  const items = useDeferredValue(stored, drawLater);
+  // not hold up the scroll in one long task. The rows of the first screen are
+  // what the user waits for, and nothing scrolls yet.
+  const items = useDeferredValue(stored, atOnce ? undefined : drawLater);
   // Until that render: a still box of the placeholder's height, cheaper to
   // mount than the shimmering placeholder itself.
   if (items === drawLater) return <View testID="nr-row-pending" style={styles.pending} />;

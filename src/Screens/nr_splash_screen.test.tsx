@@ -4,9 +4,11 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
-import { keptHomeRowListing } from '../Commons/nr_home_rows';
+import { forgetHomeRowsForTests, keptHomeRowListing } from '../Commons/nr_home_rows';
 import { captureLogs } from '../Commons/nr_log';
-import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
+import { movieGenreRows, posterAddress, seriesGenreRows } from '../Commons/nr_strings';
+import { setPictureWarmupForTests } from '../Platform/picture_warmup';
+import { listingPage, numbered } from '../../test/fixtures/listing';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { NRProvider } from '../Provider/nr_provider';
 import { pageRow } from '../../test/fixtures/movie_rows';
@@ -75,6 +77,33 @@ it('parses the genre rows stored by an earlier start while it waits', async () =
     },
     { timeout: 5000 },
   );
+});
+
+it('loads the first six posters of the rows the home screen shows first, and only those', async () => {
+  jest.useRealTimers();
+  const warmed: string[] = [];
+  setPictureWarmupForTests({ warm: (urls) => warmed.push(...urls) });
+  try {
+    const firstRow = movieGenreRows()[0].id;
+    const laterRow = movieGenreRows()[5].id;
+    const entries = (prefix: string) =>
+      numbered(8, prefix).map((e, i) => ({ ...e, src: `//img/${prefix}-${i}.jpg` }));
+    forgetHomeRowsForTests();
+    const db = await NRMovieDatabase.instance.database;
+    await db.execute('DELETE FROM movies');
+    await NRMovieDatabase.instance.create(pageRow(firstRow, listingPage([], entries('first'))));
+    await NRMovieDatabase.instance.create(pageRow(laterRow, listingPage([], entries('later'))));
+    renderSplash();
+    // The later row's turn comes after the first row's.
+    await waitFor(() => expect(keptHomeRowListing(laterRow)).toHaveLength(8), {
+      timeout: 10_000,
+    });
+    expect(warmed).toEqual(
+      Array.from({ length: 6 }, (_, i) => posterAddress(`//img/first-${i}.jpg`)),
+    );
+  } finally {
+    setPictureWarmupForTests(undefined);
+  }
 });
 
 it('starts the popular lists and then the pre-fetch, once', async () => {

@@ -10,7 +10,16 @@ import { fetchDataAndStoreData } from '../Commons/nr_functions/enrichment';
 import { prewarmHomeRows } from '../Commons/nr_home_rows';
 import { nrLog } from '../Commons/nr_log';
 import type { RootStackParamList } from '../Commons/nr_navigation';
-import { movieGenreRows, seriesGenreRows } from '../Commons/nr_strings';
+import {
+  movieGenreRows,
+  posterAddress,
+  seriesGenreRows,
+  trendingMoviesRow,
+  trendingSeriesRow,
+} from '../Commons/nr_strings';
+import { prepareCarouselPicture } from '../Components/nr_header_image_stream_component';
+import { hasImageAddress } from '../Components/nr_image_container_component';
+import { warmPictures } from '../Platform/picture_warmup';
 import { nrColors } from '../Commons/nr_themes';
 import { getBool, setBool } from '../Platform/preferences';
 import { useNRProviderRead } from '../Provider/app_state';
@@ -19,6 +28,8 @@ import { firstStartWaitMs, splashWaitMs } from '../Commons/nr_timings';
 export const appDisplayName = 'Novareel';
 export { firstStartWaitMs, splashWaitMs };
 export const typingMsPerLetter = 200;
+/** The tiles of a row a phone's width shows at first, and one more. */
+const firstScreenTiles = 6;
 export const firstTimeKey = 'first_time';
 
 /** Types `text` once, one letter per step, with a "_" cursor while typing. */
@@ -70,18 +81,39 @@ export function NRSplashScreen() {
   // The start-up loads; nothing here waits for them. A mount while they run
   // (Retry restarts the app from its root) joins the runs under way.
   useEffect(() => {
-    nr.stracturePopularMoviesAndSeriesData().catch((e: unknown) =>
-      nrLog('the popular lists failed', e),
+    // The carousel's first picture from what an earlier start stored, and
+    // again once the popular lists are up to date.
+    prepareCarouselPicture(true).catch(() => undefined);
+    nr.stracturePopularMoviesAndSeriesData().then(
+      () => prepareCarouselPicture(true).catch(() => undefined),
+      (e: unknown) => nrLog('the popular lists failed', e),
     );
     fetchDataAndStoreData(nr).catch((e: unknown) => nrLog('the page pre-fetch failed', e));
   }, [nr]);
 
-  // While the splash waits, the genre rows' pages stored by an earlier start
-  // are parsed in idle time, so the home rows draw their tiles at once.
-  useEffect(
-    () => prewarmHomeRows([...movieGenreRows(), ...seriesGenreRows()].map((r) => r.id)),
-    [],
-  );
+  // While the splash waits, the rows' pages stored by an earlier start are
+  // parsed in idle time, so the home rows draw their tiles at once; the
+  // posters the home screen shows first are loaded too.
+  useEffect(() => {
+    const firstScreen = new Set(
+      [trendingMoviesRow(), ...movieGenreRows().slice(0, 3)].map((r) => r.id),
+    );
+    return prewarmHomeRows(
+      [trendingMoviesRow(), trendingSeriesRow(), ...movieGenreRows(), ...seriesGenreRows()].map(
+        (r) => r.id,
+      ),
+      undefined,
+      (id, items) => {
+        if (!firstScreen.has(id)) return;
+        warmPictures(
+          items
+            .slice(0, firstScreenTiles)
+            .map((item) => posterAddress(item.imageUrl))
+            .filter(hasImageAddress),
+        );
+      },
+    );
+  }, []);
 
   useEffect(() => {
     present.current = true;

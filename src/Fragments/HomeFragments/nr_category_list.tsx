@@ -24,6 +24,8 @@ import { useHomeScrollController } from './nr_home_scroll_controller';
 const firstDrawDistance = 0;
 const drawDistanceAhead = 250;
 const drawAheadAfterMs = 1000;
+// A phone's first screen holds the head entry and two or three rows.
+const firstBatch = { initialDrawBatchSize: 4 };
 
 export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
   const controller = useHomeScrollController();
@@ -50,11 +52,17 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
           </>
         ) : null}
         {/* Keyed by its row: a recycled cell starts the row afresh rather than
-            showing the last row's tiles under this row's heading. */}
-        <NRMovieDataComponent key={i} position={i} isMovie={isMovie} />
+            showing the last row's tiles under this row's heading. While the
+            list builds only what is on screen, its rows draw their tiles at once. */}
+        <NRMovieDataComponent
+          key={i}
+          position={i}
+          isMovie={isMovie}
+          atOnce={drawDistance === firstDrawDistance}
+        />
       </View>
     ),
-    [isMovie, side],
+    [isMovie, side, drawDistance],
   );
   // An Animated list: the top bar follows its scroll events on the native side.
   return (
@@ -66,6 +74,9 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
       // The first entry (carousel and trending strip) is laid out unlike the rows.
       getItemType={(i: number) => (i === 0 ? 'head' : 'row')}
       drawDistance={drawDistance}
+      // The rows of the first screen in one pass: built two at a time (the
+      // default), the third row came a measuring pass later.
+      overrideProps={firstBatch}
       contentContainerStyle={{ paddingTop: controller?.barHeight ?? 0 }}
       {...controller?.listProps()}
     />

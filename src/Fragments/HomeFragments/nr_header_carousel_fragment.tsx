@@ -2,7 +2,7 @@
 // Pages sit on an endless track: `position` counts turns without wrapping, the
 // page shown is position mod 10, and only the pages next to it are built.
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -172,7 +172,11 @@ function DotIndicator({ count, active }: { count: number; active: number }) {
   const [scale] = useState(() =>
     jump.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 1.5, 1] }),
   );
+  const shown = useRef(active);
   useEffect(() => {
+    // The dot jumps when the page changes, not when the carousel first shows.
+    if (shown.current === active) return;
+    shown.current = active;
     jump.setValue(0);
     Animated.parallel([
       Animated.timing(x, {
