@@ -229,12 +229,14 @@ const documentStart = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype[^>]*>)?)/i;
 
 /**
  * What the never-painted frame may not load: style sheets (a pending one
- * holds back the page's scripts, and with them the play element's request),
- * images, fonts, media and frames (the player's iframe the page puts in).
- * Scripts and the page's own requests are untouched.
+ * holds back the page's scripts, and with them the play element's request;
+ * an inline one is parsed for nothing: a page's 50 KB of inline styles made
+ * its writing take twice as long), images, fonts, media and frames (the
+ * player's iframe the page puts in). Style attributes, scripts and the
+ * page's own requests are untouched.
  */
 export const framePolicy =
-  "style-src 'unsafe-inline'; img-src 'none'; font-src 'none'; media-src 'none'; frame-src 'none'";
+  "style-src-elem 'none'; style-src-attr 'unsafe-inline'; img-src 'none'; font-src 'none'; media-src 'none'; frame-src 'none'";
 
 /** What the frame's first document posts once it can take the page. */
 export const frameReadyNotice = 'nr-driver:ready';
