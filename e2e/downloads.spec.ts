@@ -317,10 +317,11 @@ test('"Remove" deletes the tile and its files; the empty notice returns', async 
 
   // A long press: held past the press's long-press delay.
   const tile = page.getByTestId('download-tile');
-  // The tab lists its entries on its own time, apart from the stored bytes.
-  await expect(tile).toBeVisible();
-  const box = (await tile.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The tab lists its entries on its own time, apart from the stored bytes,
+  // and a tile becomes pressable (a new element) with its last report: the
+  // press waits for that.
+  await expect(tile).toHaveAccessibleName(/, Downloaded$/);
+  await tile.hover();
   await page.mouse.down();
   await page.clock.fastForward(1000);
   await page.mouse.up();
