@@ -100,12 +100,13 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
     var listen = X.prototype.addEventListener || EventTarget.prototype.addEventListener;
     var sendRequest = X.prototype.send;
     var openRequest = X.prototype.open;
-    var W = typeof WeakSet === 'function' ? WeakSet : null;
-    var watched = W ? new W() : null;
-    var sent = W ? new W() : null;
+    var watched = new WeakSet();
+    var sent = new WeakSet();
     var watch = function (x) {
+      if (watched.has(x)) return;
+      watched.add(x);
       listen.call(x, 'readystatechange', function () {
-        if (sent && !sent.has(x)) return;
+        if (!sent.has(x)) return;
         var body = '';
         try { body = (readText ? readText.call(x) : x.responseText) || ''; } catch (e) {}
         send('xhr', body);
@@ -114,20 +115,17 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
     // Listening from open on, the hook hears an answer before a handler the
     // page sets after open, which may insert the player's frame first (work
     // that holds up the report by milliseconds).
-    if (watched && openRequest) {
+    if (openRequest) {
       X.prototype.open = function () {
         var result = openRequest.apply(this, arguments);
-        if (!watched.has(this)) { watched.add(this); watch(this); }
+        watch(this);
         return result;
       };
     }
     X.prototype.send = function () {
       var x = this;
-      if (!watched) watch(x);
-      else {
-        sent.add(x);
-        if (!watched.has(x)) { watched.add(x); watch(x); }
-      }
+      sent.add(x);
+      watch(x);
       return sendRequest.apply(x, arguments);
     };
   }
