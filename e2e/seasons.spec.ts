@@ -60,7 +60,7 @@ test('the season chooser lists five seasons bottom-up; season 2, row 4 plays tha
   for (let season = 1; season <= series.seasons.length; season++) {
     const entry = page.getByTestId(`nr-season-entry-${season}`);
     await expect(entry).toHaveText(`Season ${season}`);
-    expect(await reachable(entry)).toBe(true);
+    await expect.poll(() => reachable(entry)).toBe(true);
     tops.push((await entry.boundingBox())!.y);
   }
   expect(tops).toEqual([...tops].sort((a, b) => b - a));
@@ -103,7 +103,8 @@ test('a long season list starts at season 1 and scrolls up to the last season', 
   const first = page.getByTestId('nr-season-entry-1');
   const last = page.getByTestId('nr-season-entry-25');
   await expect(first).toBeVisible();
-  expect(await reachable(first)).toBe(true);
+  // The chooser may still be sliding in when its first entry shows.
+  await expect.poll(() => reachable(first)).toBe(true);
   expect(await reachable(last)).toBe(false);
 
   await page.getByTestId('nr-season-entry-2').hover();
