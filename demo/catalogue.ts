@@ -110,7 +110,7 @@ export function handleCatalogue(
   }
   if (path === '/ajax/views.php') return json(200, { ok: true });
 
-  if (path === '/ajax/probe.php') return json(200, { ok: true });
+  if (path === '/ajax/probe.php' || path === selfNavigationNotice) return json(200, { ok: true });
 
   const item = entryByPath(path);
   if (item && req.fault.mode === 'sandbox-probe') return html(200, sandboxProbePage);
@@ -201,11 +201,23 @@ export const sandboxProbePage = `<!DOCTYPE html>
 /** Where the "self-navigate" mode's item pages send their frame. */
 export const selfNavigationTarget = '/left-by-script';
 
-/** The "self-navigate" mode's item page: its script takes the frame elsewhere at once. */
+/** What the "self-navigate" mode's item pages ask for before they leave: one per page run. */
+export const selfNavigationNotice = '/ajax/leaving.php';
+
+/**
+ * The "self-navigate" mode's item page: its script takes the frame elsewhere
+ * as soon as its one request is answered (so each run of the page is seen,
+ * even where the frame is taken away before the navigation's request).
+ */
 export const selfNavigatingPage = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Moving</title></head>
 <body><p>Redirecting...</p>
-<script>location.href = '${selfNavigationTarget}';</script>
+<script>
+var x = new XMLHttpRequest();
+x.open('GET', '${selfNavigationNotice}', true);
+x.onload = function () { location.href = '${selfNavigationTarget}'; };
+x.send();
+</script>
 </body></html>
 `;
 

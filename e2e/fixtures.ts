@@ -113,9 +113,16 @@ export async function skipSplash(page: Page): Promise<void> {
  * it. The running clock can pass the time read from the page before pauseAt
  * arrives, and pauseAt then refuses to go back; but it has stopped the clock by
  * then, so a second read gives the held time and pausing there cannot fail.
+ * Every frame has a clock of its own (the hidden page's frame may already be
+ * there), and each must be held at or after its own time: the latest of them.
  */
 export async function holdClock(page: Page): Promise<void> {
-  const now = () => page.evaluate(() => Date.now());
+  const now = async () => {
+    const times = await Promise.all(
+      page.frames().map((f) => f.evaluate(() => Date.now()).catch(() => -Infinity)),
+    );
+    return Math.max(...times);
+  };
   try {
     await page.clock.pauseAt(await now());
   } catch (e) {

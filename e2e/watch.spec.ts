@@ -4,7 +4,7 @@
 // scripts away from everything of the app's; and a page that leaves its frame.
 import type { Page } from '@playwright/test';
 
-import { selfNavigationTarget } from '../demo/catalogue';
+import { selfNavigationNotice } from '../demo/catalogue';
 import { demoCases, videoKeyFor, type CatalogueEntry } from '../demo/data';
 import { parseDirectLink } from '../demo/index';
 import { longWaitMs } from '../src/Commons/nr_timings';
@@ -51,8 +51,16 @@ test('a movie: the loading screen, LoadMst, then its own video plays; Back retur
   // frame, which the browser may run in a process of its own.
   const releaseEmbed = demo.catalogue.hold('/ajax/embed.php');
   const releaseLink = demo.videoHost.hold('/grabd');
+  // While the detail screen is on top, a frame for the hidden page is started
+  // ahead; the tap takes that one.
+  const spare = page.locator('iframe[title="spare page"]');
+  const hidden = page.locator('iframe[title="hidden page"]');
+  await expect(spare).toHaveCount(1);
+  await expect(hidden).toHaveCount(0);
 
   await page.getByText('Watch Now ', { exact: true }).click();
+  await expect(hidden).toHaveCount(1);
+  await expect(spare).toHaveCount(0);
   await expect(page.getByText('Loading video...', { exact: true })).toBeVisible();
   await expect(page.getByText('A minute ...', { exact: true })).toBeVisible();
   await expect(page.getByTestId('nr-video-loading-title')).toHaveText(title);
@@ -71,8 +79,12 @@ test('a movie: the loading screen, LoadMst, then its own video plays; Back retur
   const posts = demo.videoHost.exchanges().filter((e) => e.method === 'POST');
   expect(posts.map((e) => e.path)).toEqual([`/e/${videoKeyFor(movie)}`]);
 
+  await expect(hidden).toHaveCount(0);
+
   await page.goBack();
   await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  // On top again: a new frame is started for the next tap.
+  await expect(spare).toHaveCount(1);
   await expect(page.getByTestId('nr-title')).toHaveText(title);
   await expect(video(page)).toHaveCount(0);
   await expect(page.getByTestId('nr-load-mst')).toHaveCount(0);
@@ -174,11 +186,15 @@ test('a page that sends its frame elsewhere by script is put back three times, t
   setDemoFault(demo, 'catalogue', { mode: 'self-navigate', path: movie.path });
   await page.getByText('Watch Now ', { exact: true }).click();
 
-  const left = () => demo.catalogue.requests().filter((r) => r.url === selfNavigationTarget).length;
-  // The first load and each of the three put back leave once; then the frame is taken away.
-  await expect.poll(left).toBe(4);
+  const count = (address: string) =>
+    demo.catalogue.requests().filter((r) => r.url === address).length;
+  // The first load and each of the three put back run the page once, and it
+  // leaves each time (each put back follows a leaving); then the frame is
+  // taken away. The navigation's own request may never go out: the frame can
+  // be gone first.
+  await expect.poll(() => count(selfNavigationNotice)).toBe(4);
   await expect(page.locator('iframe[title="hidden page"]')).toHaveCount(0);
-  expect(left()).toBe(4);
+  expect(count(selfNavigationNotice)).toBe(4);
   await expect(page.getByTestId('nr-video-loading')).toBeVisible();
   expect(demo.videoHost.requests()).toHaveLength(0);
 });

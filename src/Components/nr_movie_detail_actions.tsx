@@ -2,13 +2,18 @@
 // trailer, watch-list and share actions, the overview and the genre strip;
 // placeholders of the same shape until the videos step has run.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useState, type ReactNode } from 'react';
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import React, { useContext, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContraints } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
+import { warmPageDriver } from '../Platform/page_driver';
 import { nrProviderFields, useNRProvider } from '../Provider/app_state';
 import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';
 import { NRBuildDetailsActionBar } from './nr_build_details_action_bar';
@@ -69,10 +74,37 @@ export function genreNames(provider: ActionFields): string[] {
   return (genres ?? []).map((g) => g.name ?? '');
 }
 
+/**
+ * While this screen is on top, the hidden page that its buttons open is made
+ * ahead, so a tap does not wait for it.
+ */
+function useWarmPageDriverWhileFocused(navigation: NavigationProp<ParamListBase> | undefined) {
+  useEffect(() => {
+    if (!navigation) return;
+    let release: (() => void) | undefined;
+    const hold = () => {
+      release ??= warmPageDriver();
+    };
+    const letGo = () => {
+      release?.();
+      release = undefined;
+    };
+    if (navigation.isFocused()) hold();
+    const offFocus = navigation.addListener('focus', hold);
+    const offBlur = navigation.addListener('blur', letGo);
+    return () => {
+      offFocus();
+      offBlur();
+      letGo();
+    };
+  }, [navigation]);
+}
+
 export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailActionsProps) {
   const provider = useNRProvider(actionFields);
   // Outside a navigator (a block drawn on its own) the buttons do nothing.
   const navigation = useContext(NavigationContext);
+  useWarmPageDriverWhileFocused(navigation);
   if (!provider.tmdbVideosLoaded) return <ActionPlaceholders />;
   const labels = actionLabels(provider, isMovie);
 

@@ -1,14 +1,14 @@
 // The browser build's hidden page: the app fetches the page and writes it into
-// an iframe sandboxed with "allow-scripts" alone, made while the fetch is on
-// its way. The frame has an opaque origin, so the site's scripts run without
-// the app's origin and never reach its storage, cookies or IndexedDB; the app
-// reads only messages whose source is that frame's window and that carry the
+// an iframe sandboxed with "allow-scripts" alone, started while the fetch is
+// on its way or before the tap. The frame has an opaque origin, so the site's
+// scripts run without the app's origin and never reach its storage, cookies
+// or IndexedDB. The page's hook reports through a message channel the app
+// hands to that frame alone with the page, and every report must carry the
 // current load's secret.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { getWithStatus, type NRResponse } from '../../Utils/nr_networking';
 import {
-  acceptFrameMessage,
   frameBootDocument,
   frameClickRequest,
   frameReadyNotice,
@@ -16,15 +16,12 @@ import {
   newDriverSecret,
   pageHookScript,
   pageWithHook,
+  readDriverReport,
 } from './hook';
 import type { HiddenPageProps } from './types';
 
 /** A page that keeps navigating itself is put back this often, then left empty. */
 const maxRestores = 3;
-
-// Not shown at all: the frame's document still loads and runs its scripts,
-// and the app's thread spends nothing laying out or painting a whole site page.
-const hiddenStyle = { display: 'none' } as const;
 
 /** A page fetched ahead of its frame, for the tap that opens it (taken once). */
 let prefetched: { url: string; answer: Promise<NRResponse>; at: number } | undefined;
@@ -48,102 +45,171 @@ function takePage(url: string): Promise<NRResponse> {
 }
 
 /**
- * One frame's life: it comes up with the boot document, says it is ready,
- * is given the page with a hook of its own secret, and finishes that load.
+ * A frame with the boot document, kept in the document's body outside the
+ * app's tree: moving a frame to another parent would load it anew.
  */
-type Load = {
-  version: number;
+type BootFrame = {
+  element: HTMLIFrameElement;
+  /** The boot document has said it can take the page. */
   ready: boolean;
-  /** The secret of the hook the frame was given; "" until then. */
-  secret: string;
+  onReady?: () => void;
+  dispose(): void;
 };
 
-const newLoad = (version: number): Load => ({ version, ready: false, secret: '' });
+/** The title of a frame at work; a spare one is not it yet. */
+const workingTitle = 'hidden page';
+
+function bootFrame(): BootFrame {
+  const element = document.createElement('iframe');
+  element.setAttribute('sandbox', 'allow-scripts');
+  element.setAttribute('aria-hidden', 'true');
+  element.tabIndex = -1;
+  element.title = 'spare page';
+  // Not shown at all: the frame's document still loads and runs its scripts,
+  // and the app's thread spends nothing laying out or painting a whole site page.
+  element.style.display = 'none';
+  element.srcdoc = frameBootDocument;
+  const onMessage = (event: MessageEvent) => {
+    // Only the boot document speaks before the page is given, and only once.
+    if (frame.ready || event.data !== frameReadyNotice) return;
+    if (event.source !== element.contentWindow) return;
+    frame.ready = true;
+    frame.onReady?.();
+  };
+  const frame: BootFrame = {
+    element,
+    ready: false,
+    dispose: () => {
+      window.removeEventListener('message', onMessage);
+      element.remove();
+    },
+  };
+  window.addEventListener('message', onMessage);
+  document.body.appendChild(element);
+  return frame;
+}
+
+// A new frame takes tens of milliseconds to come up (a process of its own for
+// a sandboxed frame); while a screen that may open a hidden page is on top,
+// one is kept started, so a tap finds it ready.
+let spare: BootFrame | undefined;
+let warmHolders = 0;
+let spareDropTimer: ReturnType<typeof setTimeout> | undefined;
+/** A spare nobody holds is let go after this long (a tap may be taking it). */
+const spareKeepsMs = 10_000;
+
+export function warmFramedPage(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  warmHolders++;
+  if (spareDropTimer !== undefined) clearTimeout(spareDropTimer);
+  spareDropTimer = undefined;
+  spare ??= bootFrame();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    warmHolders--;
+    if (warmHolders > 0) return;
+    spareDropTimer = setTimeout(() => {
+      spareDropTimer = undefined;
+      if (warmHolders > 0) return;
+      spare?.dispose();
+      spare = undefined;
+    }, spareKeepsMs);
+  };
+}
+
+function claimFrame(): BootFrame {
+  const frame = spare ?? bootFrame();
+  spare = undefined;
+  frame.element.title = workingTitle;
+  return frame;
+}
 
 export function FramedPage({ url, events }: HiddenPageProps) {
-  const frame = useRef<HTMLIFrameElement | null>(null);
-  const [version, setVersion] = useState(isDrivablePage(url) ? 1 : 0);
-  const load = useRef(newLoad(version));
-  const page = useRef<string | undefined>(undefined);
-
-  // The page once both it and the frame are there; each load's hook has a new secret.
-  const give = useCallback(() => {
-    const current = load.current;
-    const target = frame.current?.contentWindow;
-    if (!target || !current.ready || current.secret !== '' || page.current === undefined) return;
-    current.secret = newDriverSecret();
-    target.postMessage(
-      { nrPage: pageWithHook(page.current, url, pageHookScript(current.secret, 'frame')) },
-      '*',
-    );
-  }, [url]);
+  // The latest handlers, without a new frame when they change.
+  const listener = useRef(events);
+  useEffect(() => {
+    listener.current = events;
+  }, [events]);
 
   useEffect(() => {
     if (!isDrivablePage(url)) return;
     let live = true;
+    let page: string | undefined;
+    /** The current frame, and the channel its hook reports through. */
+    let load: { frame: BootFrame; channel: MessageChannel; secret: string } | undefined;
+    let restores = 0;
+
+    // The page once both it and the frame are there; each load's hook has a
+    // new secret and a new channel.
+    const give = () => {
+      const target = load?.frame.element.contentWindow;
+      if (!live || !load?.frame.ready || !target || load.secret !== '' || page === undefined) {
+        return;
+      }
+      load.secret = newDriverSecret();
+      const bytes = new TextEncoder().encode(
+        pageWithHook(page, url, pageHookScript(load.secret, 'frame')),
+      );
+      target.postMessage({ nrPage: bytes.buffer }, '*', [bytes.buffer, load.channel.port2]);
+    };
+    const onLoad = () => {
+      // The boot document's own load is not the page's.
+      if (!load || load.secret === '') return;
+      // A finished load: press the play element.
+      load.channel.port1.postMessage(frameClickRequest);
+    };
+    const onReport = (event: MessageEvent) => {
+      const report = load && readDriverReport(event.data, load.secret);
+      if (!report) return;
+      const handlers = listener.current;
+      if (report.kind === 'xhr') handlers.onResponseText(report.value);
+      else if (report.kind === 'navigation') handlers.onRefusedNavigation(report.value);
+      else if (report.kind === 'resource') handlers.onResourceRequest(report.value);
+      else {
+        // A script of the page sent the frame elsewhere: put the page back, in
+        // a new frame with a new hook and secret, a few times at most. (A new
+        // document in the same frame would be a navigation, with an entry in
+        // the browser's history that Back would undo instead of closing the
+        // screen.)
+        letGo();
+        if (restores < maxRestores) {
+          restores++;
+          take();
+        }
+      }
+    };
+    const take = () => {
+      const frame = claimFrame();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = onReport;
+      load = { frame, channel, secret: '' };
+      frame.element.addEventListener('load', onLoad);
+      frame.onReady = give;
+      give();
+    };
+    const letGo = () => {
+      if (!load) return;
+      load.frame.element.removeEventListener('load', onLoad);
+      load.frame.dispose();
+      load.channel.port1.close();
+      load = undefined;
+    };
+
+    take();
     takePage(url).then(
       (res) => {
-        if (!live) return;
-        page.current = res.body;
+        page = res.body;
         give();
       },
       () => undefined,
     );
     return () => {
       live = false;
+      letGo();
     };
-  }, [url, give]);
+  }, [url]);
 
-  useEffect(() => {
-    if (version === 0) return;
-    const onMessage = (event: MessageEvent) => {
-      const current = load.current;
-      if (event.data === frameReadyNotice && event.source === frame.current?.contentWindow) {
-        // Only the boot document speaks before the page is given.
-        if (current.secret === '' && !current.ready) {
-          current.ready = true;
-          give();
-        }
-        return;
-      }
-      const report = acceptFrameMessage(event, frame.current?.contentWindow, current.secret);
-      if (!report) return;
-      if (report.kind === 'xhr') events.onResponseText(report.value);
-      else if (report.kind === 'navigation') events.onRefusedNavigation(report.value);
-      else if (report.kind === 'resource') events.onResourceRequest(report.value);
-      else {
-        // A script of the page sent the frame elsewhere: put the page back, in
-        // a new frame with a new hook and secret.
-        const next = current.version > maxRestores ? 0 : current.version + 1;
-        load.current = newLoad(next);
-        setVersion(next);
-      }
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [version, give, events]);
-
-  if (version === 0) return null;
-  const onLoad = () => {
-    // The boot document's own load is not the page's.
-    if (load.current.secret === '') return;
-    // A finished load: press the play element.
-    frame.current?.contentWindow?.postMessage(frameClickRequest, '*');
-  };
-  return (
-    <iframe
-      // A new frame for every load: a new document in the same frame would be a
-      // navigation, with an entry in the browser's history that Back would undo
-      // instead of closing the screen.
-      key={version}
-      ref={frame}
-      title="hidden page"
-      aria-hidden
-      tabIndex={-1}
-      sandbox="allow-scripts"
-      srcDoc={frameBootDocument}
-      style={hiddenStyle}
-      onLoad={onLoad}
-    />
-  );
+  return null;
 }

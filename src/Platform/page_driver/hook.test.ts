@@ -4,7 +4,6 @@ import type { Document, Element } from 'domhandler';
 import { document as parseHtml } from '../../Commons/nr_functions/catalogue';
 import { overrideSettings, resetSettings } from '../../Commons/nr_settings';
 import {
-  acceptFrameMessage,
   acceptWebViewMessage,
   frameClickRequest,
   framePolicy,
@@ -25,51 +24,17 @@ const report = (kind: string, value: unknown, s: unknown = secret) => ({
 });
 
 describe('reports of the hook', () => {
-  const frameWindow = { name: 'the driven frame' };
-  const otherWindow = { name: 'another frame' };
-
-  it.each<[string, { source: unknown; data: unknown }, unknown, boolean]>([
-    [
-      'the frame with the secret',
-      { source: frameWindow, data: report('xhr', 'x') },
-      frameWindow,
-      true,
-    ],
-    [
-      'another window with the secret',
-      { source: otherWindow, data: report('xhr', 'x') },
-      frameWindow,
-      false,
-    ],
-    ['a message without source', { source: null, data: report('xhr', 'x') }, frameWindow, false],
-    [
-      'the frame with a wrong secret',
-      { source: frameWindow, data: report('xhr', 'x', 'b'.repeat(32)) },
-      frameWindow,
-      false,
-    ],
-    [
-      'the frame without a secret',
-      { source: frameWindow, data: { kind: 'xhr', value: 'x' } },
-      frameWindow,
-      false,
-    ],
-    [
-      'the frame before any load',
-      { source: undefined, data: report('xhr', 'x') },
-      undefined,
-      false,
-    ],
-    ['an unknown kind', { source: frameWindow, data: report('eval', 'x') }, frameWindow, false],
-    [
-      'a value that is no text',
-      { source: frameWindow, data: report('xhr', { a: 1 }) },
-      frameWindow,
-      false,
-    ],
-    ['a plain text message', { source: frameWindow, data: secret }, frameWindow, false],
-  ])('browser build: %s', (_name, event, frame, accepted) => {
-    const got = acceptFrameMessage(event, frame, secret);
+  it.each<[string, unknown, boolean]>([
+    ['a report with the secret', report('xhr', 'x'), true],
+    ['the same as JSON text', JSON.stringify(report('xhr', 'x')), true],
+    ['a wrong secret', report('xhr', 'x', 'b'.repeat(32)), false],
+    ['no secret', { kind: 'xhr', value: 'x' }, false],
+    ['an unknown kind', report('eval', 'x'), false],
+    ['a value that is no text', report('xhr', { a: 1 }), false],
+    ['a plain text message', secret, false],
+    ['nothing', null, false],
+  ])('browser build: %s', (_name, data, accepted) => {
+    const got = readDriverReport(data, secret);
     if (accepted) expect(got).toEqual({ kind: 'xhr', value: 'x' });
     else expect(got).toBeUndefined();
   });
@@ -219,7 +184,11 @@ function runHook(channel: 'frame' | 'webview') {
       },
     },
   };
-  const parentWindow = { postMessage: (m: unknown) => posts.push(m) };
+  // The app's end of the channel, as the frame's boot document leaves it.
+  const port: { postMessage(m: unknown): void; onmessage?: (ev: { data: unknown }) => void } = {
+    postMessage: (m: unknown) => posts.push(m),
+  };
+  const parentWindow = { postMessage: (m: unknown) => posts.push({ viaParent: m }) };
 
   class FakeXhr {
     listeners: (() => void)[] = [];
@@ -247,6 +216,7 @@ function runHook(channel: 'frame' | 'webview') {
   };
   const win: Record<string, unknown> = {
     parent: parentWindow,
+    nrDriverPort: port,
     XMLHttpRequest: FakeXhr,
     addEventListener: (type: string, fn: (ev: unknown) => void) => {
       (windowListeners[type] ??= []).push(fn);
@@ -268,6 +238,7 @@ function runHook(channel: 'frame' | 'webview') {
     documentListeners,
     windowListeners,
     parentWindow,
+    port,
     scriptElement,
     win,
     FakeXhr,
@@ -358,14 +329,23 @@ describe('pageHookScript', () => {
     expect(page.prime.listeners.click).toHaveLength(2);
   });
 
-  it('in a frame, presses the play element when the parent asks, and only the parent', () => {
+  it('in a frame, takes its port off the window before the page runs, and reports only through it', () => {
     const page = runHook('frame');
-    const message = (source: unknown, data: unknown) =>
-      page.windowListeners.message.forEach((fn) => fn({ source, data }));
-    message({}, frameClickRequest);
-    message(page.parentWindow, 'something else');
+    expect('nrDriverPort' in page.win).toBe(false);
+    const x = new page.FakeXhr();
+    x.send();
+    x.answer('text');
+    expect(page.posts).toEqual([report('xhr', 'text')]);
+  });
+
+  it('in a frame, presses the play element when the app asks through the port, and only then', () => {
+    const page = runHook('frame');
+    (page.windowListeners.message ?? []).forEach((fn) =>
+      fn({ source: page.parentWindow, data: frameClickRequest }),
+    );
+    page.port.onmessage?.({ data: 'something else' });
     expect(page.prime.clicks).toBe(0);
-    message(page.parentWindow, frameClickRequest);
+    page.port.onmessage?.({ data: frameClickRequest });
     expect(page.prime.clicks).toBe(1);
   });
 

@@ -42,23 +42,35 @@ export type HookChannel = 'frame' | 'webview';
 export const frameClickRequest = 'nr-driver:prime';
 
 /**
+ * Where the frame's boot document leaves the app's end of a message channel
+ * for the hook, the written page's first script, which takes it away before
+ * any script of the page runs. A port delivers at once: a window's
+ * postMessage to its parent in another process goes out in a later task,
+ * after whatever the page does next (inserting the player's frame holds the
+ * browser up for more than ten milliseconds).
+ */
+const framePortGlobal = 'nrDriverPort';
+
+/**
  * The hook, injected before the page's own scripts. It wraps XMLHttpRequest
  * so every ready-state change after send reports its response text (heard
  * from open on, ahead of the page's own handlers), reports
  * resource requests whose query has "usr", presses the play element once the
  * page listens for its clicks (or else once the document has been parsed),
  * and removes its own script element so the page
- * cannot read the secret from the DOM. In a frame it also refuses the
- * navigations the page starts (links, forms, new windows), presses the
- * play element when the app asks, and says when its document is left (a
- * script of the page can still send the frame elsewhere).
+ * cannot read the secret from the DOM. In a frame it reports through the
+ * message port its boot document was given, refuses the navigations the
+ * page starts (links, forms, new windows), presses the play element when the
+ * app asks through that port, and says when its document is left (a script
+ * of the page can still send the frame elsewhere).
  */
 export function pageHookScript(secret: string, channel: HookChannel): string {
   if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('a driver secret is 32 hex digits');
   const post =
     channel === 'frame'
-      ? `var target = window.parent;
-  var post = function (m) { target.postMessage(m, '*'); };`
+      ? `var port = window.${framePortGlobal};
+  try { delete window.${framePortGlobal}; } catch (e) {}
+  var post = function (m) { if (port) port.postMessage(m); };`
       : `var bridge = window.ReactNativeWebView;
   var bridgePost = bridge && bridge.postMessage;
   var stringify = JSON.stringify;
@@ -77,10 +89,7 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
     refuse(ev.target && ev.target.action ? ev.target.action : '');
   }, true);
   window.open = function (u) { refuse(S(u)); return null; };
-  window.addEventListener('message', function (ev) {
-    if (ev.source === target && ev.data === '${frameClickRequest}') prime();
-  });
-  // Before unload: a message from a document already unloading has no source.
+  if (port) port.onmessage = function (ev) { if (ev.data === '${frameClickRequest}') prime(); };
   window.addEventListener('beforeunload', function () { send('left', ''); });`
       : '';
   return `(function () {
@@ -185,18 +194,6 @@ export function readDriverReport(data: unknown, secret: string): DriverReport | 
   return { kind: m.kind as DriverReportKind, value: m.value };
 }
 
-/** Browser build: only messages whose source is the driven frame's window. */
-export function acceptFrameMessage(
-  event: { source: unknown; data: unknown },
-  frameWindow: unknown,
-  secret: string,
-): DriverReport | undefined {
-  if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) {
-    return undefined;
-  }
-  return readDriverReport(event.data, secret);
-}
-
 function originOf(address: string): string | undefined {
   try {
     const origin = new URL(address).origin;
@@ -244,17 +241,22 @@ export const frameReadyNotice = 'nr-driver:ready';
  * new frame takes tens of milliseconds to come up (its own process, in a
  * browser that isolates sandboxed frames), which this way overlaps the
  * fetch. It says it is ready once its own load has been told to the frame's
- * owner, then writes the first page its parent posts over itself. Writing
- * keeps the frame, its sandbox and this policy, and adds no history entry.
+ * owner, then writes the first page its parent posts over itself, as UTF-8
+ * bytes handed over rather than copied (a posted string of a whole page is
+ * copied and read back, milliseconds on the way), with the port the page's
+ * hook reports through. Writing keeps the frame, its sandbox and this
+ * policy, and adds no history entry.
  */
 export const frameBootDocument = `<meta http-equiv="Content-Security-Policy" content="${framePolicy}"><script>(function () {
   var from = window.parent;
   var take = function (ev) {
     var page = ev.data && ev.data.nrPage;
-    if (ev.source !== from || typeof page !== 'string') return;
+    var port = ev.ports && ev.ports[0];
+    if (ev.source !== from || !(page instanceof ArrayBuffer) || !port) return;
     removeEventListener('message', take);
+    window.${framePortGlobal} = port;
     document.open();
-    document.write(page);
+    document.write(new TextDecoder().decode(page));
     document.close();
   };
   addEventListener('message', take);

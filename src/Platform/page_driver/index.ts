@@ -20,6 +20,11 @@ export function prefetchPage(url: string): void {
   binding.get().prefetch?.(url);
 }
 
+/** Keeps the next HiddenPage's groundwork made ahead until the returned function is called. */
+export function warmPageDriver(): () => void {
+  return binding.get().warm?.() ?? (() => undefined);
+}
+
 export function setPageDriverForTests(driver: PageDriver | undefined): void {
   binding.setForTests(driver);
 }

@@ -27,4 +27,10 @@ export interface PageDriver {
    * address takes the answer once.
    */
   prefetch?(url: string): void;
+  /**
+   * Keeps what a HiddenPage needs made ahead while a screen that may open one
+   * is on top (the browser build: a frame already started); the returned
+   * function lets go. Nothing where the platform has nothing to make ahead.
+   */
+  warm?(): () => void;
 }
