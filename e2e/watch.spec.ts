@@ -57,7 +57,9 @@ test('a movie: the loading screen, LoadMst, then its own video plays; Back retur
   const hidden = page.locator('iframe[title="hidden page"]');
   await expect(spare).toHaveCount(1);
   await expect(hidden).toHaveCount(0);
+  demo.catalogue.clearRequests();
 
+  // The press starts the item page's fetch, and the tap takes that answer.
   await page.getByText('Watch Now ', { exact: true }).click();
   await expect(hidden).toHaveCount(1);
   await expect(spare).toHaveCount(0);
@@ -78,6 +80,7 @@ test('a movie: the loading screen, LoadMst, then its own video plays; Back retur
   // The player page was posted for exactly once: one LoadMst, one exchange.
   const posts = demo.videoHost.exchanges().filter((e) => e.method === 'POST');
   expect(posts.map((e) => e.path)).toEqual([`/e/${videoKeyFor(movie)}`]);
+  expect(demo.catalogue.requests().filter((r) => r.url === movie.path)).toHaveLength(1);
 
   await expect(hidden).toHaveCount(0);
 

@@ -25,6 +25,7 @@ import {
 } from './nr_common_components';
 import { NRReadMoreText } from './nr_movie_detail_read_more';
 import { openVideoLoading } from './nr_video_loading_component';
+import { prefetchVideoPage } from './nr_video_loading_controller';
 
 export type NRMovieDetailActionsProps = {
   isMovie: boolean;
@@ -126,12 +127,15 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
     ).then(createInterstitialAd);
   };
 
+  const prefetch = () => prefetchVideoPage({ type: isMovie ? 'movie' : 'tv', homeUrl: url });
+
   return (
     <View testID="nr-detail-actions" style={styles.column}>
       <Pressable
         testID="nr-watch-now"
         accessibilityRole="button"
         accessibilityLabel={labels.watch}
+        onPressIn={prefetch}
         onPress={() => startVideo(false)}
         style={[styles.button, styles.watch]}
       >
@@ -144,6 +148,7 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
         testID="nr-download"
         accessibilityRole="button"
         accessibilityLabel={labels.download}
+        onPressIn={prefetch}
         onPress={() => startVideo(true)}
         style={[styles.button, styles.download]}
       >

@@ -42,6 +42,14 @@ export function startEpisodeLookup(
   });
 }
 
+/**
+ * A movie's hidden page is its own item page: its fetch can start as soon as
+ * a finger is on the button (the same fetch serves the tap that follows).
+ */
+export function prefetchVideoPage(params: Pick<VideoLoadingParams, 'type' | 'homeUrl'>): void {
+  if (params.type === 'movie') prefetchPage(completeItemUrl(params.homeUrl));
+}
+
 let lastCloseKey = 0;
 const closeWaits = new Map<string, () => void>();
 
@@ -56,8 +64,7 @@ export function openVideoLoading(
   params: Omit<VideoLoadingParams, 'asDialog' | 'closeKey'>,
   { asDialog }: { asDialog: boolean },
 ): Promise<void> {
-  // A movie's hidden page is its own item page: its fetch can start with the tap.
-  if (params.type === 'movie') prefetchPage(completeItemUrl(params.homeUrl));
+  prefetchVideoPage(params);
   const closeKey = `loading-${++lastCloseKey}`;
   const closed = new Promise<void>((resolve) => closeWaits.set(closeKey, resolve));
   navigation.dispatch(StackActions.push('VideoLoading', { ...params, asDialog, closeKey }));

@@ -31,6 +31,8 @@ const prefetchKeepsMs = 10_000;
 
 export function prefetchFramedPage(url: string): void {
   if (!isDrivablePage(url)) return;
+  // Pressed, then tapped: the fetch that the press started is the one.
+  if (prefetched?.url === url && Date.now() - prefetched.at < prefetchKeepsMs) return;
   const answer = getWithStatus(url);
   // The frame that takes it handles a failure; one never taken is dropped.
   answer.catch(() => undefined);
