@@ -127,6 +127,8 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
     ).then(createInterstitialAd);
   };
 
+  // From the finger's first contact: the browser's press-in comes 50 ms
+  // later (or at release for a quick tap); one fetch serves either.
   const prefetch = () => prefetchVideoPage({ type: isMovie ? 'movie' : 'tv', homeUrl: url });
 
   return (
@@ -136,6 +138,7 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
         accessibilityRole="button"
         accessibilityLabel={labels.watch}
         onPressIn={prefetch}
+        onPointerDown={prefetch}
         onPress={() => startVideo(false)}
         style={[styles.button, styles.watch]}
       >
@@ -149,6 +152,7 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
         accessibilityRole="button"
         accessibilityLabel={labels.download}
         onPressIn={prefetch}
+        onPointerDown={prefetch}
         onPress={() => startVideo(true)}
         style={[styles.button, styles.download]}
       >
