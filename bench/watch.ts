@@ -14,8 +14,6 @@ import { phoneContext } from './phone_browser';
 const runs = 5;
 const sequentialRequests = 5;
 const latencies = [100, 0];
-/** The pause on the detail screen between two runs. */
-const settleMs = 1000;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -75,13 +73,10 @@ async function oneRun(page: Page): Promise<number> {
     const w = window as unknown as { __tapAt: number; __playedAt: number };
     return w.__playedAt - w.__tapAt;
   });
-  // Back to the detail screen for the next run, where a person looks before
-  // tapping again: a tap within milliseconds of coming back would also time
-  // the last run's leftovers (the player's teardown, the screen's return).
+  // Back to the detail screen for the next run.
   await page.goBack();
   await page.getByText('Watch Now ', { exact: true }).waitFor({ timeout: 30_000 });
   await page.locator('video').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.waitForTimeout(settleMs);
   return ms;
 }
 
