@@ -1,9 +1,11 @@
 // The waiting spinner of the playback screens: twelve dots on a circle; the
 // brightest steps on one dot at a time and the ones behind it fade, one turn
 // per cycle. Twelve steps a turn are all the eye needs, at a twelfth of the
-// cost of animating every frame. In the browser the steps are a CSS
-// animation: a render a step would take the main thread from the requests
-// these screens wait for.
+// cost of animating every frame. In the browser the steps are one CSS
+// animation that turns the ring a dot a step (the ring looks the same turned
+// by a dot, with the brightest one further on): a render a step would take
+// the main thread from the requests these screens wait for, and an animation
+// a dot would send the page twelve animation events at a time.
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -32,7 +34,7 @@ export function NRFadingCircle({
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={{ width: size, height: size }}
+      style={[{ width: size, height: size }, steppedByCss && cssTurn(durationMs)]}
     >
       {dots.map((i) => {
         const angle = (i / dotCount) * 2 * Math.PI;
@@ -52,7 +54,6 @@ export function NRFadingCircle({
                 top: radius - radius * Math.cos(angle),
                 opacity: 1 - (0.9 * behind) / (dotCount - 1),
               },
-              steppedByCss && cssSteps(i, durationMs),
             ]}
           />
         );
@@ -64,35 +65,27 @@ export function NRFadingCircle({
 const steppedByCss = Platform.OS === 'web';
 
 /**
- * Each dot's opacity through a turn, as the stepped state gives it: 1 on its
- * own step, then 0.9 / 11 less on each of the next eleven (twelve even steps
- * from 1 towards 1 - 0.9 * 12 / 11 end on 0.1). A negative delay starts dot i
- * as far into its turn as it is behind dot 0. Made once per duration (the
- * browser's style sheets take keyframes only from StyleSheet.create).
+ * A turn of the ring in twelve steps, made once per duration (the browser's
+ * style sheets take keyframes only from StyleSheet.create).
  */
-const cssStepsByDuration = new Map<number, ViewStyle[]>();
+const cssTurns = new Map<number, ViewStyle>();
 
-function cssSteps(i: number, durationMs: number): ViewStyle {
-  let steps = cssStepsByDuration.get(durationMs);
-  if (!steps) {
-    const stepMs = durationMs / dotCount;
-    steps = dots.map(
-      (d) =>
-        StyleSheet.create({
-          dot: {
-            animationKeyframes: [
-              { '0%': { opacity: 1 }, '100%': { opacity: 1 - (0.9 * 12) / 11 } },
-            ],
-            animationDuration: `${durationMs}ms`,
-            animationTimingFunction: `steps(${dotCount}, end)`,
-            animationIterationCount: 'infinite',
-            animationDelay: `${d * stepMs - durationMs}ms`,
-          } as unknown as ViewStyle,
-        }).dot,
-    );
-    cssStepsByDuration.set(durationMs, steps);
+function cssTurn(durationMs: number): ViewStyle {
+  let turn = cssTurns.get(durationMs);
+  if (!turn) {
+    turn = StyleSheet.create({
+      turn: {
+        animationKeyframes: [
+          { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+        ],
+        animationDuration: `${durationMs}ms`,
+        animationTimingFunction: `steps(${dotCount}, end)`,
+        animationIterationCount: 'infinite',
+      } as unknown as ViewStyle,
+    }).turn;
+    cssTurns.set(durationMs, turn);
   }
-  return steps[i];
+  return turn;
 }
 
 const styles = StyleSheet.create({ dot: { position: 'absolute' } });
