@@ -12,7 +12,9 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 const dotCount = 12;
 const dots = Array.from({ length: dotCount }, (_, i) => i);
 
-export function NRFadingCircle({
+// Drawn again only when its own props change: its screens re-render as their
+// state moves (LoadMst once its link is there, on the way to the next screen).
+export const NRFadingCircle = React.memo(function NRFadingCircle({
   color,
   size = 50,
   durationMs = 1200,
@@ -60,7 +62,7 @@ export function NRFadingCircle({
       })}
     </View>
   );
-}
+});
 
 const steppedByCss = Platform.OS === 'web';
 
