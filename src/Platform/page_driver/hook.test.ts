@@ -332,10 +332,14 @@ describe('pageHookScript', () => {
   it('in a frame, takes its port off the window before the page runs, and reports only through it', () => {
     const page = runHook('frame');
     expect('nrDriverPort' in page.win).toBe(false);
+    // A script of the page replacing the port's postMessage later hears nothing.
+    const heard: unknown[] = [];
+    page.port.postMessage = (m: unknown) => heard.push(m);
     const x = new page.FakeXhr();
     x.send();
     x.answer('text');
     expect(page.posts).toEqual([report('xhr', 'text')]);
+    expect(heard).toEqual([]);
   });
 
   it('in a frame, presses the play element when the app asks through the port, and only then', () => {

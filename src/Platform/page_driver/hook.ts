@@ -70,7 +70,9 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
     channel === 'frame'
       ? `var port = window.${framePortGlobal};
   try { delete window.${framePortGlobal}; } catch (e) {}
-  var post = function (m) { if (port) port.postMessage(m); };`
+  // Bound now: a script of the page may replace MessagePort's postMessage later.
+  var portPost = port && port.postMessage.bind(port);
+  var post = function (m) { if (portPost) portPost(m); };`
       : `var bridge = window.ReactNativeWebView;
   var bridgePost = bridge && bridge.postMessage;
   var stringify = JSON.stringify;
