@@ -1,10 +1,11 @@
 // The exchange of the player address for the direct link: the player page,
 // then the link endpoint, once per screen. A link puts the player (or, for a
-// download, the link results page) in this screen's place; no link shows the
-// failure notice, whose "Retry" goes back to where the loading started.
+// download, the link results page) in this screen's place as it comes; no
+// link shows the failure notice, whose "Retry" goes back to where the loading
+// started.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,7 +50,7 @@ function takeDirectLink(url: string): Promise<string | undefined> {
   return directLinkFor(url);
 }
 
-type Exchange = { state: 'pending' } | { state: 'link'; link: string } | { state: 'failed' };
+type Exchange = { state: 'pending' } | { state: 'failed' };
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack' | 'getState'>;
 
@@ -79,12 +80,28 @@ export function LoadMst({
   const [aa] = useState(() => takeDirectLink(params.url));
   const [exchange, setExchange] = useState<Exchange>({ state: 'pending' });
   const insets = useSafeAreaInsets();
+  // The latest navigation, for the exchange's answer without restarting it.
+  const nav = useRef(navigation);
+  useEffect(() => {
+    nav.current = navigation;
+  }, [navigation]);
 
   useEffect(() => {
     let live = true;
     aa.then(
-      (link) =>
-        live && setExchange(link === undefined ? { state: 'failed' } : { state: 'link', link }),
+      (link) => {
+        if (!live) return;
+        if (link === undefined) {
+          setExchange({ state: 'failed' });
+          return;
+        }
+        // With a link the screen shows what it showed while waiting, and that
+        // frame is on screen already: the next screen goes in its place now,
+        // not after another build of the same picture.
+        const next = nextScreen(nav.current, String(link), params);
+        if (next) nav.current.dispatch(next);
+        else nav.current.goBack();
+      },
       (e: unknown) => {
         nrLog('direct link exchange failed', e);
         if (live) setExchange({ state: 'failed' });
@@ -93,18 +110,7 @@ export function LoadMst({
     return () => {
       live = false;
     };
-  }, [aa]);
-
-  useEffect(() => {
-    if (exchange.state !== 'link') return;
-    // Once the frame with the link has been drawn.
-    const timer = setTimeout(() => {
-      const next = nextScreen(navigation, String(exchange.link), params);
-      if (next) navigation.dispatch(next);
-      else navigation.goBack();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [exchange, navigation, params]);
+  }, [aa, params]);
 
   return (
     <View
