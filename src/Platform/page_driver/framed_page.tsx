@@ -2,15 +2,16 @@
 // an iframe sandboxed with "allow-scripts" alone, started while the fetch is
 // on its way or before the tap. The frame has an opaque origin, so the site's
 // scripts run without the app's origin and never reach its storage, cookies
-// or IndexedDB. The page's hook reports through a message channel the app
-// hands to that frame alone with the page, and every report must carry the
-// current load's secret.
+// or IndexedDB. The page goes to the frame, and the page's hook reports back,
+// through a message channel the app hands to that frame alone when it boots,
+// and every report must carry the current load's secret.
 import { useEffect, useRef } from 'react';
 
 import { getWithStatus, type NRResponse } from '../../Utils/nr_networking';
 import {
   frameBootDocument,
   frameClickRequest,
+  framePortNotice,
   frameReadyNotice,
   isDrivablePage,
   newDriverSecret,
@@ -52,7 +53,9 @@ function takePage(url: string): Promise<NRResponse> {
  */
 type BootFrame = {
   element: HTMLIFrameElement;
-  /** The boot document has said it can take the page. */
+  /** The app's end of the frame's channel: the page goes through it, reports come back. */
+  port: MessagePort;
+  /** The boot document has said it is there and has been handed its port. */
   ready: boolean;
   onReady?: () => void;
   dispose(): void;
@@ -71,18 +74,24 @@ function bootFrame(): BootFrame {
   // and the app's thread spends nothing laying out or painting a whole site page.
   element.style.display = 'none';
   element.srcdoc = frameBootDocument;
+  const channel = new MessageChannel();
   const onMessage = (event: MessageEvent) => {
     // Only the boot document speaks before the page is given, and only once.
     if (frame.ready || event.data !== frameReadyNotice) return;
-    if (event.source !== element.contentWindow) return;
+    const target = element.contentWindow;
+    if (!target || event.source !== target) return;
+    window.removeEventListener('message', onMessage);
+    target.postMessage(framePortNotice, '*', [channel.port2]);
     frame.ready = true;
     frame.onReady?.();
   };
   const frame: BootFrame = {
     element,
+    port: channel.port1,
     ready: false,
     dispose: () => {
       window.removeEventListener('message', onMessage);
+      channel.port1.close();
       element.remove();
     },
   };
@@ -139,28 +148,25 @@ export function FramedPage({ url, events }: HiddenPageProps) {
     if (!isDrivablePage(url)) return;
     let live = true;
     let page: string | undefined;
-    /** The current frame, and the channel its hook reports through. */
-    let load: { frame: BootFrame; channel: MessageChannel; secret: string } | undefined;
+    /** The current frame, and the secret of its hook (empty until the page is given). */
+    let load: { frame: BootFrame; secret: string } | undefined;
     let restores = 0;
 
     // The page once both it and the frame are there; each load's hook has a
-    // new secret and a new channel.
+    // new secret, and each frame a channel of its own.
     const give = () => {
-      const target = load?.frame.element.contentWindow;
-      if (!live || !load?.frame.ready || !target || load.secret !== '' || page === undefined) {
-        return;
-      }
+      if (!live || !load?.frame.ready || load.secret !== '' || page === undefined) return;
       load.secret = newDriverSecret();
       const bytes = new TextEncoder().encode(
         pageWithHook(page, url, pageHookScript(load.secret, 'frame')),
       );
-      target.postMessage({ nrPage: bytes.buffer }, '*', [bytes.buffer, load.channel.port2]);
+      load.frame.port.postMessage({ nrPage: bytes.buffer }, [bytes.buffer]);
     };
     const onLoad = () => {
       // The boot document's own load is not the page's.
       if (!load || load.secret === '') return;
       // A finished load: press the play element.
-      load.channel.port1.postMessage(frameClickRequest);
+      load.frame.port.postMessage(frameClickRequest);
     };
     const onReport = (event: MessageEvent) => {
       const report = load && readDriverReport(event.data, load.secret);
@@ -184,9 +190,8 @@ export function FramedPage({ url, events }: HiddenPageProps) {
     };
     const take = () => {
       const frame = claimFrame();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = onReport;
-      load = { frame, channel, secret: '' };
+      frame.port.onmessage = onReport;
+      load = { frame, secret: '' };
       frame.element.addEventListener('load', onLoad);
       frame.onReady = give;
       give();
@@ -195,7 +200,6 @@ export function FramedPage({ url, events }: HiddenPageProps) {
       if (!load) return;
       load.frame.element.removeEventListener('load', onLoad);
       load.frame.dispose();
-      load.channel.port1.close();
       load = undefined;
     };
 

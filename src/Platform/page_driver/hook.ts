@@ -42,7 +42,7 @@ export type HookChannel = 'frame' | 'webview';
 export const frameClickRequest = 'nr-driver:prime';
 
 /**
- * Where the frame's boot document leaves the app's end of a message channel
+ * Where the frame's boot document leaves its end of the channel to the app
  * for the hook, the written page's first script, which takes it away before
  * any script of the page runs. A port delivers at once: a window's
  * postMessage to its parent in another process goes out in a later task,
@@ -235,31 +235,41 @@ const documentStart = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype[^>]*>)?)/i;
 export const framePolicy =
   "style-src-elem 'none'; style-src-attr 'unsafe-inline'; img-src 'none'; font-src 'none'; media-src 'none'; frame-src 'none'";
 
-/** What the frame's first document posts once it can take the page. */
+/** What the frame's first document posts once it can take its port. */
 export const frameReadyNotice = 'nr-driver:ready';
 
+/** What comes with the port the app hands a frame that said it is ready. */
+export const framePortNotice = 'nr-driver:port';
+
 /**
- * The frame's first document, made while the page is still being fetched: a
- * new frame takes tens of milliseconds to come up (its own process, in a
- * browser that isolates sandboxed frames), which this way overlaps the
- * fetch. It says it is ready once its own load has been told to the frame's
- * owner, then writes the first page its parent posts over itself, as UTF-8
- * bytes handed over rather than copied (a posted string of a whole page is
- * copied and read back, milliseconds on the way), with the port the page's
- * hook reports through. Writing keeps the frame, its sandbox and this
- * policy, and adds no history entry.
+ * The frame's first document, made before the page is there: a new frame
+ * takes tens of milliseconds to come up (its own process, in a browser that
+ * isolates sandboxed frames), which this way overlaps the fetch or comes
+ * before the tap. It says it is ready once its own load has been told to the
+ * frame's owner, takes the one port its parent then hands it, and writes the
+ * first page that comes through that port over itself, as UTF-8 bytes handed
+ * over rather than copied (a posted string of a whole page is copied and
+ * read back, milliseconds on the way). The port goes from process to process
+ * at once, where a window's message to another process passes through the
+ * browser (milliseconds more on a busy machine), and it stays with the
+ * page's hook to report through. Writing keeps the frame, its sandbox and
+ * this policy, and adds no history entry.
  */
 export const frameBootDocument = `<meta http-equiv="Content-Security-Policy" content="${framePolicy}"><script>(function () {
   var from = window.parent;
   var take = function (ev) {
-    var page = ev.data && ev.data.nrPage;
     var port = ev.ports && ev.ports[0];
-    if (ev.source !== from || !(page instanceof ArrayBuffer) || !port) return;
+    if (ev.source !== from || ev.data !== '${framePortNotice}' || !port) return;
     removeEventListener('message', take);
-    window.${framePortGlobal} = port;
-    document.open();
-    document.write(new TextDecoder().decode(page));
-    document.close();
+    port.onmessage = function (m) {
+      var page = m.data && m.data.nrPage;
+      if (!(page instanceof ArrayBuffer)) return;
+      port.onmessage = null;
+      window.${framePortGlobal} = port;
+      document.open();
+      document.write(new TextDecoder().decode(page));
+      document.close();
+    };
   };
   addEventListener('message', take);
   addEventListener('load', function () {
