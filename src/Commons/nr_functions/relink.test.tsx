@@ -63,6 +63,20 @@ beforeEach(() => {
 
 const home = (p: string) => `${settings().catalogueItemBaseUrl}${p}`;
 
+/** Work during which the host renders (pages come and go), inside act. */
+async function whileHosted<T>(work: () => Promise<T>): Promise<T> {
+  let outcome: { value: T } | { error: unknown } = { error: new Error('not run') };
+  await act(async () => {
+    try {
+      outcome = { value: await work() };
+    } catch (error) {
+      outcome = { error };
+    }
+  });
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
 const movieOrigin = (): DownloadOrigin => ({
   homeUrl: home(demoCases.ampersandMovie.path),
   type: 'movie',
@@ -85,7 +99,7 @@ describe('relinkOrigin with the host mounted', () => {
     ],
   ])('%s gives a fresh link that plays', async (_, origin, key) => {
     const host = render(<NRRelinkHost />);
-    const link = await relinkOrigin(origin());
+    const link = await whileHosted(() => relinkOrigin(origin()));
     expect(parseDirectLink(link)?.key).toBe(key);
     expect((await fetch(link, { headers: { Range: 'bytes=0-9' } })).status).toBe(206);
     // The page was driven and let go again.
@@ -100,7 +114,7 @@ describe('relinkOrigin with the host mounted', () => {
   ])('rejects when %s', async (_, fault) => {
     fault();
     const host = render(<NRRelinkHost />);
-    await expect(relinkOrigin(movieOrigin())).rejects.toThrow();
+    await expect(whileHosted(() => relinkOrigin(movieOrigin()))).rejects.toThrow();
     host.unmount();
   });
 
@@ -112,7 +126,7 @@ describe('relinkOrigin with the host mounted', () => {
       currentSeason: '4',
       episodeIndex: 0,
     };
-    await expect(relinkOrigin(origin)).rejects.toThrow(/no catalogue page/);
+    await expect(whileHosted(() => relinkOrigin(origin))).rejects.toThrow(/no catalogue page/);
     expect(driven).toEqual([]);
     host.unmount();
   });
@@ -155,7 +169,7 @@ describe('the host and the download manager', () => {
     setDownloadManagerForTests(engine);
     const host = render(<NRRelinkHost />);
     try {
-      const first = await relinkOrigin(movieOrigin());
+      const first = await whileHosted(() => relinkOrigin(movieOrigin()));
       const reports: number[] = [];
       engine.registerCallback((_id, status) => reports.push(status), 10);
       const id = await engine.enqueue({
@@ -164,7 +178,8 @@ describe('the host and the download manager', () => {
         filename: 'video.webm',
         origin: movieOrigin(),
       });
-      await engine.idle();
+      // The expired link is resolved again through the host.
+      await whileHosted(() => engine.idle());
       expect(reports.at(-1)).toBe(DownloadTaskStatus.complete);
       const bytes = await fs.readFile(`${documents}/video/item_1/video.webm`);
       expect(bytes.equals(demo.videoHost.videoBytes)).toBe(true);
