@@ -128,7 +128,6 @@ export class RtdbService extends DemoService {
   private data: TargaryenDatabase;
   private readonly connections = new Set<Connection>();
   private readonly sockets = new WebSocketServer({ noServer: true });
-  private readonly upgraded = new WeakSet<http.Server>();
   private sessions = 0;
 
   constructor(options: RtdbServiceOptions) {
@@ -166,18 +165,10 @@ export class RtdbService extends DemoService {
     return this.connections.size;
   }
 
-  override async start(): Promise<number> {
-    const port = await super.start();
-    // DemoService keeps its servers to itself; the WebSocket upgrade needs them.
-    const servers = (this as unknown as { servers: http.Server[] }).servers;
-    for (const server of servers) {
-      if (this.upgraded.has(server)) continue;
-      this.upgraded.add(server);
-      server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) =>
-        this.upgrade(req, socket, head),
-      );
-    }
-    return port;
+  protected override serverCreated(server: http.Server): void {
+    server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.upgrade(req, socket, head),
+    );
   }
 
   override async stop(): Promise<void> {

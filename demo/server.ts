@@ -335,7 +335,13 @@ export class DemoService {
       });
     });
     server.keepAliveTimeout = 2000;
+    this.serverCreated(server);
     return server;
+  }
+
+  /** Each listening server as it is made, for a service that speaks more than HTTP on it. */
+  protected serverCreated(server: http.Server): void {
+    void server;
   }
 
   private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -65,7 +65,7 @@ const home = (p: string) => `${settings().catalogueItemBaseUrl}${p}`;
 
 /** Work during which the host renders (pages come and go), inside act. */
 async function whileHosted<T>(work: () => Promise<T>): Promise<T> {
-  let outcome: { value: T } | { error: unknown } = { error: new Error('not run') };
+  let outcome = { error: new Error('not run') } as { value: T } | { error: unknown };
   await act(async () => {
     try {
       outcome = { value: await work() };
