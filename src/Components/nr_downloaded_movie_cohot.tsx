@@ -65,7 +65,9 @@ export function NRDownLoadedMovieCohot({
     <>
       <Pressable
         testID="download-tile"
-        accessibilityRole={tilePlays(status) ? 'button' : undefined}
+        // A button in every state (a long press offers removal): a role that
+        // changed with the status would make the browser's element anew.
+        accessibilityRole="button"
         accessibilityLabel={statusText ? `${name}, ${statusText}` : name}
         onPress={play}
         onLongPress={() => setOffering(true)}
