@@ -5,7 +5,7 @@
 // started.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -50,8 +50,6 @@ function takeDirectLink(url: string): Promise<string | undefined> {
   return directLinkFor(url);
 }
 
-type Exchange = { state: 'pending' } | { state: 'failed' };
-
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack' | 'getState'>;
 
 /** Where a link goes: the results page for a download (once that page exists), else the player. */
@@ -78,13 +76,8 @@ export function LoadMst({
 }) {
   const [params] = useState(() => route.params);
   const [aa] = useState(() => takeDirectLink(params.url));
-  const [exchange, setExchange] = useState<Exchange>({ state: 'pending' });
+  const [failed, setFailed] = useState(false);
   const insets = useSafeAreaInsets();
-  // The latest navigation, for the exchange's answer without restarting it.
-  const nav = useRef(navigation);
-  useEffect(() => {
-    nav.current = navigation;
-  }, [navigation]);
 
   useEffect(() => {
     let live = true;
@@ -92,32 +85,32 @@ export function LoadMst({
       (link) => {
         if (!live) return;
         if (link === undefined) {
-          setExchange({ state: 'failed' });
+          setFailed(true);
           return;
         }
         // With a link the screen shows what it showed while waiting, and that
         // frame is on screen already: the next screen goes in its place now,
         // not after another build of the same picture.
-        const next = nextScreen(nav.current, String(link), params);
-        if (next) nav.current.dispatch(next);
-        else nav.current.goBack();
+        const next = nextScreen(navigation, String(link), params);
+        if (next) navigation.dispatch(next);
+        else navigation.goBack();
       },
       (e: unknown) => {
         nrLog('direct link exchange failed', e);
-        if (live) setExchange({ state: 'failed' });
+        if (live) setFailed(true);
       },
     );
     return () => {
       live = false;
     };
-  }, [aa, params]);
+  }, [aa, navigation, params]);
 
   return (
     <View
       testID="nr-load-mst"
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      {exchange.state === 'failed' ? (
+      {failed ? (
         <>
           <Text style={styles.failure}>Something went wrong. Please retry</Text>
           <View style={styles.gap12} />
