@@ -71,12 +71,19 @@ describe('NRMovieDetailScreen against the demo services', () => {
   it('fills a movie in step by step and shows its more details', async () => {
     const movie = demoCases.ampersandMovie;
     const provider = preparedProvider();
+    // The placeholder shows from the connection check to the search's answer,
+    // which waits here until the test has seen it.
+    const releaseSearch = demo.tmdb.hold('/3/search/');
     openScreen(
       { url: movie.path, query: encoded(movie.title), type: 'movie', year: String(movie.year) },
       provider,
     );
     expect(screen.getByTestId('nr-detail-banner-bar')).toBeTruthy();
-    expect(await screen.findByTestId('nr-title-placeholder')).toBeTruthy();
+    try {
+      expect(await screen.findByTestId('nr-title-placeholder')).toBeTruthy();
+    } finally {
+      releaseSearch();
+    }
 
     expect(await screen.findByText(movie.title, {}, ioWait)).toBeTruthy();
     await waitFor(() => expect(tabTitles()).toEqual(['Related', 'More Details']), ioWait);
