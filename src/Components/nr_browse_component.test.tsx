@@ -9,9 +9,48 @@ import { captureLogs } from '../Commons/nr_log';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { NRProvider } from '../Provider/nr_provider';
 import { hasNextPage, NRBrowserComponent, NRPaginationComponent } from './nr_browse_component';
+import { browsePages } from './nr_browse_controller';
 
 const demo = withDemoServices();
 const slow = { timeout: 8000 };
+
+// Answers a test holds back, let go after it whatever happened.
+let held: (() => void)[] = [];
+afterEach(() => {
+  for (const release of held) release();
+  held = [];
+});
+
+/** Holds the catalogue's answers on `path` until the returned release. */
+function holdListing(path: string): () => void {
+  const release = demo.catalogue.hold(path);
+  held.push(release);
+  return release;
+}
+
+/**
+ * Follows the pages the screens fetch and store, so a test can wait for what
+ * a screen does with an answer it let go instead of for a while.
+ */
+function followPages() {
+  const fetches = jest.spyOn(browsePages, 'fetch');
+  const stores = jest.spyOn(browsePages, 'store');
+  return {
+    /** Waits for the fetch of `url` to end and for every store begun with it. */
+    async handled(url: string): Promise<void> {
+      const i = fetches.mock.calls.findIndex(([u]) => u === url);
+      expect(i).toBeGreaterThanOrEqual(0);
+      await fetches.mock.results[i].value;
+      await new Promise((resolve) => setImmediate(resolve));
+      await Promise.all(stores.mock.results.map((r) => r.value));
+    },
+    stored: () => stores.mock.calls.map(([html]) => html),
+    restore() {
+      fetches.mockRestore();
+      stores.mockRestore();
+    },
+  };
+}
 
 /** Listing requests the catalogue received, as path and query. */
 function listingRequests(): string[] {
@@ -117,8 +156,11 @@ describe('NRBrowserComponent against the demo catalogue', () => {
   it('Next goes to page 2 and Prev back to page 1 with "?p=1"', async () => {
     mountBrowse();
     await showsPage(1);
+    // The indicator shows until page 2 has come, which waits for the test.
+    const release = holdListing('/watch-movies-genre-Action');
     fireEvent.press(screen.getByText('Next'));
     expect(await screen.findByTestId('browse-loading')).toBeTruthy();
+    release();
     await showsPage(2);
     expect(shownTitles()).toEqual(titlesOn('movie', 'Action', 2));
     expect(isDisabled('pagination-prev')).toBe(false);
@@ -192,13 +234,9 @@ describe('NRBrowserComponent against the demo catalogue', () => {
   it('the latest action wins over an older fetch that ends later', async () => {
     mountBrowse();
     await showsPage(1);
+    const pages = followPages();
     // Page 2 of Action answers late; Comedy is asked for meanwhile.
-    demo.catalogue.setFault({
-      mode: 'slow',
-      ms: 2500,
-      path: '/watch-movies-genre-Action',
-      times: 1,
-    });
+    const release = holdListing('/watch-movies-genre-Action');
     fireEvent.press(screen.getByText('Next'));
     await waitFor(
       () => expect(listingRequests()).toContain('/watch-movies-genre-Action?p=2'),
@@ -208,25 +246,26 @@ describe('NRBrowserComponent against the demo catalogue', () => {
     expect(screen.getByTestId('browse-loading')).toBeTruthy();
     await choose('browse-genre', 'Comedy');
     await waitFor(() => expect(shownTitles()).toEqual(titlesOn('movie', 'Comedy', 1)), slow);
-    // Let the slow answer arrive and be dropped.
-    await act(() => new Promise((r) => setTimeout(r, 2800)));
+    // The late answer arrives and is dropped.
+    release();
+    await act(() =>
+      pages.handled(`${demo.settings.catalogueBaseUrl}/watch-movies-genre-Action?p=2`),
+    );
+    pages.restore();
+    expect(pages.stored().some((html) => html.includes('Watch Action Movies Online'))).toBe(false);
     expect(shownTitles()).toEqual(titlesOn('movie', 'Comedy', 1));
     expect(screen.getByText('Page 1')).toBeTruthy();
     const db = await NRMovieDatabase.instance.database;
     const rows = await db.select('SELECT genreGeneratedMovieData FROM movies WHERE _id = ?', [53]);
     expect(rows).toHaveLength(1);
     expect(await fetchData(53)).toContain('Watch Comedy Movies Online');
-  }, 20000);
+  });
 
   it("a browse screen shown anew is not overwritten by its predecessor's late fetch", async () => {
     const first = mountBrowse();
     await showsPage(1);
-    demo.catalogue.setFault({
-      mode: 'slow',
-      ms: 2500,
-      path: '/watch-movies-genre-Comedy',
-      times: 1,
-    });
+    const pages = followPages();
+    const release = holdListing('/watch-movies-genre-Comedy');
     await choose('browse-genre', 'Comedy');
     await waitFor(
       () => expect(listingRequests()).toContain('/watch-movies-genre-Comedy?p=1'),
@@ -236,12 +275,18 @@ describe('NRBrowserComponent against the demo catalogue', () => {
     mountBrowse();
     await showsPage(1);
     expect(shownTitles()).toEqual(titlesOn('movie', 'Action', 1));
-    await act(() => new Promise((r) => setTimeout(r, 2800)));
+    release();
+    await act(() =>
+      pages.handled(`${demo.settings.catalogueBaseUrl}/watch-movies-genre-Comedy?p=1`),
+    );
+    pages.restore();
+    expect(pages.stored().some((html) => html.includes('Watch Comedy Movies Online'))).toBe(false);
+    expect(shownTitles()).toEqual(titlesOn('movie', 'Action', 1));
     const db = await NRMovieDatabase.instance.database;
     const rows = await db.select('SELECT genreGeneratedMovieData FROM movies WHERE _id = ?', [53]);
     expect(rows).toHaveLength(1);
     expect(String(rows[0].genreGeneratedMovieData)).not.toContain('Watch Comedy Movies Online');
-  }, 20000);
+  });
 
   it('a failed fetch sets the error one second later and logs the address', async () => {
     demo.catalogue.setFault('error');
@@ -259,14 +304,36 @@ describe('NRBrowserComponent against the demo catalogue', () => {
     expect(screen.getByTestId('browse-loading')).toBeTruthy();
   });
 
-  it('a failure after the screen has gone sets no error', async () => {
+  // The failed answer comes after the screen went, or before it, while the
+  // screen waits its second before reporting. The clock is faked from the
+  // answer on, and run past that second, so a wait the screen's going did
+  // not end would still report here.
+  it.each([
+    ['after the screen has gone', true],
+    ['while the screen waits to report it', false],
+  ])('a failure answered %s sets no error', async (_name, goneFirst) => {
     demo.catalogue.setFault('error');
+    const pages = followPages();
+    const release = holdListing('/watch-movies-genre-Action');
     const provider = new NRProvider();
     const logs = captureLogs();
     const app = mountBrowse(provider);
     await waitFor(() => expect(listingRequests()).toHaveLength(1), slow);
-    app.unmount();
-    await new Promise((r) => setTimeout(r, 2200));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const url = `${demo.settings.catalogueBaseUrl}/watch-movies-genre-Action`;
+      if (goneFirst) app.unmount();
+      release();
+      await act(() => pages.handled(url));
+      if (!goneFirst) app.unmount();
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    } finally {
+      jest.useRealTimers();
+      pages.restore();
+    }
     logs.stop();
     expect(provider.hasError).toBe(false);
     expect(logs.lines.filter((l) => l.startsWith('setting error'))).toEqual([]);
