@@ -60,6 +60,15 @@ beforeEach(async () => {
 
 afterEach(resetSettings);
 
+// A flagged error shows half a second after the load. The flags raised are
+// followed, so a test waits for exactly those instead of for a while.
+let flags: jest.SpiedFunction<NRProvider['setError']>;
+beforeEach(() => {
+  flags = jest.spyOn(NRProvider.prototype, 'setError');
+});
+afterEach(() => flags.mockRestore());
+const flagsRaised = () => Promise.all(flags.mock.results.map((r) => r.value));
+
 const read = (id: number) => NRMovieDatabase.instance.readMovie(id);
 
 describe('popular lists, default mode', () => {
@@ -107,7 +116,7 @@ describe('popular lists, default mode', () => {
     await kept.stracturePopularMoviesAndSeriesData();
     log1.stop();
     expect((await read(62))?.title).toBe('kept');
-    await new Promise((r) => setTimeout(r, 550));
+    await flagsRaised();
     expect(kept.hasError).toBe(false);
     expect(log1.lines.some((l) => l.startsWith('set error'))).toBe(false);
 
@@ -122,7 +131,7 @@ describe('popular lists, default mode', () => {
         /^set error because popular movie at index 2 failed to download ERROR /,
       ),
     );
-    await new Promise((r) => setTimeout(r, 550));
+    await flagsRaised();
     expect(flagged.hasError).toBe(true);
   });
 
@@ -135,7 +144,7 @@ describe('popular lists, default mode', () => {
     const row = await read(74);
     expect(row?.tmdbID).toBe(302);
     expect(row?.releaseDate).toBe('');
-    await new Promise((r) => setTimeout(r, 550));
+    await flagsRaised();
     expect(provider.hasError).toBe(false);
   });
 
@@ -158,7 +167,7 @@ describe('popular lists, default mode', () => {
     expect(log.lines).toContainEqual(
       expect.stringMatching(/^failed to read the popular movie page ERROR/),
     );
-    await new Promise((r) => setTimeout(r, 550));
+    await flagsRaised();
     expect(p.hasError).toBe(false);
   });
 
@@ -205,7 +214,7 @@ describe('popular lists, two starts at a time', () => {
       started.stracturePopularMoviesAndSeriesData(),
       joined.stracturePopularMoviesAndSeriesData(),
     ]);
-    await new Promise((r) => setTimeout(r, 550));
+    await flagsRaised();
     expect([started.hasError, joined.hasError]).toEqual([true, true]);
   });
 });
