@@ -194,6 +194,19 @@ describe('sql.js engine', () => {
 });
 
 describe('sql.js engine, saving behind the writes', () => {
+  // The quiet time before a save is run on a fake clock; the rest is real.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  /** Moves the clock on, then lets what the timers began run to its end. */
+  async function elapse(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
   function behind(store: ByteStore, saveDelayMs: number) {
     return sqlJsEngine({
       store,
@@ -208,9 +221,13 @@ describe('sql.js engine, saving behind the writes', () => {
     const engine = behind(store, 40);
     const db = await engine.open('/db/a.db', createItems);
     const afterCreate = store.saves;
-    for (let n = 1; n <= 5; n++) await db.execute('INSERT INTO items (n) VALUES (?)', [n]);
+    // Each write comes before the quiet time of the one before it is over.
+    for (let n = 1; n <= 5; n++) {
+      await db.execute('INSERT INTO items (n) VALUES (?)', [n]);
+      await elapse(30);
+    }
     expect(store.saves).toBe(afterCreate);
-    await new Promise((r) => setTimeout(r, 80));
+    await elapse(10);
     expect(store.saves).toBe(afterCreate + 1);
     expect(await storedItems(store)).toEqual([1, 2, 3, 4, 5]);
   });
@@ -221,7 +238,7 @@ describe('sql.js engine, saving behind the writes', () => {
     const db = await engine.open('/db/a.db', createItems);
     await db.execute('INSERT INTO items (n) VALUES (?)', [1]);
     await engine.setAside('/db/a.db', '/db/a.db.aside');
-    await new Promise((r) => setTimeout(r, 60));
+    await elapse(60);
     await engine.flush();
     expect([...store.files.keys()]).toEqual(['/db/a.db.aside']);
   });
@@ -274,10 +291,10 @@ describe('sql.js engine, saving behind the writes', () => {
     const db = await engine.open('/db/a.db', createItems);
     failNext = true;
     await db.execute('INSERT INTO items (n) VALUES (?)', [1]);
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(0);
     expect(errors).toEqual([new Error('disk full')]);
     await db.execute('INSERT INTO items (n) VALUES (?)', [2]);
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(0);
     expect(await storedItems(store)).toEqual([1, 2]);
   });
 });
