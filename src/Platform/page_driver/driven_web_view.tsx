@@ -1,83 +1,138 @@
-// Phones: react-native-webview, out of sight. The hook goes in before the
-// page's own scripts; the web view refuses every navigation and new window
-// the page starts (multiple windows stay supported, so a new window arrives
-// here to be refused instead of replacing the page), has no file access, and
-// its messages count only when they come from a document of the driven page's
-// origin with the load's secret. The web view does not report resource
-// requests, so the hook reports those whose query has "usr" from the page's
-// resource timing entries.
-import React, { useRef, useState } from 'react';
+// Phones: react-native-webview, out of sight. The driver fetches the page
+// itself and hands the web view the same document the browser's frame gets:
+// the page as text with its own address as base, the hook inlined first in
+// its head (a before-content injection runs from onPageStarted and can come
+// after the page's scripts or not at all). Loaded from text, the document
+// makes no request of its own that the web view could be asked about, so
+// every navigation asked about afterwards is the page's, and refused. The
+// hook refuses the page's navigations in the page already, without waiting
+// for this thread (the web view allows a load it gets no answer for within
+// 250 ms); a page that got away all the same is put back, a few times at
+// most, as the browser build does. Load starts are not looked at: Android
+// reports history updates (pushState, fragments) as load starts too. New
+// windows are refused natively (multiple windows stay supported, so one
+// arrives to be refused instead of replacing the page); the web view has no
+// file access; its messages count only from a document of the page's origin
+// with the load's secret.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
-  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { maxPageRestores, takeDrivenPage } from './fetched_page';
 import {
   acceptWebViewMessage,
   isDrivablePage,
   newDriverSecret,
   pageHookScript,
-  primeClickScript,
+  pageWithHook,
+  webViewLoadEndScript,
 } from './hook';
 import type { HiddenPageProps } from './types';
 
+/** One load of the page: its own web view (by key), hook and secret. */
+type Load = { key: number; secret: string };
+
+/**
+ * Every address is "allowed" by the library's own check, which on Android is
+ * made in JavaScript and hands an address it does not allow to the system
+ * (Linking.openURL); the refusal is ours, in onShouldStartLoadWithRequest.
+ */
+const everyAddress = ['*'];
+
 export function DrivenWebView({ url, events }: HiddenPageProps) {
   const view = useRef<WebView>(null);
-  // Each load of the page has its own web view, hook and secret.
-  const [{ load, secret }, setLoad] = useState(() => ({ load: 0, secret: newDriverSecret() }));
-  // The driver's own request for the page is the one load allowed to start.
-  const ownLoadPending = useRef(true);
-  if (!isDrivablePage(url)) return null;
+  // The latest handlers, without a new load when they change.
+  const listener = useRef(events);
+  useEffect(() => {
+    listener.current = events;
+  }, [events]);
 
-  const onShouldStart = (request: ShouldStartLoadRequest) => {
-    if (ownLoadPending.current && request.url === url && request.isTopFrame !== false) {
-      ownLoadPending.current = false;
-      return true;
-    }
-    events.onRefusedNavigation(request.url);
-    return false;
-  };
-  const onLoadStart = (e: WebViewNavigationEvent) => {
-    const started = e.nativeEvent.url;
-    if (started !== url && started.includes('prime')) {
-      ownLoadPending.current = true;
-      setLoad((l) => ({ load: l.load + 1, secret: newDriverSecret() }));
-    }
+  const [page, setPage] = useState<{ url: string; html: string }>();
+  const [load, setLoad] = useState<Load | undefined>(() => ({ key: 0, secret: newDriverSecret() }));
+  // The load in force, changed at once when the page is put back, so a report
+  // of the load let go is dropped even before the next render.
+  const current = useRef(load);
+  const restores = useRef(0);
+
+  useEffect(() => {
+    if (!isDrivablePage(url)) return;
+    let live = true;
+    // A failed fetch leaves the page empty, as in the browser build.
+    takeDrivenPage(url).then(
+      (res) => {
+        if (live) setPage({ url, html: res.body });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  // The same source for the same load: a new one would load it anew.
+  const source = useMemo(
+    () =>
+      page && load
+        ? {
+            html: pageWithHook(page.html, page.url, pageHookScript(load.secret, 'webview')),
+            baseUrl: page.url,
+          }
+        : undefined,
+    [page, load],
+  );
+  if (!isDrivablePage(url) || page?.url !== url || !load || !source) return null;
+
+  const putBack = (from: Load) => {
+    if (current.current !== from) return;
+    const next =
+      restores.current < maxPageRestores
+        ? { key: from.key + 1, secret: newDriverSecret() }
+        : undefined;
+    if (next) restores.current++;
+    current.current = next;
+    setLoad(next);
   };
   const onMessage = (e: WebViewMessageEvent) => {
-    const report = acceptWebViewMessage(e.nativeEvent, url, secret);
+    const live = current.current;
+    if (live !== load) return;
+    const report = acceptWebViewMessage(e.nativeEvent, url, load.secret);
     if (!report) return;
-    if (report.kind === 'xhr') events.onResponseText(report.value);
-    else if (report.kind === 'navigation') events.onRefusedNavigation(report.value);
-    else if (report.kind === 'resource') events.onResourceRequest(report.value);
+    const handlers = listener.current;
+    if (report.kind === 'xhr') handlers.onResponseText(report.value);
+    else if (report.kind === 'navigation') handlers.onRefusedNavigation(report.value);
+    else if (report.kind === 'resource') handlers.onResourceRequest(report.value);
+    // The written document is being left, or the one there is not it.
+    else putBack(load);
+  };
+  const onShouldStart = (request: ShouldStartLoadRequest) => {
+    listener.current.onRefusedNavigation(request.url);
+    return false;
   };
 
   return (
     <WebView
-      key={load}
+      key={load.key}
       ref={view}
       style={styles.hidden}
       pointerEvents="none"
-      source={{ uri: url }}
-      originWhitelist={['http://*', 'https://*']}
+      source={source}
+      originWhitelist={everyAddress}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
-      injectedJavaScriptBeforeContentLoaded={pageHookScript(secret, 'webview')}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStart}
       onOpenWindow={(e: WebViewOpenWindowEvent) =>
-        events.onRefusedNavigation(e.nativeEvent.targetUrl)
+        listener.current.onRefusedNavigation(e.nativeEvent.targetUrl)
       }
-      onLoadStart={onLoadStart}
-      onLoadEnd={() => view.current?.injectJavaScript(primeClickScript)}
+      onLoadEnd={() => view.current?.injectJavaScript(webViewLoadEndScript(load.secret))}
       onMessage={onMessage}
     />
   );

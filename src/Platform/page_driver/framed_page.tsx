@@ -7,7 +7,7 @@
 // and every report must carry the current load's secret.
 import { useEffect, useRef } from 'react';
 
-import { getWithStatus, type NRResponse } from '../../Utils/nr_networking';
+import { maxPageRestores, takeDrivenPage } from './fetched_page';
 import {
   frameBootDocument,
   frameClickRequest,
@@ -20,32 +20,6 @@ import {
   readDriverReport,
 } from './hook';
 import type { HiddenPageProps } from './types';
-
-/** A page that keeps navigating itself is put back this often, then left empty. */
-const maxRestores = 3;
-
-/** A page fetched ahead of its frame, for the tap that opens it (taken once). */
-let prefetched: { url: string; answer: Promise<NRResponse>; at: number } | undefined;
-
-/** How long a page fetched ahead stays usable. */
-const prefetchKeepsMs = 10_000;
-
-export function prefetchFramedPage(url: string): void {
-  if (!isDrivablePage(url)) return;
-  // Pressed, then tapped: the fetch that the press started is the one.
-  if (prefetched?.url === url && Date.now() - prefetched.at < prefetchKeepsMs) return;
-  const answer = getWithStatus(url);
-  // The frame that takes it handles a failure; one never taken is dropped.
-  answer.catch(() => undefined);
-  prefetched = { url, answer, at: Date.now() };
-}
-
-function takePage(url: string): Promise<NRResponse> {
-  const ahead = prefetched;
-  prefetched = undefined;
-  if (ahead && ahead.url === url && Date.now() - ahead.at < prefetchKeepsMs) return ahead.answer;
-  return getWithStatus(url);
-}
 
 /**
  * A frame with the boot document, kept in the document's body outside the
@@ -175,14 +149,14 @@ export function FramedPage({ url, events }: HiddenPageProps) {
       if (report.kind === 'xhr') handlers.onResponseText(report.value);
       else if (report.kind === 'navigation') handlers.onRefusedNavigation(report.value);
       else if (report.kind === 'resource') handlers.onResourceRequest(report.value);
-      else {
+      else if (report.kind === 'left') {
         // A script of the page sent the frame elsewhere: put the page back, in
         // a new frame with a new hook and secret, a few times at most. (A new
         // document in the same frame would be a navigation, with an entry in
         // the browser's history that Back would undo instead of closing the
         // screen.)
         letGo();
-        if (restores < maxRestores) {
+        if (restores < maxPageRestores) {
           restores++;
           take();
         }
@@ -204,7 +178,7 @@ export function FramedPage({ url, events }: HiddenPageProps) {
     };
 
     take();
-    takePage(url).then(
+    takeDrivenPage(url).then(
       (res) => {
         page = res.body;
         give();

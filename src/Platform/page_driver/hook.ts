@@ -7,6 +7,12 @@ import { completeItemUrl } from '../../Commons/nr_strings';
 /** Run in the page after every finished load. */
 export const primeClickScript = "document.getElementById('prime').click()\n";
 
+/**
+ * Where the web view's hook marks a document as hooked: a property the page
+ * can neither replace nor delete, so a second installation finds it.
+ */
+const webViewHookGlobal = 'nrDriverHook';
+
 /** Only absolute http(s) addresses on the catalogue site's hosts are loaded. */
 export function isDrivablePage(url: string): boolean {
   return /^https?:\/\//i.test(url) && completeItemUrl(url) === url;
@@ -27,8 +33,13 @@ export function newDriverSecret(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** "left": in a frame, the hook's document is about to be left (by a script of the page, say). */
-export type DriverReportKind = 'xhr' | 'navigation' | 'resource' | 'left';
+/**
+ * "left": the hook's document is about to be left (in a frame, by a script of
+ * the page, say; in the web view, it is being unloaded). "rehooked": the web
+ * view's load-end installation found a document without the hook, so it is
+ * not the document the driver wrote.
+ */
+export type DriverReportKind = 'xhr' | 'navigation' | 'resource' | 'left' | 'rehooked';
 export type DriverReport = { kind: DriverReportKind; value: string };
 
 /**
@@ -65,6 +76,24 @@ const framePortGlobal = 'nrDriverPort';
  * of the page can still send the frame elsewhere).
  */
 export function pageHookScript(secret: string, channel: HookChannel): string {
+  return hookScript(secret, channel, false);
+}
+
+/**
+ * Run in the web view after every finished load: installs the hook where the
+ * document has none (and says so: that document is not the one written), then
+ * presses the play element, once per document, so a load end that a fragment
+ * change of the play element's own link fires does not press it again.
+ */
+export function webViewLoadEndScript(secret: string): string {
+  return `${hookScript(secret, 'webview', true)}(function () {
+  var hook = window.${webViewHookGlobal};
+  if (hook && typeof hook.loadEnd === 'function') hook.loadEnd();
+})();
+`;
+}
+
+function hookScript(secret: string, channel: HookChannel, atLoadEnd: boolean): string {
   if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('a driver secret is 32 hex digits');
   const post =
     channel === 'frame'
@@ -94,7 +123,56 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
   if (port) port.onmessage = function (ev) { if (ev.data === '${frameClickRequest}') prime(); };
   window.addEventListener('beforeunload', function () { send('left', ''); });`
       : '';
+  // The web view's hook is installed at most once per document, whatever
+  // secret a later installation carries; what the page's scripts cannot do
+  // natively (refuse a navigation without asking the app's busy thread) it
+  // does in the page: the Navigation API's navigate event refuses every
+  // navigation to another document (links, forms, scripts), and where a web
+  // view lacks that API, link clicks and form submissions are refused.
+  const webViewGuard =
+    channel === 'webview'
+      ? `if (Object.getOwnPropertyDescriptor(window, '${webViewHookGlobal}')) return;`
+      : '';
+  const webViewOnly =
+    channel === 'webview'
+      ? `
+  var refuse = function (address) { send('navigation', address); };
+  var nav = window.navigation;
+  if (nav && typeof nav.addEventListener === 'function') {
+    nav.addEventListener('navigate', function (ev) {
+      var to = ev.destination;
+      if (!to || to.sameDocument || !ev.cancelable) return;
+      ev.preventDefault();
+      refuse(to.url);
+    });
+  } else {
+    var bare = function (u) { return S(u).split('#')[0]; };
+    document.addEventListener('click', function (ev) {
+      var t = ev.target;
+      var a = t && t.closest ? t.closest('a[href]') : null;
+      if (!a) return;
+      // A link to a fragment of this document is a history update only.
+      if (a.hash && bare(a.href) === bare(location.href)) return;
+      ev.preventDefault();
+      refuse(a.href);
+    }, true);
+    document.addEventListener('submit', function (ev) {
+      ev.preventDefault();
+      refuse(ev.target && ev.target.action ? ev.target.action : '');
+    }, true);
+  }
+  window.addEventListener('pagehide', function () { send('left', ''); });
+  var pressedAtEnd = false;
+  try {
+    Object.defineProperty(window, '${webViewHookGlobal}', {
+      value: Object.freeze({
+        loadEnd: function () { if (!pressedAtEnd) { pressedAtEnd = true; prime(); } },
+      }),
+    });
+  } catch (e) {}${atLoadEnd ? "\n  send('rehooked', '');" : ''}`
+      : '';
   return `(function () {
+  ${webViewGuard}
   var secret = '${secret}';
   var S = String;
   ${post}
@@ -149,7 +227,7 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
         } catch (e) {}
       }
     }).observe({ type: 'resource', buffered: true });
-  } catch (e) {}${frameOnly}
+  } catch (e) {}${frameOnly}${webViewOnly}
   var pressed = false;
   var early = function () {
     if (!pressed && document.readyState !== 'loading') { pressed = true; prime(); }
@@ -176,7 +254,7 @@ export function pageHookScript(secret: string, channel: HookChannel): string {
 `;
 }
 
-const kinds: readonly string[] = ['xhr', 'navigation', 'resource', 'left'];
+const kinds: readonly string[] = ['xhr', 'navigation', 'resource', 'left', 'rehooked'];
 
 /** A report of the hook holding `secret`, or undefined for anything else. */
 export function readDriverReport(data: unknown, secret: string): DriverReport | undefined {
@@ -205,13 +283,24 @@ function originOf(address: string): string | undefined {
   }
 }
 
-/** Native web view: only messages from a document of the driven page's origin. */
+/**
+ * The address a web view without message listeners (an old system WebView)
+ * gives every message: the top document's history address, which for a
+ * document loaded from text without one is this.
+ */
+const writtenDocumentAddress = 'about:blank';
+
+/**
+ * Native web view: only messages from a document of the driven page's origin
+ * (a message listener names the sending frame's origin), or from the written
+ * document itself where the web view names only the top document's address.
+ */
 export function acceptWebViewMessage(
   event: { url?: string; data: string },
   pageUrl: string,
   secret: string,
 ): DriverReport | undefined {
-  const from = originOf(event.url ?? '');
+  const from = event.url === writtenDocumentAddress ? originOf(pageUrl) : originOf(event.url ?? '');
   if (from === undefined || from !== originOf(pageUrl)) return undefined;
   return readDriverReport(event.data, secret);
 }

@@ -22,9 +22,9 @@ export interface PageDriver {
   /** Loads `url` out of sight and presses its play element after every finished load. */
   HiddenPage: ComponentType<HiddenPageProps>;
   /**
-   * Starts fetching `url` for a HiddenPage about to be made, where the platform
-   * fetches pages itself (the browser build); the next HiddenPage of that
-   * address takes the answer once.
+   * Starts fetching `url` for a HiddenPage about to be made, where the
+   * platform fetches pages itself (the browser build and phones); the next
+   * HiddenPage of that address takes the answer once.
    */
   prefetch?(url: string): void;
   /**
