@@ -1,7 +1,7 @@
 // The detail screen's row of small actions: the trailer, the watch list and
 // sharing. The watch-list button follows users/<uid>/<tmdbId> live: a tap shows
 // its notice at once, and the label changes when the database reports back.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../Commons/nr_icons';
 import {
   NavigationContext,
   StackActions,

@@ -1,6 +1,6 @@
 // Loading placeholders and the home row heading. Every placeholder is a dark
 // shimmer: a box whose shade pulses, all in step.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The Downloads tab's app bar: no leading control, the title, and the search
 // and account actions. It reaches up under the status bar like the other top
 // bars, its toolbar below the inset.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import {
   StackActions,
   useNavigation,

@@ -1,7 +1,7 @@
 // The episode list of the current season: placeholder rows while the season's
 // record is being fetched, then one row per episode. A row opens the video
 // loading screen to watch that episode, its download icon to download it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../Commons/nr_icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

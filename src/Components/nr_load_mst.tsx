@@ -3,7 +3,7 @@
 // download, the link results page) in this screen's place as it comes; no
 // link shows the failure notice, whose "Retry" goes back to where the loading
 // started.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The action block under the title: watch and download buttons, the bar of
 // trailer, watch-list and share actions, the overview and the genre strip;
 // placeholders of the same shape until the videos step has run.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../Commons/nr_icons';
 import {
   NavigationContext,
   type NavigationProp,

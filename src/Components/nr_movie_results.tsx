@@ -1,6 +1,6 @@
 // The page at the end of the download path: it hands the link to the external
 // download manager at once and shows it with copy, share and watch-here actions.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import {
   StackActions,
   useNavigation,

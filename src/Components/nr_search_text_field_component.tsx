@@ -1,6 +1,6 @@
 // The search field: every change runs the change action, the icon runs the
 // search action; the keyboard's search key starts nothing on its own.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // A drop-down whose list can be searched: a field showing the selection that
 // opens a list with a search box; choosing an item closes it and reports it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import React, { useMemo, useState } from 'react';
 import {
   Modal,

@@ -4,7 +4,7 @@
 // page's scroll controller through `offset` (0 shown, minus its height hidden).
 // The bar reaches up under the status bar (the app draws edge to edge): it is
 // the top inset taller than `expandedHeight`, and its toolbar sits below the inset.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import {
   StackActions,
   useNavigation,

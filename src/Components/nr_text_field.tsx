@@ -1,6 +1,6 @@
 // The form field of the authentication pages: filled with a faint white,
 // outlined with a thin light border, its message (if any) under it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import React, { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The seasons tab of a series: a button naming the current season that opens
 // the season chooser (only when there is more than one season), and the
 // current season's episode list.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The season chooser: a dimmed page over everything with one entry per season,
 // the first season at the bottom, and a close button below. Back does not close
 // it; it switches NRProvider's selection mode.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

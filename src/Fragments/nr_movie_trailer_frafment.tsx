@@ -4,7 +4,7 @@
 // a few seconds of playing untouched and come back with a tap. With the bars
 // hidden the video fills the whole screen; the controls keep clear of a
 // display cutout through the insets.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../Commons/nr_icons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 // Site search: every change of the text posts one search and lists the answer's
 // results with a film or television icon; a tap opens the item.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';

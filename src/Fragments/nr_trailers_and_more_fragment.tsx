@@ -1,7 +1,7 @@
 // The Trailers and More tab: the popular movies and series with their
 // trailers, one card each, filled in as the trailer-mode popular load appends
 // them; a banner at the foot.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Brands } from '../Commons/nr_icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { memo, useEffect, useState } from 'react';
 import {
@@ -126,7 +126,7 @@ export const NRTrailerCard = memo(function NRTrailerCard({
             pressed ? styles.pressed : null,
           ]}
         >
-          <FontAwesome5 name="youtube" brand size={18} color={youtubeRed} />
+          <FontAwesome5Brands name="youtube" size={18} color={youtubeRed} />
           <Text style={styles.playLabel}>Play</Text>
         </Pressable>
       </View>

@@ -1,6 +1,6 @@
 // The home screen: the selected tab's body over a black bottom bar with Home,
 // Trailers and More, and Downloads.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../Commons/nr_icons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

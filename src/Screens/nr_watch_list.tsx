@@ -1,6 +1,6 @@
 // The signed-in user's watch list, read live from users/<uid>: one numbered
 // row per entry in the database's key order; a tap opens the item.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../Commons/nr_icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { onValue, ref, type DataSnapshot } from 'firebase/database';
 import React, { useEffect, useState } from 'react';

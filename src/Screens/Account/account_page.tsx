@@ -1,6 +1,6 @@
 // Who is signed in, the watch list and logging out. Nobody signed in: the
 // authentication screen goes over the page, which still draws empty details.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../Commons/nr_icons';
 import {
   StackActions,
   useNavigation,

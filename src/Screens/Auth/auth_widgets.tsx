@@ -1,6 +1,6 @@
 // The pieces every authentication page is made of: the page frame, buttons,
 // the eye button, the form's validation and the skip action's waiting page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../Commons/nr_icons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import {

@@ -1,5 +1,5 @@
 // After a reset request: "Check your email", the webmail inbox, and the ways back.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../Commons/nr_icons';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
