@@ -5,6 +5,7 @@ import {
   createVideoHostService,
   largeVideoBytes,
   largeVideoSize,
+  ownCookieName,
   parseDirectLink,
   videoIdOf,
   type VideoHostService,
@@ -110,6 +111,39 @@ describe('player page', () => {
 
     expect((await grabd(first)).status).toBe(200);
     expect((await grabd(last)).status).toBe(403);
+  });
+
+  it.each<[string, string, RequestInit]>([
+    ['the page', movieKey, {}],
+    ['a refused form', movieKey, { headers: { ...form, Cookie: 'vhsess=wrong' } }],
+    ["the catalogue frame's GET", episodeKey, { method: 'GET', body: undefined }],
+    ['an unknown key', 'mv999999', {}],
+  ])('sets a cookie of its own on %s, new with every answer', async (_, key, init) => {
+    const [a, b] = [await post(key, init), await post(key, init)];
+    const pattern = new RegExp(`^${ownCookieName}=[0-9a-f]{16}; Path=/; HttpOnly$`);
+    expect(a.headers.getSetCookie()).toEqual([expect.stringMatching(pattern)]);
+    expect(b.headers.getSetCookie()[0]).not.toBe(a.headers.getSetCookie()[0]);
+  });
+
+  it.each<[string, 'swapped' | 'right', (own: string) => string]>([
+    ['its own cookie in place of the expected line', 'swapped', (own) => own],
+    ['its own cookie with another one', 'swapped', (own) => `${own}; other=1`],
+    ['the expected line', 'right', () => cookie],
+  ])('takes %s back as %s at both steps', async (_, check, line) => {
+    const page = await post(movieKey);
+    const own = page.headers.getSetCookie()[0].split(';')[0];
+    const values = cut(await page.text(), 'first');
+    const refused = check === 'swapped';
+    const headers = { Cookie: line(own) };
+    expect((await post(movieKey, { headers: { ...form, ...headers } })).status).toBe(
+      refused ? 403 : 200,
+    );
+    expect((await grabd(values, { headers })).status).toBe(refused ? 403 : 200);
+    expect(host.exchanges().map((e) => [e.path, e.cookie])).toEqual([
+      [`/e/${movieKey}`, 'none'],
+      [`/e/${movieKey}`, check],
+      ['/grabd', check],
+    ]);
   });
 
   it('issues a new token with every page, each good for its own key', async () => {

@@ -30,8 +30,18 @@ export type VideoHostOptions = {
 export const defaultTokenTtlMs = 5 * 60 * 1000;
 export const defaultLinkTtlMs = 60 * 60 * 1000;
 
-/** How a request's Cookie header compared with the expected one. */
-export type CookieCheck = 'none' | 'right' | 'wrong';
+/**
+ * The cookie the host sets itself on every player page answer, as real hosts
+ * do. A client whose cookie jar then puts it in place of the expected line
+ * (an HTTP stack that swaps the caller's Cookie header) is refused.
+ */
+export const ownCookieName = 'vh_seen';
+
+/**
+ * How a request's Cookie header compared with the expected one; 'swapped':
+ * the host's own cookie came back in place of the expected line.
+ */
+export type CookieCheck = 'none' | 'right' | 'wrong' | 'swapped';
 
 /** One answered request, as the host understood it. */
 export type VideoHostExchange = {
@@ -327,12 +337,18 @@ export class VideoHostService extends DemoService {
   private checkCookie(req: DemoRequest): CookieCheck {
     const given = req.headers.cookie;
     if (given === undefined) return 'none';
-    return given === this.cookie() ? 'right' : 'wrong';
+    if (given === this.cookie()) return 'right';
+    const names = given.split(';').map((pair) => pair.split('=')[0].trim());
+    return names.includes(ownCookieName) ? 'swapped' : 'wrong';
   }
 
   private answer(req: DemoRequest): DemoResponse {
     const cookie = this.checkCookie(req);
     const { key, res } = this.route(req, cookie);
+    if (/^\/e\//.test(req.path)) {
+      const value = crypto.randomBytes(8).toString('hex');
+      res.headers = { ...res.headers, 'Set-Cookie': `${ownCookieName}=${value}; Path=/; HttpOnly` };
+    }
     const entry: VideoHostExchange = {
       method: req.method,
       path: req.path,
@@ -377,7 +393,9 @@ export class VideoHostService extends DemoService {
         '<!DOCTYPE html>\n<html><body><h1>Bad Request</h1></body></html>\n',
       );
     }
-    if (cookie === 'wrong') return text(403, htmlType, '<h1>403 Forbidden</h1>\n');
+    if (cookie === 'wrong' || cookie === 'swapped') {
+      return text(403, htmlType, '<h1>403 Forbidden</h1>\n');
+    }
     if (!parseVideoKey(key)) return text(404, htmlType, notFoundPage);
     if (req.fault.mode === 'no-markers') return text(200, htmlType, renderNoMarkersPage(key));
 
@@ -394,7 +412,7 @@ export class VideoHostService extends DemoService {
   private link(req: DemoRequest, cookie: CookieCheck): { key?: string; res: DemoResponse } {
     const plain = 'text/plain; charset=UTF-8';
     if (req.method !== 'GET') return { res: text(400, plain, 'bad request') };
-    if (cookie === 'wrong') return { res: text(403, plain, 'forbidden') };
+    if (cookie === 'wrong' || cookie === 'swapped') return { res: text(403, plain, 'forbidden') };
     const issued = this.tokens.get(req.query.get('t') ?? '');
     const key = issued?.key;
     if (req.fault.mode === 'link-error') {

@@ -127,12 +127,25 @@ async function readBody(res: Response, url: string, maxBytes: number): Promise<U
   return bytes;
 }
 
+function carriesCookie(headers: RequestInit['headers']): boolean {
+  if (headers === undefined) return false;
+  if (typeof Headers !== 'undefined' && headers instanceof Headers) return headers.has('cookie');
+  const names = Array.isArray(headers) ? headers.map(([name]) => name) : Object.keys(headers);
+  return names.some((name) => name.toLowerCase() === 'cookie');
+}
+
 async function send(
   url: string,
   init: RequestInit,
   timeoutMs: number | undefined,
   strict: boolean,
 ): Promise<NRResponse> {
+  // Android's fetch (expo/fetch over OkHttp) defaults to credentials 'include':
+  // its cookie jar, the system one the web view fills too, then replaces our
+  // own Cookie header with whatever it holds for the host. 'omit' gives that
+  // request no jar, so the header goes out as written and no answer's
+  // Set-Cookie lands in the jar.
+  if (carriesCookie(init.headers)) init = { ...init, credentials: 'omit' };
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
   const timer =
     timeoutMs !== undefined && controller
