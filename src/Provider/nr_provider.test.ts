@@ -125,12 +125,17 @@ describe('initializeMovieDetails', () => {
   });
 
   it('lets no answer of an earlier item overwrite the item opened after it', async () => {
-    server.delay('/3/movie/12', 300);
+    // The first item's details answer once the second item is open.
+    const release = server.hold('/3/movie/12');
     const p = new NRProvider();
     p.initMovieDetails();
     const first = p.initializeMovieDetails('Slow Boat', 'movie', '');
-    await new Promise((r) => setTimeout(r, 50));
-    await open(p, 'Harbour Lights', 'tv');
+    try {
+      await waitFor(() => server.requests.some((r) => r.startsWith('/3/movie/12?')));
+      await open(p, 'Harbour Lights', 'tv');
+    } finally {
+      release();
+    }
     await first;
     expect(p.tmdbSearchResults?.results?.[0].id).toBe(21);
     expect(p.tmdbSearchMoviesById).toBeUndefined();
@@ -152,11 +157,18 @@ describe('seasons', () => {
   it('keeps the newest season when an earlier choice answers last', async () => {
     const p = new NRProvider();
     await open(p, 'Harbour Lights', 'tv');
-    server.delay('/season/2', 300);
+    const episodes = jest.spyOn(p, 'getEpisodes');
+    // Season 2 answers once season 4 has been shown.
+    const release = server.hold('/season/2');
     p.setCurrentSeason(2);
     p.setCurrentSeason(4);
-    await waitFor(() => p.seasonInfo !== undefined);
-    await new Promise((r) => setTimeout(r, 400));
+    try {
+      await waitFor(() => p.seasonInfo !== undefined);
+    } finally {
+      release();
+    }
+    await Promise.all(episodes.mock.results.map((r) => r.value));
+    expect(episodes).toHaveBeenCalledTimes(2);
     expect(p.currentSeason).toBe(4);
     expect(p.seasonInfo?.seasonNumber).toBe(4);
   });
