@@ -136,11 +136,33 @@ const openItems = `
 
 describe('web SQL engine', () => {
   // Writes are saved behind them, once they pause (or on flush, as when the page is hidden).
+  // Unflushed, the test waits for a save begun after the last write to end.
+  const followSaves = `
+    const idb = layers.indexedDbStore();
+    window.saves = [];
+    window.engine = layers.webSqlEngine({
+      ...idb,
+      save: (path, bytes) => {
+        const saved = idb.save(path, bytes);
+        window.saves.push(saved);
+        return saved;
+      },
+    });
+  `;
+  const savedAfterLastWrite = `
+    const mark = window.saves.length;
+    const end = Date.now() + 10000;
+    while (window.saves.length === mark) {
+      if (Date.now() > end) throw new Error('nothing was saved after the last write');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await window.saves.at(-1);
+  `;
   it.each([
-    ['flushed', 'await window.engine.flush();'],
-    ['saved once the writes paused', 'await new Promise((r) => setTimeout(r, 600));'],
-  ])('keeps every write across a reload once %s', async (_name, settle) => {
-    await inPage(`${openItems}
+    ['flushed', '', 'await window.engine.flush();'],
+    ['saved once the writes paused', followSaves, savedAfterLastWrite],
+  ])('keeps every write across a reload once %s', async (_name, setup, settle) => {
+    await inPage(`${setup}${openItems}
       await Promise.all([1, 2, 3, 4, 5].map((n) => db.execute('INSERT INTO items (n, t) VALUES (?, ?)', [n, 'burst'])));
     `);
     await inPage(
