@@ -26,12 +26,27 @@ function stripData(testID: string): unknown[] {
   return screen.getByTestId(testID).props.data as unknown[];
 }
 
+// The rows' reads of the stored pages, so a test that looks for what a read
+// did not change waits for the reads to end rather than for a while.
+let reads: jest.SpiedFunction<typeof db.readMovie>;
 beforeEach(async () => {
   overrideSettings({ catalogueItemBaseUrl: 'http://items.example', imageScheme: 'http:' });
   for (const id of stored) await db.delete(id);
   forgetHomeRowsForTests();
+  reads = jest.spyOn(db, 'readMovie');
 });
-afterEach(() => resetSettings());
+afterEach(() => {
+  reads.mockRestore();
+  resetSettings();
+});
+
+/** Waits for every read begun so far, and for what the rows do with it. */
+const readsEnded = () =>
+  act(async () => {
+    await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+const readsOf = (id: number) => reads.mock.calls.filter(([read]) => read === id).length;
 
 describe('genre row', () => {
   it('shows the heading and the first 15 items of a page of 40', async () => {
@@ -70,9 +85,11 @@ describe('genre row', () => {
   it('keeps the placeholder when nothing was stored, until shown anew', async () => {
     const first = renderInStack(<NRMovieDataComponent position={0} isMovie />);
     expect(await screen.findByTestId('nr-loading-row')).toBeTruthy();
+    await readsEnded();
     await store(0, listingPage([], numbered(15)));
-    // Give a second read every chance to happen; none may.
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await readsEnded();
+    // The row read once, before the page was stored.
+    expect(readsOf(0)).toBe(1);
     expect(screen.getByTestId('nr-loading-row')).toBeTruthy();
     expect(screen.queryByText('Action Movies ')).toBeNull();
     first.unmount();
@@ -90,8 +107,8 @@ describe('genre row', () => {
   ])('%s shows the placeholder', async (_, html) => {
     await store(0, html);
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
-    expect(await screen.findByTestId('nr-loading-row')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await readsEnded();
+    expect(readsOf(0)).toBe(1);
     expect(screen.getByTestId('nr-loading-row')).toBeTruthy();
   });
 
@@ -160,7 +177,8 @@ describe('a row shown again', () => {
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
     const strip = screen.getByTestId('nr-genre-strip');
     const data = stripData('nr-genre-strip');
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await readsEnded();
+    expect(readsOf(0)).toBe(2);
     expect(keptHomeRowListing(0)).toBe(items);
     expect(screen.getByTestId('nr-genre-strip')).toBe(strip);
     // The very list it drew: the strip has nothing to draw again.
