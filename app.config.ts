@@ -1,8 +1,24 @@
 // Expo configuration. Addresses, keys and ad units are app settings
 // (src/Commons/nr_settings.ts); only what the native build itself needs is
-// here. AdMob's published sample app ids stand in until real ones are given.
+// here. AdMob's published sample app ids stand in until real ones are given,
+// except in a build for users, which needs the real Android one.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// A build for users: the live profile (eas.json's preview and production
+// profiles set it) or EAS's production profile, whatever its settings.
+const easBuildProfile = process.env.EAS_BUILD_PROFILE;
+const isReleaseBuild =
+  process.env.EXPO_PUBLIC_NR_PROFILE === 'live' || easBuildProfile === 'production';
+// The development client opens a project through the scheme its plugin adds
+// (exp+<slug>): eas.json's development profile, or a local build of the demo profile.
+const isDevelopmentClient =
+  easBuildProfile === undefined ? !isReleaseBuild : easBuildProfile === 'development';
+
+if (isReleaseBuild && !process.env.EXPO_PUBLIC_NR_ADMOB_ANDROID_APP_ID) {
+  throw new Error(
+    'A live or production build needs EXPO_PUBLIC_NR_ADMOB_ANDROID_APP_ID (the AdMob app id of the Android app)',
+  );
+}
 const admobAndroidAppId =
   process.env.EXPO_PUBLIC_NR_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
 const admobIosAppId =
@@ -48,6 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: black,
     },
     blockedPermissions,
+    // Also refused by plugins/with_no_backup.js, with the copy to a new device.
+    allowBackup: false,
   },
   ios: {
     bundleIdentifier: 'com.novareel.app',
@@ -63,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    'expo-dev-client',
+    ['expo-dev-client', { addGeneratedScheme: isDevelopmentClient }],
     'expo-system-ui',
     [
       'expo-splash-screen',
@@ -90,6 +108,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId },
     ],
+    './plugins/with_no_backup.js',
     ...(usesDemoServices
       ? [['./plugins/with_local_cleartext.js', { hosts: demoServiceHosts }] as [string, unknown]]
       : []),

@@ -1,11 +1,15 @@
 // What the native build takes from app.config.ts, as Expo's own introspection
 // resolves it (every config plugin applied to the Android manifest and
-// resources, no native project written), in both profiles.
+// resources, no native project written), in both profiles; and, once, the
+// native project a live prebuild writes.
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import withLocalCleartext from './plugins/with_local_cleartext';
+import withNoBackup from './plugins/with_no_backup';
 
 jest.setTimeout(60_000);
 
@@ -19,7 +23,11 @@ type Introspected = {
         manifest: {
           manifest: {
             'uses-permission'?: { $: Attributes }[];
-            application: { $: Attributes }[];
+            application: {
+              $: Attributes;
+              'meta-data'?: { $: Attributes }[];
+              activity?: { 'intent-filter'?: { data?: { $: Attributes }[] }[] }[];
+            }[];
           };
         };
         colors: { resources: { color: { $: Attributes; _: string }[] } };
@@ -29,23 +37,44 @@ type Introspected = {
   };
 };
 
-async function introspect(profile: string): Promise<Introspected> {
+const expo = path.join(__dirname, 'node_modules', '.bin', 'expo');
+// A real-looking AdMob app id of the kind a live build is given.
+const liveAdmobAppId = 'ca-app-pub-1234567890123456~1234567890';
+
+/** The environment of a build: only the given NR settings and EAS profile. */
+function buildEnv(vars: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_NR_')) delete env[k];
-  env.EXPO_PUBLIC_NR_PROFILE = profile;
-  const expo = path.join(__dirname, 'node_modules', '.bin', 'expo');
+  for (const k of Object.keys(env)) {
+    if (k.startsWith('EXPO_PUBLIC_NR_') || k.startsWith('EAS_BUILD')) delete env[k];
+  }
+  return { ...env, ...vars };
+}
+
+async function introspect(vars: Record<string, string>): Promise<Introspected> {
   const { stdout } = await promisify(execFile)(expo, ['config', '--type', 'introspect', '--json'], {
     cwd: __dirname,
-    env,
+    env: buildEnv(vars),
     maxBuffer: 64 * 1024 * 1024,
   });
   return JSON.parse(stdout) as Introspected;
 }
 
+const profiles: Record<string, Record<string, string>> = {
+  demo: { EXPO_PUBLIC_NR_PROFILE: 'demo' },
+  live: { EXPO_PUBLIC_NR_PROFILE: 'live', EXPO_PUBLIC_NR_ADMOB_ANDROID_APP_ID: liveAdmobAppId },
+  'EAS development': { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_NR_PROFILE: 'demo' },
+  'EAS production': {
+    EAS_BUILD_PROFILE: 'production',
+    EXPO_PUBLIC_NR_PROFILE: 'live',
+    EXPO_PUBLIC_NR_ADMOB_ANDROID_APP_ID: liveAdmobAppId,
+  },
+};
+
 const configs: Record<string, Introspected> = {};
 beforeAll(async () => {
-  const [demo, live] = await Promise.all([introspect('demo'), introspect('live')]);
-  Object.assign(configs, { demo, live });
+  const names = Object.keys(profiles);
+  const results = await Promise.all(names.map((n) => introspect(profiles[n])));
+  names.forEach((n, i) => (configs[n] = results[i]));
 });
 
 const removed = [
@@ -60,7 +89,6 @@ describe.each([
   ['live', undefined],
 ])('the native build of the %s profile', (profile, networkSecurityConfig) => {
   const android = () => configs[profile]._internal.modResults.android;
-
   it('blocks the permissions the app does not use and keeps INTERNET', () => {
     const permissions = android().manifest.manifest['uses-permission'] ?? [];
     const byName = new Map(permissions.map((p) => [p.$['android:name'], p.$['tools:node']]));
@@ -93,6 +121,123 @@ describe.each([
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
     });
+  });
+});
+
+const application = (profile: string) =>
+  configs[profile]._internal.modResults.android.manifest.manifest.application[0];
+
+describe.each([
+  ['demo', 'ca-app-pub-3940256099942544~3347511713', ['novareel', 'exp+novareel']],
+  ['EAS development', 'ca-app-pub-3940256099942544~3347511713', ['novareel', 'exp+novareel']],
+  ['live', liveAdmobAppId, ['novareel']],
+  ['EAS production', liveAdmobAppId, ['novareel']],
+])('the native build of the %s profile', (profile, admobAppId, schemes) => {
+  it(`uses the AdMob app id ${admobAppId === liveAdmobAppId ? 'it is given' : "of AdMob's samples"}`, () => {
+    const meta = application(profile)['meta-data'] ?? [];
+    const appId = meta.find(
+      (m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
+    expect(appId?.$['android:value']).toBe(admobAppId);
+  });
+
+  it(`opens links of ${schemes.join(' and ')} only`, () => {
+    const data = (application(profile).activity ?? []).flatMap((a) =>
+      (a['intent-filter'] ?? []).flatMap((f) => f.data ?? []),
+    );
+    const custom = data.map((d) => d.$['android:scheme']).filter((s) => !/^https?$/.test(s));
+    expect(custom).toEqual(schemes);
+  });
+
+  it('keeps its data out of backups and device-to-device copies', () => {
+    expect(application(profile).$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+  });
+});
+
+describe('a build for users without the AdMob app id', () => {
+  it.each([
+    ['the live profile', { EXPO_PUBLIC_NR_PROFILE: 'live' }],
+    [
+      'the live profile, the id empty',
+      { EXPO_PUBLIC_NR_PROFILE: 'live', EXPO_PUBLIC_NR_ADMOB_ANDROID_APP_ID: '' },
+    ],
+    ['EAS production', { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_NR_PROFILE: 'demo' }],
+  ])('fails at config time, naming the setting (%s)', async (_, vars) => {
+    await expect(introspect(vars)).rejects.toMatchObject({
+      stderr: expect.stringContaining('needs EXPO_PUBLIC_NR_ADMOB_ANDROID_APP_ID'),
+    });
+  });
+});
+
+describe('the data extraction rules', () => {
+  it.each(['cloud-backup', 'device-transfer'])('exclude every domain from %s', (section) => {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(
+      withNoBackup.dataExtractionRules,
+    );
+    const excluded = [...(body?.[1] ?? '').matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)];
+    expect(excluded.map((m) => m[1]).sort()).toEqual([
+      'database',
+      'device_database',
+      'device_file',
+      'device_root',
+      'device_sharedpref',
+      'external',
+      'file',
+      'root',
+      'sharedpref',
+    ]);
+    expect(body?.[1]).not.toMatch(/<include/);
+  });
+});
+
+describe('expo prebuild of the live profile', () => {
+  let project: string;
+  beforeAll(async () => {
+    // A copy of the project, so no android/ folder is ever written into it.
+    project = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-prebuild-'));
+    const skipped = new Set([
+      'node_modules',
+      '.git',
+      'android',
+      'ios',
+      'dist',
+      'web-build',
+      '.expo',
+      '.tmp',
+    ]);
+    for (const entry of fs.readdirSync(__dirname)) {
+      if (skipped.has(entry) || entry === 'e2e') continue;
+      fs.cpSync(path.join(__dirname, entry), path.join(project, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(project, 'node_modules'));
+    await promisify(execFile)(expo, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: project,
+      env: buildEnv(profiles.live),
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  });
+  afterAll(() => {
+    if (project) fs.rmSync(project, { recursive: true, force: true });
+  });
+
+  const main = () => path.join(project, 'android', 'app', 'src', 'main');
+
+  it('writes a manifest without backup, with the rules, the AdMob id and no development scheme', () => {
+    const manifest = fs.readFileSync(path.join(main(), 'AndroidManifest.xml'), 'utf8');
+    const applicationTag = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(applicationTag).toContain('android:allowBackup="false"');
+    expect(applicationTag).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain(`android:value="${liveAdmobAppId}"`);
+    expect(manifest).toContain('android:scheme="novareel"');
+    expect(manifest).not.toContain('exp+');
+  });
+
+  it('writes the data extraction rules the manifest names', () => {
+    const file = path.join(main(), 'res', 'xml', 'data_extraction_rules.xml');
+    expect(fs.readFileSync(file, 'utf8')).toBe(withNoBackup.dataExtractionRules);
   });
 });
 
