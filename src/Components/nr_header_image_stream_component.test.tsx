@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -104,9 +104,20 @@ describe('NRHeaderImageStreamComponent', () => {
     ['a record without images', { backdropsPath: 'null', posterPath: 'null' }],
   ])('%s: the placeholder alone, and a tap does nothing', async (_, changes) => {
     if (changes) await storeItem(62, changes);
-    picture(2);
-    expect(await screen.findByTestId('nr-carousel-placeholder')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    const reads = jest.spyOn(db, 'readMovie');
+    try {
+      picture(2);
+      expect(screen.getByTestId('nr-carousel-placeholder')).toBeTruthy();
+      // What the picture shows once its read has ended.
+      await act(async () => {
+        await Promise.allSettled(reads.mock.results.map((r) => r.value));
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(reads.mock.calls).toEqual([[62]]);
+    } finally {
+      reads.mockRestore();
+    }
+    expect(screen.getByTestId('nr-carousel-placeholder')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByTestId('nr-carousel-picture-62'));
     expect(screen.queryByTestId('probe-MovieDetail')).toBeNull();
