@@ -92,10 +92,16 @@ describe('NRDownLoadedMovieCohot status', () => {
 
   it('a task id read with a line break matches no task', async () => {
     manager.tasks = [taskRecord('t1', 3, 100)];
+    const lists = jest.spyOn(manager, 'loadTasks');
     await item('a', sidecars('t1\n', 'Alpha'));
     openTab();
     await screen.findByText('Alpha', {}, ioWait);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The tile's status once it has read the manager's tasks.
+    await waitFor(() => expect(lists).toHaveBeenCalled(), ioWait);
+    await act(async () => {
+      await Promise.allSettled(lists.mock.results.map((r) => r.value));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
     expect(statusOf('Alpha')).toBeNull();
   });
 
