@@ -20,12 +20,12 @@ function queueScheduler() {
       if (i >= 0) queue.splice(i, 1);
     };
   };
-  // A slot's page read ends after a database round trip of its own, so the
-  // next slot is waited for rather than expected after a fixed pause; only
-  // once none has come for a long while is the warming taken as done.
-  const nextSlot = async (patienceMs = 500) => {
-    const end = Date.now() + patienceMs;
-    while (queue.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 2));
+  // A slot's page read ends after a database round trip of its own: once the
+  // reads begun have ended, and what follows them has run, the slot has queued
+  // the next one or the warming is done.
+  const nextSlot = async () => {
+    await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    await new Promise((resolve) => setImmediate(resolve));
     return queue.length > 0;
   };
   // Runs queued slots (and what they queue) until none is left.
@@ -49,7 +49,11 @@ const page = (id: number) =>
     homeUrl: 'null',
   });
 
+let reads: jest.SpiedFunction<typeof NRMovieDatabase.instance.readMovie>;
+afterEach(() => reads.mockRestore());
+
 beforeEach(async () => {
+  reads = jest.spyOn(NRMovieDatabase.instance, 'readMovie');
   forgetHomeRowsForTests();
   const db = await NRMovieDatabase.instance.database;
   await db.execute('DELETE FROM movies');
