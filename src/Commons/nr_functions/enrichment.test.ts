@@ -1,5 +1,9 @@
 import { NRMovieDatabase } from '../../Database/nr_movie_database';
-import { getImageFileFromCache } from '../../Platform/image_cache';
+import {
+  getImageCache,
+  getImageFileFromCache,
+  setImageCacheForTests,
+} from '../../Platform/image_cache';
 import { listingPage } from '../../../test/fixtures/listing';
 import { startMetadataServer, type MetadataServer } from '../../../test/fixtures/metadata_server';
 import { startPageServer, type PageServer } from '../../../test/fixtures/page_server';
@@ -55,13 +59,28 @@ afterEach(resetSettings);
 
 const searches = () => tmdb.requests.filter((r) => r.startsWith('/3/search/'));
 
-async function eventually<T>(probe: () => Promise<T | undefined>): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('never happened');
+// The lookups start their image downloads without waiting for them; the
+// downloads are followed, so a test waits for exactly those.
+let downloads: Promise<unknown>[] = [];
+beforeEach(() => {
+  const cache = getImageCache();
+  downloads = [];
+  setImageCacheForTests({
+    getImageFileFromCache: (key) => cache.getImageFileFromCache(key),
+    downloadImageToCache: (url, key) => {
+      const download = cache.downloadImageToCache(url, key);
+      downloads.push(download);
+      return download;
+    },
+    purgeImagesOlderThan: (days) => cache.purgeImagesOlderThan(days),
+  });
+});
+afterEach(() => setImageCacheForTests(undefined));
+
+/** The cached file once the downloads begun so far have ended. */
+async function cachedAfterDownloads(key: string) {
+  await Promise.allSettled(downloads);
+  return getImageFileFromCache(key);
 }
 
 describe('fetchTheIDAndPosterFromTMDB', () => {
@@ -83,7 +102,7 @@ describe('fetchTheIDAndPosterFromTMDB', () => {
       'overview',
       'release_date',
     ]);
-    await eventually(() => getImageFileFromCache('b1.jpg'));
+    expect(await cachedAfterDownloads('b1.jpg')).toBeDefined();
   });
 
   it('falls back to the other type and reports the type it found', async () => {
@@ -91,16 +110,18 @@ describe('fetchTheIDAndPosterFromTMDB', () => {
     expect(result.type).toBe('tv');
     expect(result.release_date).toBe('2019-05-05');
     expect(searches().map((r) => r.split('?')[0])).toEqual(['/3/search/movie', '/3/search/tv']);
-    await eventually(() => getImageFileFromCache('b2.jpg'));
+    expect(await cachedAfterDownloads('b2.jpg')).toBeDefined();
   });
 
   it('caches the poster when there is no backdrop, and nothing without images', async () => {
     const poster = await fetchTheIDAndPosterFromTMDB(false, 'Poster Only', 'movie', '');
     expect(poster.backdrop_path).toBe('null');
-    await eventually(() => getImageFileFromCache('p3.jpg'));
+    expect(await cachedAfterDownloads('p3.jpg')).toBeDefined();
     const none = await fetchTheIDAndPosterFromTMDB(false, 'No Pictures', 'movie', '');
     expect([none.backdrop_path, none.poster_path]).toEqual(['null', 'null']);
-    await new Promise((r) => setTimeout(r, 50));
+    // A download would have begun before the lookup ended.
+    expect(downloads).toHaveLength(1);
+    await Promise.allSettled(downloads);
     expect(tmdb.requests.filter((r) => r.startsWith('/t/p/original'))).toEqual([
       '/t/p/original/p3.jpg',
     ]);
