@@ -7,8 +7,22 @@
 // expired link (403, 410, or a link that keeps failing) is resolved again by
 // the relinker. The downloader cannot go on with a new link from the bytes of
 // a failed attempt, so such an attempt starts the file over.
+//
+// A transfer can end while no JavaScript runs: the downloader then lists it
+// not at all, or as paused at its full length. At start a file of the length
+// its host declared is taken as done, never fetched again.
+//
+// Android 12 and later refuse to start the downloader's transfer (its job or
+// its service) while the app is in the background, and answer "Could not
+// start the download service" some seconds later. New attempts and resumes
+// therefore wait for the app to come to the foreground, and a refused start
+// is no failed attempt. Starting only in the foreground also keeps Android 14
+// and later on the user-initiated job: the data-sync service, with its time
+// limit on Android 15, is what the downloader falls back to when a job cannot
+// be scheduled, which is from the background.
 import * as Downloader from '@kesha-antonov/react-native-background-downloader';
 import { Directory, File, Paths } from 'expo-file-system';
+import { AppState } from 'react-native';
 
 import { nrLog } from '../../Commons/nr_log';
 import { pathInsideDocuments } from '../files/paths';
@@ -64,14 +78,34 @@ function randomId(): string {
 
 const expiredCodes = new Set([403, 410]);
 
+/** The downloader's answer to a start the system did not let its job or service make. */
+function isRefusedStart(error: string, errorCode: number): boolean {
+  return errorCode === -1 && /could not start the download service/i.test(error);
+}
+
+const isUnfinished = (task: NativeTask) =>
+  task.status === DownloadTaskStatus.enqueued ||
+  task.status === DownloadTaskStatus.running ||
+  task.status === DownloadTaskStatus.paused;
+
 class NativeDownloadManager implements DownloadManager {
   private readonly reporter = new DownloadReporter();
   private tasks = new Map<string, NativeTask>();
   private attempts = new Map<string, Task>();
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** What each task does next once the app is in the foreground. */
+  private deferred = new Map<string, () => void>();
+  /** Refused starts in a row, by task: they only lengthen the wait. */
+  private refusals = new Map<string, number>();
   private loaded: Promise<void> | undefined;
   private initialized = false;
   private readonly relinker = new RelinkerSlot();
+
+  constructor() {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') this.runDeferred();
+    });
+  }
 
   private listFile(): File {
     return new File(`${documentsUri()}/download_manager/tasks.json`);
@@ -82,6 +116,8 @@ class NativeDownloadManager implements DownloadManager {
     Downloader.setConfig({
       isLogsEnabled: options.debug,
       logCallback: options.debug ? (tag, message) => nrLog(`${tag} ${message}`) : undefined,
+      // The transfer's notification with its progress, once the user allows notifications.
+      showNotificationsEnabled: true,
     });
     await this.ensureLoaded();
     if (this.initialized) return;
@@ -95,27 +131,33 @@ class NativeDownloadManager implements DownloadManager {
     const attached = new Set<string>();
     for (const attempt of existing) {
       const task = this.taskOfAttempt(attempt);
-      if (!task || task.status === DownloadTaskStatus.complete) continue;
+      if (!task || task.status === DownloadTaskStatus.complete) {
+        await this.dropRecord(attempt);
+        continue;
+      }
       attached.add(task.taskId);
       this.watch(task, attempt);
       if (attempt.state === 'DONE') this.finished(task, attempt);
       else if (attempt.state === 'FAILED' || attempt.state === 'STOPPED')
         this.attemptFailed(task, 0);
       else if (attempt.state === 'PAUSED') {
-        attempt.resume().catch((e: unknown) => {
-          nrLog('a paused download could not resume', e);
-          this.attemptFailed(task, 0);
-        });
+        if (this.isWholeOnDisk(task, attempt.bytesTotal)) {
+          // Its last bytes arrived, but the process ended before the downloader
+          // could tell anyone; resuming it would need the network for nothing.
+          this.attempts.delete(task.taskId);
+          this.setStatus(task, DownloadTaskStatus.complete, 100);
+          await this.dropRecord(attempt);
+        } else {
+          this.whenForeground(task, () => this.resumeAttempt(task, attempt));
+        }
       }
     }
-    // Unfinished tasks the downloader no longer knows (the app closed between
-    // two attempts): a new attempt each.
+    // Unfinished tasks the downloader no longer knows: finished while the app
+    // was not running, or closed between two attempts (a new attempt each).
     for (const task of this.tasks.values()) {
-      const unfinished =
-        task.status === DownloadTaskStatus.enqueued ||
-        task.status === DownloadTaskStatus.running ||
-        task.status === DownloadTaskStatus.paused;
-      if (unfinished && !attached.has(task.taskId)) this.startAttempt(task);
+      if (!isUnfinished(task) || attached.has(task.taskId)) continue;
+      if (this.isWholeOnDisk(task)) this.setStatus(task, DownloadTaskStatus.complete, 100);
+      else this.startAttempt(task);
     }
   }
 
@@ -168,6 +210,8 @@ class NativeDownloadManager implements DownloadManager {
     this.tasks.delete(taskId);
     clearTimeout(this.timers.get(taskId));
     this.timers.delete(taskId);
+    this.deferred.delete(taskId);
+    this.refusals.delete(taskId);
     const attempt = this.attempts.get(taskId);
     this.attempts.delete(taskId);
     if (attempt) await attempt.stop().catch(() => undefined);
@@ -222,10 +266,44 @@ class NativeDownloadManager implements DownloadManager {
     return `${task.savedDir}/${task.filename}`;
   }
 
+  /** The task's file is all there: as long as the host declared (`total`, else the stored size). */
+  private isWholeOnDisk(task: NativeTask, total?: number): boolean {
+    const expected = total !== undefined && total > 0 ? total : task.totalBytes;
+    if (expected === undefined || expected <= 0) return false;
+    const file = new File(this.fileUri(task));
+    return file.exists && file.size === expected;
+  }
+
   private taskOfAttempt(attempt: Task): NativeTask | undefined {
     const id = attempt.metadata?.nrTaskId;
     const task = typeof id === 'string' ? this.tasks.get(id) : undefined;
     return task && task.attemptId === attempt.id ? task : undefined;
+  }
+
+  /**
+   * Makes the downloader forget an attempt nobody goes on with. Stopping one
+   * deletes its file, so the file of a task we still have is moved aside
+   * meanwhile and put back.
+   */
+  private async dropRecord(attempt: Task): Promise<void> {
+    const id = attempt.metadata?.nrTaskId;
+    const owner = typeof id === 'string' ? this.tasks.get(id) : undefined;
+    const uri = owner && this.fileUri(owner);
+    const aside = uri !== undefined && new File(uri).exists ? `${uri}.keep` : undefined;
+    try {
+      if (uri !== undefined && aside !== undefined) {
+        if (new File(aside).exists) new File(aside).delete();
+        new File(uri).move(new File(aside));
+      }
+      await attempt.stop();
+    } catch (e) {
+      nrLog(`download record ${attempt.id} could not be dropped`, e);
+    } finally {
+      if (uri !== undefined && aside !== undefined && new File(aside).exists) {
+        if (new File(uri).exists) new File(uri).delete();
+        new File(aside).move(new File(uri));
+      }
+    }
   }
 
   private report(task: NativeTask): void {
@@ -240,13 +318,49 @@ class NativeDownloadManager implements DownloadManager {
     if (changed) this.save();
   }
 
+  /** Records the size the host declared for the current attempt's file. */
+  private noteTotal(task: NativeTask, total: number): void {
+    if (total > 0 && task.totalBytes !== total) {
+      task.totalBytes = total;
+      this.save();
+    }
+  }
+
+  // --- the foreground
+
+  private inForeground(): boolean {
+    return AppState.currentState === 'active';
+  }
+
+  /** Runs `next` now in the foreground, else once the app comes to it. */
+  private whenForeground(task: NativeTask, next: () => void): void {
+    if (this.inForeground()) {
+      next();
+      return;
+    }
+    this.deferred.set(task.taskId, next);
+    if (task.status !== DownloadTaskStatus.enqueued)
+      this.setStatus(task, DownloadTaskStatus.enqueued);
+  }
+
+  private runDeferred(): void {
+    const waiting = [...this.deferred.entries()];
+    this.deferred.clear();
+    for (const [taskId, next] of waiting) if (this.tasks.has(taskId)) next();
+  }
+
   // --- attempts
 
   private startAttempt(task: NativeTask): void {
     if (!this.tasks.has(task.taskId)) return;
+    if (!this.inForeground()) {
+      this.whenForeground(task, () => this.startAttempt(task));
+      return;
+    }
     const n = task.attemptCount ?? 0;
     task.attemptCount = n + 1;
     task.attemptId = n === 0 ? task.taskId : `${task.taskId}~${n}`;
+    task.totalBytes = undefined;
     const existing = new File(this.fileUri(task));
     if (existing.exists) existing.delete();
     const attempt = Downloader.createDownloadTask({
@@ -261,16 +375,28 @@ class NativeDownloadManager implements DownloadManager {
     attempt.start();
   }
 
+  private resumeAttempt(task: NativeTask, attempt: Task): void {
+    if (this.tasks.get(task.taskId) !== task || task.attemptId !== attempt.id) return;
+    attempt.resume().catch((e: unknown) => {
+      nrLog('a paused download could not resume', e);
+      this.attemptFailed(task, 0);
+    });
+  }
+
   private watch(task: NativeTask, attempt: Task): void {
     this.attempts.set(task.taskId, attempt);
     const current = () => this.tasks.get(task.taskId) === task && task.attemptId === attempt.id;
     attempt
-      .begin(() => {
-        if (current()) this.setStatus(task, DownloadTaskStatus.running);
+      .begin(({ expectedBytes }) => {
+        if (!current()) return;
+        this.noteTotal(task, expectedBytes);
+        this.setStatus(task, DownloadTaskStatus.running);
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
         if (!current()) return;
         task.failures = 0;
+        this.refusals.delete(task.taskId);
+        this.noteTotal(task, bytesTotal);
         this.setStatus(task, DownloadTaskStatus.running, percent(bytesDownloaded, bytesTotal));
       })
       .done(() => {
@@ -278,6 +404,10 @@ class NativeDownloadManager implements DownloadManager {
       })
       .error(({ error, errorCode }) => {
         if (!current()) return;
+        if (isRefusedStart(error, errorCode)) {
+          this.startRefused(task);
+          return;
+        }
         nrLog(`download ${task.taskId} attempt failed: ${errorCode} ${error}`);
         this.attemptFailed(task, errorCode);
       });
@@ -285,8 +415,30 @@ class NativeDownloadManager implements DownloadManager {
 
   private finished(task: NativeTask, attempt: Task): void {
     this.attempts.delete(task.taskId);
+    this.refusals.delete(task.taskId);
     this.setStatus(task, DownloadTaskStatus.complete, 100);
     Downloader.completeHandler(attempt.id)?.catch(() => undefined);
+  }
+
+  /**
+   * The system did not let the transfer start: in the background a new
+   * attempt waits for the foreground; in the foreground (the app was leaving
+   * it as the start went out) one follows after a back-off. Neither counts.
+   */
+  private startRefused(task: NativeTask): void {
+    this.attempts.delete(task.taskId);
+    nrLog(`download ${task.taskId}: the system refused to start it, it waits for the foreground`);
+    if (!this.inForeground()) {
+      this.whenForeground(task, () => this.startAttempt(task));
+      return;
+    }
+    const refusals = (this.refusals.get(task.taskId) ?? 0) + 1;
+    this.refusals.set(task.taskId, refusals);
+    const timer = setTimeout(() => {
+      this.timers.delete(task.taskId);
+      this.startAttempt(task);
+    }, defaultBackoffMs(refusals));
+    this.timers.set(task.taskId, timer);
   }
 
   private attemptFailed(task: NativeTask, errorCode: number): void {
@@ -299,24 +451,28 @@ class NativeDownloadManager implements DownloadManager {
     }
     const relink = expiredCodes.has(errorCode) || task.linkFailures >= attemptsPerLink;
     this.save();
+    const next = () => {
+      if (!relink) {
+        this.startAttempt(task);
+        return;
+      }
+      this.freshLink(task).then(
+        (url) => {
+          task.url = url;
+          task.linkFailures = 0;
+          this.startAttempt(task);
+        },
+        (e: unknown) => {
+          nrLog(`download ${task.taskId}: the link could not be resolved again`, e);
+          this.attemptFailed(task, 0);
+        },
+      );
+    };
     const timer = setTimeout(
       () => {
         this.timers.delete(task.taskId);
-        if (!relink) {
-          this.startAttempt(task);
-          return;
-        }
-        this.freshLink(task).then(
-          (url) => {
-            task.url = url;
-            task.linkFailures = 0;
-            this.startAttempt(task);
-          },
-          (e: unknown) => {
-            nrLog(`download ${task.taskId}: the link could not be resolved again`, e);
-            this.attemptFailed(task, 0);
-          },
-        );
+        // The relinker drives a page, which wants the app in front too.
+        this.whenForeground(task, next);
       },
       relink && expiredCodes.has(errorCode) ? 0 : defaultBackoffMs(task.failures),
     );

@@ -1,0 +1,307 @@
+// The phone's download manager on the background downloader's own JavaScript
+// over a stand-in for its Android module (background_downloader_fake.ts, which
+// names the library files it follows), its files in expo-file-system's
+// in-memory mock: restarts after the process died, starts the system refuses
+// while the app is in the background, expired links and removal.
+import * as Downloader from '@kesha-antonov/react-native-background-downloader';
+import { Directory, File } from 'expo-file-system';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { FakeBackgroundDownloader, type Fate } from './background_downloader_fake';
+import { platformDownloadManager } from './platform.native';
+import { DownloadTaskStatus, type DownloadManager, type DownloadRequest } from './types';
+
+const docs = 'file:///mock/document';
+const firstLink = 'https://host.test/v/abc.mp4?t=1';
+const freshLink = 'https://host.test/v/abc.mp4?t=2';
+const video = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 251);
+const request: DownloadRequest = {
+  url: firstLink,
+  savedDir: `${docs}/video/item_1`,
+  filename: 'video.mp4',
+  origin: { homeUrl: '/movie/tide', type: 'movie', currentSeason: '', episodeIndex: 0 },
+};
+const fileUri = `${request.savedDir}/${request.filename}`;
+const minutes = (n: number) => n * 60_000;
+
+let fake: FakeBackgroundDownloader;
+let reports: [string, number, number][];
+const appListeners = new Set<(state: AppStateStatus) => void>();
+
+/** The app comes to the foreground or leaves it, as AppState tells it. */
+function setAppState(state: AppStateStatus): void {
+  (AppState as { currentState: AppStateStatus }).currentState = state;
+  fake.foreground = state === 'active';
+  for (const listener of [...appListeners]) listener(state);
+}
+
+async function started(): Promise<DownloadManager> {
+  const manager = platformDownloadManager();
+  manager.registerCallback((id, status, progress) => reports.push([id, status, progress]), 1);
+  await manager.initialize({ debug: false, ignoreSsl: false });
+  await fake.delivered();
+  return manager;
+}
+
+/** The process ends (its timers and listeners with it) and the app starts again. */
+async function restarted(fate: Fate): Promise<DownloadManager> {
+  fake.processDies(() => fate);
+  jest.clearAllTimers();
+  appListeners.clear();
+  Downloader.cleanup();
+  fake.processStarts();
+  reports = [];
+  return started();
+}
+
+async function passes(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+  await fake.delivered();
+}
+
+async function statusOf(manager: DownloadManager, taskId: string) {
+  const task = (await manager.loadTasks()).find((t) => t.taskId === taskId);
+  return task && { status: task.status, progress: task.progress };
+}
+
+const onDisk = () => {
+  const file = new File(fileUri);
+  return file.exists ? file.bytesSync() : undefined;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  for (const stored of [`${docs}/video`, `${docs}/download_manager`]) {
+    const directory = new Directory(stored);
+    if (directory.exists) directory.delete();
+  }
+  Downloader.cleanup();
+  fake = new FakeBackgroundDownloader();
+  fake.install();
+  fake.hosts.set(firstLink, video);
+  fake.hosts.set(freshLink, video);
+  reports = [];
+  appListeners.clear();
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    appListeners.add(listener as (state: AppStateStatus) => void);
+    return { remove: () => appListeners.delete(listener as (state: AppStateStatus) => void) };
+  });
+  setAppState('active');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('phone downloads after the process died', () => {
+  it.each<{ fate: Fate; heard: number; after: string[] }>([
+    // Finished with no JavaScript: the downloader lists it no more.
+    { fate: 'finishes', heard: 400, after: [] },
+    // Its last bytes were written, then the process was killed: paused at full length.
+    { fate: 'killed-at-last-byte', heard: 400, after: [] },
+    // The same before the app heard the host's size: the paused record has it.
+    { fate: 'killed-at-last-byte', heard: 0, after: [] },
+  ])(
+    'a file that is whole on disk is done: $fate, $heard bytes heard of',
+    async ({ fate, heard, after }) => {
+      let manager = await started();
+      const taskId = await manager.enqueue(request);
+      if (heard > 0) fake.transfer(taskId, heard);
+      await fake.delivered();
+
+      const before = fake.starts.length;
+      manager = await restarted(fate);
+
+      expect(await statusOf(manager, taskId)).toEqual({
+        status: DownloadTaskStatus.complete,
+        progress: 100,
+      });
+      expect(reports).toContainEqual([taskId, DownloadTaskStatus.complete, 100]);
+      expect(fake.starts.slice(before)).toEqual(after);
+      expect(onDisk()).toEqual(video);
+      await expect(manager.playableUri(taskId)).resolves.toBe(fileUri);
+      // Nothing of it is left with the downloader to surface at the next start.
+      expect(fake.pausedIds).toEqual([]);
+    },
+  );
+
+  it.each<{ fate: Fate; heard: number; after: (id: string) => string[] }>([
+    // Killed part way: paused at what is on disk, and resumed from there.
+    { fate: 'killed', heard: 400, after: (id) => [`resume ${id}`] },
+    // A job the system kept goes on in the new process: nothing is started.
+    { fate: 'job-survives', heard: 400, after: () => [] },
+  ])('an unfinished transfer goes on from its bytes: $fate', async ({ fate, heard, after }) => {
+    let manager = await started();
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId, heard);
+    await fake.delivered();
+    const before = fake.starts.length;
+
+    manager = await restarted(fate);
+    expect(fake.starts.slice(before)).toEqual(after(taskId));
+    expect((await statusOf(manager, taskId))?.status).not.toBe(DownloadTaskStatus.complete);
+
+    fake.transfer(taskId);
+    await fake.delivered();
+    expect(await statusOf(manager, taskId)).toEqual({
+      status: DownloadTaskStatus.complete,
+      progress: 100,
+    });
+    expect(onDisk()).toEqual(video);
+  });
+
+  it('starts over a task whose file is not whole and whose transfer is gone', async () => {
+    let manager = await started();
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId, 400);
+    await fake.delivered();
+    // The connection broke with no JavaScript to hear it: no record, a partial file.
+    fake.breakConnection(taskId);
+    manager = await restarted('finishes');
+
+    expect(fake.starts.at(-1)).toBe(`start ${taskId}~1`);
+    expect(onDisk()).toBeUndefined();
+    fake.transfer(`${taskId}~1`);
+    await fake.delivered();
+    expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.complete);
+    expect(onDisk()).toEqual(video);
+  });
+});
+
+describe('phone downloads while the app is in the background', () => {
+  it('makes no attempt in the background, and goes on once the app is in front', async () => {
+    const manager = await started();
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId, 300);
+    await fake.delivered();
+    setAppState('background');
+    fake.breakConnection(taskId);
+    await passes(minutes(30));
+
+    expect(fake.starts).toEqual([`start ${taskId}`]);
+    expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.enqueued);
+
+    setAppState('active');
+    expect(fake.starts).toEqual([`start ${taskId}`, `start ${taskId}~1`]);
+    fake.transfer(`${taskId}~1`);
+    await fake.delivered();
+    expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.complete);
+    expect(onDisk()).toEqual(video);
+  });
+
+  it.each<{ name: string; begin: () => Promise<string> }>([
+    {
+      name: 'a download asked for as the app left the foreground',
+      begin: async () => {
+        const manager = await started();
+        fake.foreground = false;
+        const taskId = await manager.enqueue(request);
+        setAppState('background');
+        return taskId;
+      },
+    },
+    {
+      name: 'a paused download found by a start in the background',
+      begin: async () => {
+        const manager = await started();
+        const taskId = await manager.enqueue(request);
+        fake.transfer(taskId, 500);
+        await fake.delivered();
+        fake.processDies(() => 'killed');
+        jest.clearAllTimers();
+        appListeners.clear();
+        Downloader.cleanup();
+        fake.processStarts();
+        setAppState('background');
+        await started();
+        return taskId;
+      },
+    },
+  ])('$name: a refused start never fails the task', async ({ begin }) => {
+    const taskId = await begin();
+    const startsInBackground = fake.starts.length;
+    await passes(minutes(30));
+
+    // At most the one start that went out before the app had left: none after it.
+    expect(fake.starts.length).toBe(startsInBackground);
+    expect(reports.filter(([, status]) => status === DownloadTaskStatus.failed)).toEqual([]);
+    setAppState('active');
+    await fake.delivered();
+    const last = fake.starts.at(-1)!.split(' ')[1];
+    expect(fake.running).toEqual([last]);
+    fake.transfer(last);
+    await fake.delivered();
+    expect(reports).toContainEqual([taskId, DownloadTaskStatus.complete, 100]);
+    expect(onDisk()).toEqual(video);
+  });
+
+  it('keeps trying a start the system refuses while the app is in front', async () => {
+    const manager = await started();
+    fake.foreground = false;
+    const taskId = await manager.enqueue(request);
+    // Ten refusals in a row, far more than the failed attempts a task may have.
+    for (let i = 0; i < 10; i++) await passes(minutes(1));
+    expect((await statusOf(manager, taskId))?.status).not.toBe(DownloadTaskStatus.failed);
+    expect(fake.starts.length).toBeGreaterThan(6);
+
+    fake.foreground = true;
+    await passes(minutes(1));
+    const last = fake.starts.at(-1)!.split(' ')[1];
+    fake.transfer(last);
+    await fake.delivered();
+    expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.complete);
+  });
+});
+
+describe('phone downloads: links and removal', () => {
+  it('resolves an expired link again and starts the file over with it', async () => {
+    fake.hosts.set(firstLink, 403);
+    const manager = await started();
+    const asked: string[] = [];
+    manager.setRelinker(async (origin) => {
+      asked.push(origin.homeUrl);
+      return freshLink;
+    });
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId);
+    await passes(0);
+
+    expect(asked).toEqual(['/movie/tide']);
+    expect(fake.starts).toEqual([`start ${taskId}`, `start ${taskId}~1`]);
+    fake.transfer(`${taskId}~1`);
+    await fake.delivered();
+    expect((await manager.loadTasks())[0]).toMatchObject({
+      url: freshLink,
+      status: DownloadTaskStatus.complete,
+    });
+    expect(onDisk()).toEqual(video);
+  });
+
+  it('fails a task whose transfers keep breaking without a byte, in the foreground', async () => {
+    const manager = await started();
+    manager.setRelinker(async () => firstLink);
+    const taskId = await manager.enqueue(request);
+    for (let attempt = 0; attempt < 6; attempt++) {
+      fake.breakConnection(fake.running[0]);
+      await passes(minutes(1));
+    }
+    expect(fake.starts).toHaveLength(6);
+    expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.failed);
+  });
+
+  it('removes a running download: its transfer, its file, and its record', async () => {
+    let manager = await started();
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId, 400);
+    await fake.delivered();
+
+    await manager.remove(taskId);
+    expect(fake.running).toEqual([]);
+    expect(onDisk()).toBeUndefined();
+    expect(reports.at(-1)).toEqual([taskId, DownloadTaskStatus.canceled, 40]);
+
+    manager = await restarted('killed');
+    expect(await manager.loadTasks()).toEqual([]);
+    expect(fake.starts).toEqual([`start ${taskId}`]);
+  });
+});
