@@ -163,8 +163,12 @@ describe('stop and start', () => {
 
   it('stopping releases a request that hangs', async () => {
     demo.omdb.setFault('hang');
+    demo.omdb.clearRequests();
     const pending = fetch(probe('omdb'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Stopped once the request hangs there, not before it has come.
+    while (demo.omdb.requests().length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     await demo.omdb.stop();
     await expect(pending).rejects.toThrow();
     demo.omdb.setFault('none');
