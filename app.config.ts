@@ -63,6 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: black,
     },
+    // Asked for before the first download (Android 13+), so the background
+    // downloader's progress notification shows; its own manifest lacks it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions,
     // Also refused by plugins/with_no_backup.js, with the copy to a new device.
     allowBackup: false,

@@ -11,6 +11,7 @@ import {
   launchIntent,
   type NRIntent,
 } from '../Platform/intents';
+import { allowDownloadNotifications } from '../Platform/notifications_permission';
 
 /** The external download manager's application id and its editor activity. */
 export const downloadManagerId = 'com.dv.adm';
@@ -93,6 +94,9 @@ export type SaveState = 'idle' | 'saving' | 'saved';
 /** Starts the download on the device; false (and a log line) when it could not start. */
 export async function saveLinkToDevice(request: SaveRequest): Promise<boolean> {
   try {
+    // Asked before the download starts, so that its notification can show;
+    // it starts whatever the answer.
+    await allowDownloadNotifications();
     await saveToDevice(request);
     return true;
   } catch (e) {
