@@ -556,19 +556,21 @@ describe('a restart', () => {
 
 describe('remove', () => {
   it('a running task stops asking and its file is deleted', async () => {
+    // The second request is under way, unanswered, until the removal aborts it.
     const { engine, asked } = engineFor({
-      around: (n, url, init) =>
+      around: (n, _url, init) =>
         n === 2
-          ? new Promise((resolve) => setTimeout(() => resolve(fetch(url, init)), 50))
+          ? new Promise((_resolve, reject) => {
+              const signal = init.signal!;
+              signal.addEventListener('abort', () => reject(signal.reason));
+            })
           : undefined,
     });
     const id = await start(engine);
     while (asked.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
     await engine.remove(id);
     await engine.idle();
-    const count = asked.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(asked.length).toBe(count);
+    expect(asked).toHaveLength(2);
     expect(await storedBytes()).toBe(0);
     await expect(fs.stat(file())).rejects.toThrow();
     expect(await engine.loadTasks()).toEqual([]);
