@@ -132,14 +132,14 @@ describe('prepared interstitial', () => {
 });
 
 describe('banners', () => {
-  it('the newest banner is the current one, full size with the unit', () => {
+  it('the newest banner is the current one, the standard 320 x 50, with the unit', () => {
     const first = createBannerAd();
     const second = createBannerAd();
     expect(second).not.toBe(first);
     expect(currentBannerAd()).toBe(second);
     expect(second).toMatchObject({
       unitId: units.admobBannerUnitAndroid,
-      size: { width: 468, height: 60 },
+      size: { name: 'BANNER', width: 320, height: 50 },
     });
   });
 

@@ -4,7 +4,7 @@ import { nrLog } from '../Commons/nr_log';
 import { settings } from '../Commons/nr_settings';
 import {
   adsPlatform,
-  fullBannerSize,
+  bannerSize,
   type BannerListener,
   type FullScreenAd,
   type NRBannerAd,
@@ -73,14 +73,14 @@ export function hasPreparedInterstitial(): boolean {
 }
 
 /**
- * A full banner with the shared listener; it loads as soon as a banner view
+ * A standard banner with the shared listener; it loads as soon as a banner view
  * shows it. Undefined where the platform shows no ads.
  */
 export function createBannerAd(): NRBannerAd | undefined {
   if (!adsPlatform().adsAvailable) return undefined;
   const banner: NRBannerAd = {
     unitId: AdHelper.bannerAdUnitId,
-    size: fullBannerSize,
+    size: bannerSize,
     listener: AdHelper.bannerListener,
   };
   currentBanner = banner;

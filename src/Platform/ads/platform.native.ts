@@ -117,7 +117,7 @@ export function nativeAds(platform: string, load: () => Library | null): AdsPlat
     if (!m) return null;
     return React.createElement(m.BannerAd, {
       unitId: banner.unitId,
-      size: m.BannerAdSize.FULL_BANNER,
+      size: m.BannerAdSize[banner.size.name],
       requestOptions: {},
       onAdLoaded: () => banner.listener.onAdLoaded(),
       onAdFailedToLoad: (error: unknown) => banner.listener.onAdFailedToLoad(error),

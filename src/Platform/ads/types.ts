@@ -2,10 +2,15 @@
 // its absence) only through adsPlatform(); the slot logic lives in ad_helper.
 import type { ComponentType } from 'react';
 
-export type AdSize = { name: 'FULL_BANNER'; width: number; height: number };
+export type AdSize = { name: 'BANNER'; width: number; height: number };
 
-/** AdMob's full banner, 468 x 60. */
-export const fullBannerSize: AdSize = { name: 'FULL_BANNER', width: 468, height: 60 };
+/**
+ * AdMob's standard banner, 320 x 50: it fits the narrowest phones (the full
+ * banner, 468 wide, is wider than a 412-wide phone and is never shown there),
+ * and the banner bars are 52 high, where an anchored adaptive banner (50 to
+ * 90 high) could be cut.
+ */
+export const bannerSize: AdSize = { name: 'BANNER', width: 320, height: 50 };
 
 export type BannerListener = {
   onAdLoaded(): void;
