@@ -35,10 +35,11 @@ function setAppState(state: AppStateStatus): void {
   for (const listener of [...appListeners]) listener(state);
 }
 
+/** A start as the app makes it: the callback is registered once the manager is up. */
 async function started(): Promise<DownloadManager> {
   const manager = platformDownloadManager();
-  manager.registerCallback((id, status, progress) => reports.push([id, status, progress]), 1);
   await manager.initialize({ debug: false, ignoreSsl: false });
+  manager.registerCallback((id, status, progress) => reports.push([id, status, progress]), 1);
   await fake.delivered();
   return manager;
 }

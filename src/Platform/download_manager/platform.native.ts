@@ -97,6 +97,8 @@ class NativeDownloadManager implements DownloadManager {
   private deferred = new Map<string, () => void>();
   /** Refused starts in a row, by task: they only lengthen the wait. */
   private refusals = new Map<string, number>();
+  /** Tasks found done on disk at start, for the first callback registered. */
+  private foundDone = new Set<string>();
   private loaded: Promise<void> | undefined;
   private initialized = false;
   private readonly relinker = new RelinkerSlot();
@@ -145,7 +147,7 @@ class NativeDownloadManager implements DownloadManager {
           // Its last bytes arrived, but the process ended before the downloader
           // could tell anyone; resuming it would need the network for nothing.
           this.attempts.delete(task.taskId);
-          this.setStatus(task, DownloadTaskStatus.complete, 100);
+          this.completeOnDisk(task);
           await this.dropRecord(attempt);
         } else {
           this.whenForeground(task, () => this.resumeAttempt(task, attempt));
@@ -156,13 +158,20 @@ class NativeDownloadManager implements DownloadManager {
     // was not running, or closed between two attempts (a new attempt each).
     for (const task of this.tasks.values()) {
       if (!isUnfinished(task) || attached.has(task.taskId)) continue;
-      if (this.isWholeOnDisk(task)) this.setStatus(task, DownloadTaskStatus.complete, 100);
+      if (this.isWholeOnDisk(task)) this.completeOnDisk(task);
       else this.startAttempt(task);
     }
   }
 
   registerCallback(callback: DownloadProgressCallback, step: number): void {
     this.reporter.register(callback, step);
+    // Found done at start, before the app had a callback to hear it.
+    const found = [...this.foundDone];
+    this.foundDone.clear();
+    for (const id of found) {
+      const task = this.tasks.get(id);
+      if (task) callback(id, task.status, task.progress);
+    }
   }
 
   async loadTasks(): Promise<DownloadTaskRecord[]> {
@@ -272,6 +281,11 @@ class NativeDownloadManager implements DownloadManager {
     if (expected === undefined || expected <= 0) return false;
     const file = new File(this.fileUri(task));
     return file.exists && file.size === expected;
+  }
+
+  private completeOnDisk(task: NativeTask): void {
+    this.setStatus(task, DownloadTaskStatus.complete, 100);
+    this.foundDone.add(task.taskId);
   }
 
   private taskOfAttempt(attempt: Task): NativeTask | undefined {
