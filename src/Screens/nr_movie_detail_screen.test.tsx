@@ -12,7 +12,7 @@ import { captureLogs } from '../Commons/nr_log';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import { setAdsPlatformForTests } from '../Platform/ads';
 import { setConnectivityForTests } from '../Platform/connectivity';
-import type { NRProvider } from '../Provider/nr_provider';
+import { NRProvider } from '../Provider/nr_provider';
 import { resetAdSlotsForTests } from '../Utils/ad_helper';
 import { NRMovieDetailScreen, _appbarInfoTabs } from './nr_movie_detail_screen';
 
@@ -38,10 +38,17 @@ function openScreen(params: Params, provider: NRProvider = preparedProvider()) {
   return renderInStack(<NRMovieDetailScreen route={{ params }} />, { provider });
 }
 
-// Lets answers still under way arrive inside act, so no update lands after a test.
+// The gatherings the screens start. A test against the demo services ends
+// once they have, so no update of theirs lands after it.
+let gatherings: jest.SpiedFunction<NRProvider['initializeMovieDetails']>;
+beforeEach(() => {
+  gatherings = jest.spyOn(NRProvider.prototype, 'initializeMovieDetails');
+});
+afterEach(() => gatherings.mockRestore());
 const settle = () =>
   act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.allSettled(gatherings.mock.results.map((r) => r.value));
+    await new Promise((resolve) => setImmediate(resolve));
   });
 
 const creditsAsked = (demo: DemoServices) =>
@@ -158,6 +165,8 @@ describe('NRMovieDetailScreen frame', () => {
     overrideSettings({ tmdbApiBaseUrl: base, omdbApiBaseUrl: base });
   });
   afterEach(() => resetSettings());
+  // Their gatherings never end here: what the screen does at once is let run.
+  const settleFrame = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
   it.each([
     [
@@ -173,7 +182,7 @@ describe('NRMovieDetailScreen frame', () => {
   ])('logs HOME URL on every drawing: %s', async (_name, url, expected) => {
     const logs = captureLogs();
     openScreen({ url: url(), query: 'X', type: 'movie', year: '2000' });
-    await settle();
+    await settleFrame();
     logs.stop();
     const lines = logs.lines.filter((l) => l.startsWith('HOME URL: '));
     expect(lines.length).toBeGreaterThan(0);
@@ -189,7 +198,7 @@ describe('NRMovieDetailScreen frame', () => {
     const provider = loadedMovie();
     openScreen({ url, query: 'X', type: 'movie', year: '2000' }, provider);
     expect(screen.getByTestId('nr-movie-not-found')).toBeTruthy();
-    await settle();
+    await settleFrame();
     expect(screen.queryByTestId('nr-detail-scroll')).toBeNull();
     // The previous item's state is left alone: no gathering started.
     expect(provider.tmdbSearchResultsLoaded).toBe(true);
@@ -203,7 +212,7 @@ describe('NRMovieDetailScreen frame', () => {
     expect(await screen.findByTestId('nr-title-placeholder')).toBeTruthy();
     expect(screen.getByTestId('nr-detail-actions-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('nr-info-tabs')).toBeNull();
-    await settle();
+    await settleFrame();
   });
 
   it.each<[string, () => Promise<boolean>, string]>([
@@ -223,7 +232,7 @@ describe('NRMovieDetailScreen frame', () => {
     if (testID === 'nr-detail-connection-error') {
       expect(screen.getByTestId(testID)).toHaveTextContent('Error: radio off');
     }
-    await settle();
+    await settleFrame();
   });
 
   it('keeps the empty body offline once the search has failed, instead of "Not found"', async () => {
@@ -237,12 +246,12 @@ describe('NRMovieDetailScreen frame', () => {
     });
     expect(screen.getByTestId('nr-detail-offline')).toBeTruthy();
     expect(screen.queryByText('Not found')).toBeNull();
-    await settle();
+    await settleFrame();
   });
 
   it('shows the error screen while the error flag is set', async () => {
     openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, loadedMovie({ hasError: true }));
     expect(screen.getByTestId('nr-error-screen')).toBeTruthy();
-    await settle();
+    await settleFrame();
   });
 });
