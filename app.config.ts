@@ -103,6 +103,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-navigation-bar', { style: 'light', hidden: false }],
     '@kesha-antonov/react-native-background-downloader',
+    // Android 15+: transfers only as user-initiated jobs, never on the time-limited data-sync service.
+    './plugins/with_job_only_downloads.js',
     // The form without a Firebase config file: the app uses Firebase's JS SDK,
     // and Android needs only the web client id, an app setting. The URL scheme
     // is iOS's; that build is not set up, so the placeholder only satisfies the plugin.

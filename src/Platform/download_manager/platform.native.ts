@@ -17,9 +17,12 @@
 // start the download service" some seconds later. New attempts and resumes
 // therefore wait for the app to come to the foreground, and a refused start
 // is no failed attempt. Starting only in the foreground also keeps Android 14
-// and later on the user-initiated job: the data-sync service, with its time
-// limit on Android 15, is what the downloader falls back to when a job cannot
-// be scheduled, which is from the background.
+// and later on the user-initiated job: the data-sync service is what the
+// downloader falls back to when a job cannot be scheduled, which is mostly
+// from the background. From Android 15, whose time limit on that service the
+// downloader does not handle, the service is off altogether
+// (plugins/with_job_only_downloads.js), and a start that found no job fails
+// as a refused one, tried again here.
 import * as Downloader from '@kesha-antonov/react-native-background-downloader';
 import { Directory, File, Paths } from 'expo-file-system';
 import { AppState } from 'react-native';
