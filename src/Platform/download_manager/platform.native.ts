@@ -444,7 +444,7 @@ class NativeDownloadManager implements DownloadManager {
    */
   private startRefused(task: NativeTask): void {
     this.attempts.delete(task.taskId);
-    nrLog(`download ${task.taskId}: the system refused to start it, it waits for the foreground`);
+    nrLog(`download ${task.taskId}: the system refused to start it`);
     if (!this.inForeground()) {
       this.whenForeground(task, () => this.startAttempt(task));
       return;
