@@ -24,7 +24,7 @@ export function BrowserVideo({ link }: FullScreenVideoProps) {
       ref={view}
       player={player}
       style={styles.fill}
-      contentFit="fill"
+      contentFit="contain"
       nativeControls
       playsInline
       allowsPictureInPicture={false}

@@ -26,7 +26,7 @@ export function PhoneVideo({ link }: FullScreenVideoProps) {
       ref={view}
       player={player}
       style={styles.fill}
-      contentFit="fill"
+      contentFit="contain"
       nativeControls
       allowsPictureInPicture={false}
       fullscreenOptions={{ enable: false, orientation: 'landscape' }}

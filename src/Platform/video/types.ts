@@ -1,5 +1,6 @@
 // The built-in player: one network address played in a view that fills its
-// box, the picture stretched to fill it, the screen kept on while it shows.
+// box, the picture as large as fits with its own shape (bars where the shapes
+// differ, never stretched), the screen kept on while it shows.
 import type { ComponentType } from 'react';
 
 export type FullScreenVideoProps = {

@@ -1,0 +1,229 @@
+// The phone's player on the player screen, over a fake of expo-video on
+// Android and of the device's Back: the picture keeps its shape in the
+// full-screen view and on the player page, Back leaves the full-screen view
+// first and then the screen, which gives portrait and the bars back, and the
+// player is released with the screen.
+import { StackActions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+import React, { PureComponent, createRef } from 'react';
+import { BackHandler, Text } from 'react-native';
+
+import ExpoKeepAwake from '../../../node_modules/expo-keep-awake/src/ExpoKeepAwake';
+import { renderPlayback } from '../../../test/fixtures/playback_harness';
+import { setSystemUiForTests, type SystemUi } from '../system_ui';
+import { setVideoForTests } from './index';
+import { PhoneVideo } from './phone_video';
+
+const calls: string[] = [];
+
+type ContentFit = 'contain' | 'cover' | 'fill';
+/** AspectRatioFrameLayout's resize modes, as enums/ContentFit.kt maps them. */
+const resizeModeOf: Record<ContentFit, string> = { contain: 'fit', fill: 'fill', cover: 'zoom' };
+
+/**
+ * VideoPlayer, the native shared object createVideoPlayer makes
+ * (expo-video/src/VideoPlayer.tsx: `new NativeVideoModule.VideoPlayer(source)`,
+ * never released on its own; android/.../player/VideoPlayer.kt). A released
+ * player must not be used again.
+ */
+class FakePlayer {
+  showNowPlayingNotification = true;
+  staysActiveInBackground = true;
+  released = false;
+  constructor(readonly source: { uri: string }) {
+    calls.push(`player of ${JSON.stringify(source.uri)}`);
+  }
+  play() {
+    this.use('play');
+    calls.push('play');
+  }
+  pause() {
+    this.use('pause');
+  }
+  release() {
+    this.use('release');
+    this.released = true;
+    calls.push('player released');
+  }
+  private use(what: string) {
+    if (this.released) throw new Error(`${what} on a released player`);
+  }
+}
+
+type ViewProps = {
+  player: FakePlayer;
+  contentFit?: ContentFit;
+  fullscreenOptions?: { enable?: boolean; orientation?: string };
+  onFullscreenEnter?: () => void;
+  onFullscreenExit?: () => void;
+};
+
+/**
+ * The device: the app's activity with the embedded VideoView, and on top of
+ * it, once enterFullscreen() is called, expo-video's FullscreenPlayerActivity
+ * (android/.../VideoView.kt enterFullscreen, FullscreenPlayerActivity.kt): the
+ * player moves to that activity's own PlayerView, whose layout
+ * (res/layout/fullscreen_player_activity.xml) keeps PlayerView's default
+ * resize mode, "fit", whatever contentFit says; the activity asks for the
+ * options' orientation. The device's Back goes to the top activity: the
+ * full-screen one finishes, the player goes back to the embedded view (its
+ * contentFit) and onFullscreenExit follows; with no activity above the app,
+ * React Native's BackHandler.android.js calls the handlers, the newest first,
+ * until one takes it, else the app is left.
+ */
+class FakeDevice {
+  fullscreen: { view: FakeVideoView; orientation?: string } | undefined;
+  embedded: FakeVideoView | undefined;
+  backHandlers: (() => boolean | null | undefined)[] = [];
+  leftApp = false;
+
+  /** What the user sees of the video now, and how it is fitted. */
+  picture(): string {
+    if (this.fullscreen) return 'full-screen view, fit';
+    const fit = this.embedded?.props.contentFit ?? 'contain';
+    return this.embedded ? `player page, ${resizeModeOf[fit]}` : 'nothing';
+  }
+
+  back(): void {
+    const top = this.fullscreen;
+    if (top) {
+      this.fullscreen = undefined;
+      calls.push('full-screen view left');
+      top.view.props.onFullscreenExit?.();
+      return;
+    }
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+      if (this.backHandlers[i]()) return;
+    }
+    this.leftApp = true;
+  }
+}
+
+let device: FakeDevice;
+
+/** VideoView as expo-video/src/VideoView.tsx exposes it: a class whose ref has enterFullscreen(). */
+class FakeVideoView extends PureComponent<ViewProps> {
+  nativeRef = createRef<unknown>();
+  componentDidMount() {
+    device.embedded = this;
+  }
+  componentWillUnmount() {
+    if (device.embedded === this) device.embedded = undefined;
+  }
+  async enterFullscreen(): Promise<void> {
+    device.fullscreen = { view: this, orientation: this.props.fullscreenOptions?.orientation };
+    calls.push('full-screen view');
+    this.props.onFullscreenEnter?.();
+  }
+  render() {
+    return <Text>{`video ${this.props.player.source.uri}`}</Text>;
+  }
+}
+
+const recordingUi: SystemUi = {
+  lockPortrait: async () => void calls.push('portrait'),
+  lockLandscape: async () => void calls.push('landscape'),
+  showSystemBars: async () => void calls.push('bars shown'),
+  hideSystemBars: async () => void calls.push('bars hidden'),
+};
+
+// The jest setup's expo-video stand-in is loaded already (by the layers it
+// binds), and a module loaded once keeps that object: a jest.mock here would
+// not reach phone_video. The fake goes into that object's place instead.
+const expoVideo = jest.requireMock<Record<string, unknown>>('expo-video');
+const setupVideo = { ...expoVideo };
+const players: FakePlayer[] = [];
+// expo-keep-awake's useKeepAwake calls its native module's activate on mount
+// and deactivate on unmount (src/index.ts).
+const keepAwake = ExpoKeepAwake as { activate: () => void; deactivate: () => void };
+
+beforeEach(() => {
+  calls.length = 0;
+  players.length = 0;
+  device = new FakeDevice();
+  Object.assign(expoVideo, {
+    VideoView: FakeVideoView,
+    createVideoPlayer: (source: { uri: string }) => {
+      const player = new FakePlayer(source);
+      players.push(player);
+      return player;
+    },
+  });
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    device.backHandlers.push(handler);
+    return {
+      remove: () => {
+        device.backHandlers = device.backHandlers.filter((h) => h !== handler);
+      },
+    };
+  });
+  jest.spyOn(keepAwake, 'activate').mockImplementation(() => void calls.push('screen kept on'));
+  jest.spyOn(keepAwake, 'deactivate').mockImplementation(() => void calls.push('screen may sleep'));
+  setSystemUiForTests(recordingUi);
+  setVideoForTests({ FullScreenVideo: PhoneVideo });
+});
+afterEach(() => {
+  Object.assign(expoVideo, setupVideo);
+  jest.restoreAllMocks();
+});
+
+async function openPlayer(link: string) {
+  const app = renderPlayback(<Text>detail</Text>);
+  await act(async () => {
+    app.navigation.dispatch(StackActions.push('VideoPlayer', { link }));
+  });
+  return app;
+}
+
+const back = () => act(async () => device.back());
+
+describe('the phone player on the player screen', () => {
+  it('opens in its full-screen view, in landscape without bars, the screen kept on', async () => {
+    const link = 'http://v/v/mv1.webm?exp=1&sig=2';
+    await openPlayer(link);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'landscape',
+        'bars hidden',
+        `player of ${JSON.stringify(link)}`,
+        'play',
+        'full-screen view',
+        'screen kept on',
+      ]),
+    );
+    expect(calls.indexOf('play')).toBeGreaterThan(
+      calls.indexOf(`player of ${JSON.stringify(link)}`),
+    );
+    expect(players[0]).toMatchObject({
+      showNowPlayingNotification: false,
+      staysActiveInBackground: false,
+    });
+    expect(device.fullscreen?.orientation).toBe('landscape');
+    expect(device.picture()).toBe('full-screen view, fit');
+    expect(calls).not.toContain('portrait');
+  });
+
+  it('Back leaves the full-screen view for the player page, whose picture keeps its shape', async () => {
+    const app = await openPlayer('http://v/v/mv1.webm');
+    calls.length = 0;
+    await back();
+    expect(app.routeNames()).toEqual(['First', 'VideoPlayer']);
+    expect(device.picture()).toBe('player page, fit');
+    expect(screen.getByText('video http://v/v/mv1.webm')).toBeTruthy();
+    // Still landscape and without bars on the player page.
+    expect(calls).toEqual(['full-screen view left']);
+  });
+
+  it('a second Back closes the screen: bars and portrait first, then the player is released once and the screen may sleep', async () => {
+    const app = await openPlayer('http://v/v/mv1.webm');
+    await back();
+    calls.length = 0;
+    await back();
+    expect(app.routeNames()).toEqual(['First']);
+    expect(device.leftApp).toBe(false);
+    expect(calls.slice(0, 2)).toEqual(['bars shown', 'portrait']);
+    expect(calls.slice(2).sort()).toEqual(['player released', 'screen may sleep']);
+    expect(players).toHaveLength(1);
+    expect(device.picture()).toBe('nothing');
+  });
+});
