@@ -290,19 +290,37 @@ describe('phone downloads: links and removal', () => {
     expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.failed);
   });
 
-  it('removes a running download: its transfer, its file, and its record', async () => {
-    let manager = await started();
-    const taskId = await manager.enqueue(request);
-    fake.transfer(taskId, 400);
-    await fake.delivered();
+  it.each<{ name: string; beforeRemoval: (taskId: string) => Promise<void> }>([
+    { name: 'a running download', beforeRemoval: async () => undefined },
+    {
+      // Its transfer broke in the background: the next attempt waits for the foreground.
+      name: 'a download waiting for the foreground',
+      beforeRemoval: async (taskId) => {
+        setAppState('background');
+        fake.breakConnection(taskId);
+        await passes(minutes(1));
+      },
+    },
+  ])(
+    'removes $name: its transfer, its file, its record, and what it would do next',
+    async ({ beforeRemoval }) => {
+      let manager = await started();
+      const taskId = await manager.enqueue(request);
+      fake.transfer(taskId, 400);
+      await fake.delivered();
+      await beforeRemoval(taskId);
 
-    await manager.remove(taskId);
-    expect(fake.running).toEqual([]);
-    expect(onDisk()).toBeUndefined();
-    expect(reports.at(-1)).toEqual([taskId, DownloadTaskStatus.canceled, 40]);
+      await manager.remove(taskId);
+      expect(fake.running).toEqual([]);
+      expect(onDisk()).toBeUndefined();
+      expect(reports.at(-1)).toEqual([taskId, DownloadTaskStatus.canceled, 40]);
+      setAppState('active');
+      await passes(minutes(1));
+      expect(fake.starts).toEqual([`start ${taskId}`]);
 
-    manager = await restarted('killed');
-    expect(await manager.loadTasks()).toEqual([]);
-    expect(fake.starts).toEqual([`start ${taskId}`]);
-  });
+      manager = await restarted('killed');
+      expect(await manager.loadTasks()).toEqual([]);
+      expect(fake.starts).toEqual([`start ${taskId}`]);
+    },
+  );
 });
