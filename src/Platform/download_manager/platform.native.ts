@@ -134,10 +134,13 @@ class NativeDownloadManager implements DownloadManager {
       nrLog('the download manager could not list its tasks', e);
     }
     const attached = new Set<string>();
+    // Dropped once every live attempt has its handlers: its events may come
+    // while a drop is waited for.
+    const drop: Task[] = [];
     for (const attempt of existing) {
       const task = this.taskOfAttempt(attempt);
       if (!task || task.status === DownloadTaskStatus.complete) {
-        await this.dropRecord(attempt);
+        drop.push(attempt);
         continue;
       }
       attached.add(task.taskId);
@@ -151,12 +154,13 @@ class NativeDownloadManager implements DownloadManager {
           // could tell anyone; resuming it would need the network for nothing.
           this.attempts.delete(task.taskId);
           this.completeOnDisk(task);
-          await this.dropRecord(attempt);
+          drop.push(attempt);
         } else {
           this.whenForeground(task, () => this.resumeAttempt(task, attempt));
         }
       }
     }
+    for (const attempt of drop) await this.dropRecord(attempt);
     // Unfinished tasks the downloader no longer knows: finished while the app
     // was not running, or closed between two attempts (a new attempt each).
     for (const task of this.tasks.values()) {
