@@ -30,6 +30,7 @@ import {
   newDriverSecret,
   pageHookScript,
   pageWithHook,
+  readDriverReport,
   webViewLoadEndScript,
 } from './hook';
 import type { HiddenPageProps } from './types';
@@ -100,14 +101,20 @@ export function DrivenWebView({ url, events }: HiddenPageProps) {
   const onMessage = (e: WebViewMessageEvent) => {
     const live = current.current;
     if (live !== load) return;
-    const report = acceptWebViewMessage(e.nativeEvent, url, load.secret);
+    const report = readDriverReport(e.nativeEvent.data, load.secret);
     if (!report) return;
+    // The written document is being left, or the one there is not it: said
+    // with the secret, from whatever document is there by then.
+    if (report.kind === 'left' || report.kind === 'rehooked') {
+      putBack(load);
+      return;
+    }
+    // What the page reports counts only from a document of its origin.
+    if (!acceptWebViewMessage(e.nativeEvent, url, load.secret)) return;
     const handlers = listener.current;
     if (report.kind === 'xhr') handlers.onResponseText(report.value);
     else if (report.kind === 'navigation') handlers.onRefusedNavigation(report.value);
-    else if (report.kind === 'resource') handlers.onResourceRequest(report.value);
-    // The written document is being left, or the one there is not it.
-    else putBack(load);
+    else handlers.onResourceRequest(report.value);
   };
   const onShouldStart = (request: ShouldStartLoadRequest) => {
     listener.current.onRefusedNavigation(request.url);
