@@ -7,7 +7,6 @@ import * as http from 'http';
 import type { AddressInfo } from 'net';
 
 import type * as Fake from './android_web_view_fake';
-import type { DeviceOptions, FakeNativeView } from './android_web_view_fake';
 import type { PageDriverEvents } from './types';
 
 jest.mock('react-native-webview', () => jest.requireActual('./android_web_view_fake').library);
@@ -32,6 +31,7 @@ let modules!: {
 {
   // Registries cleared, mocks of the set-up's already made included.
   jest.resetModules();
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the reset */
   modules = {
     React: require('react'),
     rntl: require('@testing-library/react-native'),
@@ -42,12 +42,15 @@ let modules!: {
     takeDrivenPage: require('./fetched_page').takeDrivenPage,
     hook: require('./hook'),
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 const { React, rntl, parseHtml, settings, fake, DrivenWebView, hook } = modules;
 const { act, render } = rntl;
 const { android, postFromFrame } = fake;
 const { framePolicy, pageHookScript } = hook;
 const { overrideSettings, resetSettings } = settings;
+type DeviceOptions = Fake.DeviceOptions;
+type FakeNativeView = Fake.FakeNativeView;
 
 const embed = '<iframe src="http://127.0.0.1:9/e/mv1"></iframe>';
 

@@ -12,6 +12,7 @@ import {
   pageHookScript,
   pageWithHook,
   readDriverReport,
+  webViewLoadEndScript,
 } from './hook';
 
 const secret = 'a'.repeat(32);
@@ -61,6 +62,11 @@ describe('reports of the hook', () => {
         data: JSON.stringify(report('navigation', 'http://x/')),
       },
       false,
+    ],
+    [
+      'the written document, where the web view names only the top address',
+      { url: 'about:blank', data: JSON.stringify(report('navigation', 'http://x/')) },
+      true,
     ],
     [
       'a document without address',
@@ -159,7 +165,10 @@ describe('pageWithHook', () => {
 });
 
 // Runs the hook against a small stand-in of a page's globals.
-function runHook(channel: 'frame' | 'webview') {
+function runHook(
+  channel: 'frame' | 'webview',
+  options: { installed?: 'inline' | 'none'; window?: Record<string, unknown> } = {},
+) {
   const posts: unknown[] = [];
   const documentListeners: Record<string, ((ev: unknown) => void)[]> = {};
   const windowListeners: Record<string, ((ev: unknown) => void)[]> = {};
@@ -222,16 +231,21 @@ function runHook(channel: 'frame' | 'webview') {
       (windowListeners[type] ??= []).push(fn);
     },
     ReactNativeWebView: { postMessage: (m: string) => posts.push(JSON.parse(m)) },
+    location: { href: 'http://localhost:8731/watch-movie-a-1' },
+    ...options.window,
   };
 
-  new Function(
-    'window',
-    'document',
-    'EventTarget',
-    'PerformanceObserver',
-    pageHookScript(secret, channel),
-  )(win, doc, FakeElement, undefined);
+  const run = (code: string) =>
+    new Function('window', 'document', 'EventTarget', 'PerformanceObserver', 'location', code)(
+      win,
+      doc,
+      FakeElement,
+      undefined,
+      win.location,
+    );
+  if (options.installed !== 'none') run(pageHookScript(secret, channel));
   return {
+    run,
     posts,
     prime,
     doc,
@@ -363,16 +377,121 @@ describe('pageHookScript', () => {
     });
   });
 
+  // A frame hears its page about to go; the web view only once it has gone
+  // (a navigation it then refuses natively still fires beforeunload).
   it.each([
-    ['frame', [{ kind: 'left', value: '' }]],
-    ['webview', []],
-  ] as const)('%s: says when its document is left', (channel, reports) => {
+    ['frame', 'beforeunload', [{ kind: 'left', value: '' }]],
+    ['frame', 'pagehide', []],
+    ['webview', 'beforeunload', []],
+    ['webview', 'pagehide', [{ kind: 'left', value: '' }]],
+  ] as const)('%s: says when its document is left (%s)', (channel, event, reports) => {
     const page = runHook(channel);
-    (page.windowListeners.beforeunload ?? []).forEach((fn) => fn({}));
+    (page.windowListeners[event] ?? []).forEach((fn) => fn({}));
     expect(page.posts.map((m) => readDriverReport(m, secret))).toEqual(reports);
   });
 
   it('takes only a 32-digit hex secret, so nothing else can be written into the script', () => {
     expect(() => pageHookScript("x'; alert(1); '", 'frame')).toThrow();
+  });
+});
+
+describe('the web view hook installed again at load end', () => {
+  const other = 'b'.repeat(32);
+  const answer = (page: ReturnType<typeof runHook>, text: string) => {
+    const x = new page.FakeXhr();
+    x.send();
+    x.answer(text);
+  };
+
+  it('is installed once: one report per answer, with the first secret', () => {
+    const page = runHook('webview');
+    page.run(webViewLoadEndScript(other));
+    page.run(webViewLoadEndScript(secret));
+    answer(page, 'text');
+    expect(page.posts).toEqual([report('xhr', 'text')]);
+  });
+
+  it('in a document without the hook, installs it and says so', () => {
+    const page = runHook('webview', { installed: 'none' });
+    page.run(webViewLoadEndScript(secret));
+    answer(page, 'text');
+    expect(page.posts).toEqual([report('rehooked', ''), report('xhr', 'text')]);
+  });
+
+  it('presses the play element once per document, however many load ends come', () => {
+    const page = runHook('webview');
+    for (let i = 0; i < 3; i++) page.run(webViewLoadEndScript(secret));
+    expect(page.prime.clicks).toBe(1);
+  });
+
+  it('cannot be undone by the page deleting its mark', () => {
+    const page = runHook('webview');
+    page.run('delete window.nrDriverHook; window.nrDriverHook = undefined;');
+    page.run(webViewLoadEndScript(secret));
+    answer(page, 'text');
+    expect(page.posts).toEqual([report('xhr', 'text')]);
+  });
+});
+
+describe('navigations the web view hook refuses in the page', () => {
+  function withNavigationApi() {
+    const listeners: ((ev: unknown) => void)[] = [];
+    const navigation = {
+      addEventListener: (type: string, fn: (ev: unknown) => void) => {
+        if (type === 'navigate') listeners.push(fn);
+      },
+    };
+    const page = runHook('webview', { window: { navigation } });
+    const navigate = (url: string, sameDocument: boolean, cancelable = true) => {
+      const ev = { destination: { url, sameDocument }, cancelable, prevented: false };
+      listeners.forEach((fn) =>
+        fn({
+          ...ev,
+          preventDefault: () => {
+            ev.prevented = true;
+          },
+        }),
+      );
+      return ev.prevented;
+    };
+    return { page, navigate };
+  }
+
+  it.each<[string, string, boolean, boolean, boolean]>([
+    ['another document', 'http://ads.example/', false, true, true],
+    ['exactly the page again', 'http://localhost:8731/watch-movie-a-1', false, true, true],
+    ['a fragment or pushState', 'http://localhost:8731/watch-movie-a-1#prime', true, true, false],
+    ['a traversal it may not cancel', 'http://ads.example/', false, false, false],
+  ])('Navigation API, %s', (_name, url, sameDocument, cancelable, refused) => {
+    const { page, navigate } = withNavigationApi();
+    expect(navigate(url, sameDocument, cancelable)).toBe(refused);
+    expect(page.posts).toEqual(refused ? [report('navigation', url)] : []);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a link to another page', 'http://localhost:8731/other', true],
+    ['a link to a fragment of this page', 'http://localhost:8731/watch-movie-a-1#prime', false],
+  ])('without the Navigation API, %s', (_name, href, refused) => {
+    const page = runHook('webview');
+    const link = { href, hash: new URL(href).hash, closest: () => link };
+    let prevented = false;
+    page.documentListeners.click.forEach((fn) =>
+      fn({ target: link, preventDefault: () => (prevented = true) }),
+    );
+    expect(prevented).toBe(refused);
+    expect(page.posts).toEqual(refused ? [report('navigation', href)] : []);
+  });
+
+  it('without the Navigation API, a form is not sent', () => {
+    const page = runHook('webview');
+    let prevented = false;
+    page.documentListeners.submit.forEach((fn) =>
+      fn({
+        target: { action: 'http://localhost:8731/vote' },
+        preventDefault: () => (prevented = true),
+      }),
+    );
+    expect(prevented).toBe(true);
+    expect(page.posts).toEqual([report('navigation', 'http://localhost:8731/vote')]);
   });
 });
