@@ -516,13 +516,16 @@ describe('giving up', () => {
 describe('a restart', () => {
   it('a new manager over the same store goes on from the stored bytes', async () => {
     const first = engineFor({
-      // The app closes while the third request is under way.
-      around: (n, url, init) => {
+      // The app closes while the third request is under way: it is answered
+      // never, and the stop aborts it.
+      around: (n, _url, init) => {
         if (n !== 3) return undefined;
-        setTimeout(() => void first.engine.stop(), 30);
-        return fetch(url, init).then(
-          (res) => new Promise((resolve) => setTimeout(() => resolve(res), 60)),
-        );
+        const signal = init.signal!;
+        const answer = new Promise<Response>((_resolve, reject) => {
+          signal.addEventListener('abort', () => reject(signal.reason));
+        });
+        void first.engine.stop();
+        return answer;
       },
     });
     const id = await start(first.engine);
