@@ -99,8 +99,7 @@ export function DrivenWebView({ url, events }: HiddenPageProps) {
     setLoad(next);
   };
   const onMessage = (e: WebViewMessageEvent) => {
-    const live = current.current;
-    if (live !== load) return;
+    if (current.current !== load) return;
     const report = readDriverReport(e.nativeEvent.data, load.secret);
     if (!report) return;
     // The written document is being left, or the one there is not it: said
