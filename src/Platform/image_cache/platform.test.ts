@@ -1,7 +1,7 @@
 import { createHash } from 'crypto';
 import { promises as fs } from 'fs';
 import http from 'http';
-import type { AddressInfo } from 'net';
+import type { AddressInfo, Socket } from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { fileURLToPath } from 'url';
@@ -327,6 +327,94 @@ describe('image download limits', () => {
     await expect(
       cache.downloadImageToCache(`${limitedBase}/streamed/${cap}`, 'key.jpg'),
     ).rejects.toBeInstanceOf(ImageTooLargeError);
+  });
+});
+
+describe('image downloads cut at the time-out', () => {
+  // Real timers: the sockets are the host's, and what is measured is whether
+  // the client lets go of them once it has given up. Each connection the host
+  // sees is followed until it closes, and whether it carried a request.
+  type Connection = { socket: Socket; carried: boolean; closed: Promise<void> };
+  let host: http.Server;
+  let hostBase: string;
+  let connections: Connection[];
+  let open: number;
+
+  beforeAll(async () => {
+    host = http.createServer((req, res) => {
+      const connection = connections.find((c) => c.socket === req.socket);
+      if (connection) connection.carried = true;
+      // /stalled answers and sends the first bytes; anything else never answers.
+      if (req.url?.startsWith('/stalled')) {
+        res.writeHead(200, { 'content-type': 'image/jpeg' });
+        res.write(jpeg);
+      }
+    });
+    host.on('connection', (socket) => {
+      open += 1;
+      const closed = new Promise<void>((resolve) =>
+        socket.once('close', () => {
+          open -= 1;
+          resolve();
+        }),
+      );
+      connections.push({ socket, carried: false, closed });
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    hostBase = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    host.closeAllConnections();
+    await new Promise((resolve) => host.close(resolve));
+  });
+
+  beforeEach(() => {
+    connections = [];
+    open = 0;
+    overrideSettings({ fetchTimeoutMs: 300 });
+  });
+
+  afterEach(resetSettings);
+
+  /**
+   * Once every connection seen so far has closed, and none came after them in
+   * the next turns of the event loop. The bound, many times the time-out and
+   * under Node's fetch keep-alive of 4 s, only ends a wait for one that stays.
+   */
+  async function connectionsClosed(boundMs: number): Promise<void> {
+    let bound: ReturnType<typeof setTimeout> | undefined;
+    const boundPassed = new Promise<void>((resolve) => (bound = setTimeout(resolve, boundMs)));
+    let passed = false;
+    void boundPassed.then(() => (passed = true));
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    for (let seen = -1; !passed && seen !== connections.length;) {
+      seen = connections.length;
+      await Promise.race([Promise.all(connections.map((c) => c.closed)), boundPassed]);
+      for (let i = 0; i < 5; i++) await turn();
+    }
+    clearTimeout(bound);
+  }
+
+  // Node's fetch opened a fresh connection for every request it had aborted
+  // and left it idle for 4 s: 20 sockets outlived the 300 ms time-out.
+  it.each([
+    ['never answers', '/silent'],
+    ['stops after the first bytes', '/stalled'],
+  ])('closes every socket at the time-out of a host that %s', async (_name, urlPath) => {
+    const attempts = Array.from({ length: 20 }, (_, i) =>
+      cache.downloadImageToCache(`${hostBase}${urlPath}/${i}.jpg`, `key${i}.jpg`),
+    );
+    const results = await Promise.allSettled(attempts);
+    expect(results.map((r) => r.status === 'rejected' && r.reason)).toEqual(
+      attempts.map(() => expect.any(ImageDownloadTimeoutError)),
+    );
+
+    await connectionsClosed(2000);
+    expect(open).toBe(0);
+    // Every connection carried one of the requests: none was opened after the cut.
+    expect(connections.map((c) => c.carried)).toEqual(attempts.map(() => true));
+    await expect(fs.readdir(dir).catch(() => [])).resolves.toEqual([]);
   });
 });
 
