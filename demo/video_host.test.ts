@@ -374,6 +374,20 @@ describe('large video', () => {
     host.reset();
     expect(host.videoBytes.length).toBeLessThan(200_000);
   });
+
+  it.each([
+    ['no size', [], largeVideoSize],
+    ['a size', [1 << 20], 1 << 20],
+  ] as const)(
+    'is played with %s and gives way to the sample again on undefined',
+    (_n, args, size) => {
+      const sample = host.videoBytes;
+      host.useLargeVideo(...args);
+      expect(host.videoBytes.length).toBe(size);
+      host.useLargeVideo(undefined);
+      expect(host.videoBytes.equals(sample)).toBe(true);
+    },
+  );
 });
 
 describe('transfer faults', () => {

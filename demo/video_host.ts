@@ -293,8 +293,13 @@ export class VideoHostService extends DemoService {
     return this.body;
   }
 
-  /** Every key plays the large video of `size` bytes from now on; undefined: the sample again. */
-  useLargeVideo(size: number | undefined = largeVideoSize): void {
+  /**
+   * Every key plays the large video of `size` bytes from now on (of
+   * largeVideoSize when none is given); an explicit undefined: the sample again.
+   */
+  useLargeVideo(...args: [size?: number | undefined]): void {
+    // A default parameter would also take the place of an explicit undefined.
+    const size = args.length === 0 ? largeVideoSize : args[0];
     this.body = size === undefined ? this.video : largeVideoBytes(size);
   }
 
