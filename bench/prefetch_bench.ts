@@ -1,7 +1,6 @@
 // The start-up pre-fetch against the demo site with a fixed added latency. The
-// demo services run in their own process, as a remote site would.
+// demo services run in their own process, as a remote site would, on free ports.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 
 import {
@@ -15,6 +14,8 @@ import { demoSettingsFor, overrideSettings } from '../src/Commons/nr_settings';
 import { NRMovieDatabase } from '../src/Database/nr_movie_database';
 import { setSqlEngineForTests } from '../src/Platform/sql_engine';
 import { nodeSqlEngine } from '../src/Platform/sql_engine/platform';
+import type { DemoPorts } from '../demo/index';
+import type { DemoProcessMessage } from './demo_process';
 
 export type PrefetchFigures = {
   pages: number;
@@ -24,48 +25,35 @@ export type PrefetchFigures = {
   fetchOnlyMs: number;
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function spawnDemo(latencyMs: number) {
-  const ports = {
-    catalogue: await freePort(),
-    tmdb: await freePort(),
-    tmdbImages: await freePort(),
-    omdb: await freePort(),
-  };
+/**
+ * The demo services in their own process (bench/demo_process.ts), every one
+ * on a free port, with `latencyMs` added to every answer.
+ */
+export async function spawnDemo(
+  latencyMs: number,
+): Promise<{ ports: DemoPorts; stop(): Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '../demo/main.ts')],
+    ['--require', require.resolve('tsx/cjs'), path.join(__dirname, 'demo_process.ts')],
     {
-      env: {
-        ...process.env,
-        NR_DEMO_LATENCY_MS: String(latencyMs),
-        NR_DEMO_PORT_CATALOGUE: String(ports.catalogue),
-        NR_DEMO_PORT_TMDB: String(ports.tmdb),
-        NR_DEMO_PORT_TMDB_IMAGES: String(ports.tmdbImages),
-        NR_DEMO_PORT_OMDB: String(ports.omdb),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, NR_DEMO_LATENCY_MS: String(latencyMs) },
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     },
   );
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      if (out.includes('demo services running')) resolve();
-    });
+  const ports = await new Promise<DemoPorts>((resolve, reject) => {
+    child.once('message', (m: DemoProcessMessage) =>
+      'ports' in m ? resolve(m.ports) : reject(new Error(`the demo services failed: ${m.error}`)),
+    );
     child.once('exit', (code) => reject(new Error(`the demo services exited with ${code}`)));
   });
-  return { ports, stop: () => child.kill('SIGTERM') };
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    ports,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }
 
 export async function measurePrefetch(dir: string, latencyMs: number): Promise<PrefetchFigures> {
@@ -94,6 +82,6 @@ export async function measurePrefetch(dir: string, latencyMs: number): Promise<P
     }
     return { pages: 48, latencyMs, elapsedMs, fetchOnlyMs };
   } finally {
-    demo.stop();
+    await demo.stop();
   }
 }
