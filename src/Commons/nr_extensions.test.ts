@@ -59,12 +59,27 @@ describe('StringExt: cutting the player page', () => {
     ['token first', 'p(\'tk="xyz";vd="abc"\')', 'abc', 'xyz'],
     ['only the first occurrence counts', 'vd="abc";tk="xyz";vd="old";tk="stale"', 'abc', 'xyz'],
     ['empty values', 'vd="";tk=""', '', ''],
-    ['values as they are, unencoded', 'vd="a b&c";tk="x%2By+z/="', 'a b&c', 'x%2By+z/='],
     // Without the marker the cut starts at index 3 (-1 + 4).
     ['a missing video id marker', '0123"tail" tk="xyz"', '3', 'xyz'],
   ])('%s', (_, page, id, token) => {
     expect([_id(page), _tk(page)]).toEqual([id, token]);
     expect(grdurl(page)).toBe(`${host}/grabd?t=${token}&id=${id}`);
+  });
+
+  // The cookie-bearing request carries exactly two parameters, whatever the page says.
+  it.each([
+    ['a video id that adds a parameter', 'vd="EVILID&cid=x";tk="xyz"', 'EVILID&cid=x', 'xyz'],
+    ['a token that sets the id first', 'vd="abc";tk="t&id=forged"', 'abc', 't&id=forged'],
+    ['a fragment that cuts the query', 'vd="a#b";tk="xyz"', 'a#b', 'xyz'],
+    ['blanks, plus signs and percent signs', 'vd="a b";tk="x%2By+z/="', 'a b', 'x%2By+z/='],
+  ])('percent-encodes %s', (_, page, id, token) => {
+    const url = new URL(grdurl(page));
+    expect(`${url.origin}${url.pathname}`).toBe(`${host}/grabd`);
+    expect([...url.searchParams]).toEqual([
+      ['t', token],
+      ['id', id],
+    ]);
+    expect(url.hash).toBe('');
   });
 
   it('_a, _b and _aa give the text after the first marker', () => {

@@ -72,11 +72,14 @@ export function _tk(text: string): string {
 }
 
 /**
- * The link endpoint address of a player page. The values go in exactly as cut:
- * the host reads them unencoded.
+ * The link endpoint address of a player page. The values come from a page the
+ * host's player serves and go out with the host's cookie, so they are
+ * percent-encoded: a value holding "&" or "#" must not add a parameter or cut
+ * the query. The host's own values (hex) read the same either way.
  */
 export function grdurl(text: string): string {
-  return `${settings().videoHostBaseUrl}/grabd?t=${_tk(text)}&id=${_id(text)}`;
+  const q = encodeURIComponent;
+  return `${settings().videoHostBaseUrl}/grabd?t=${q(_tk(text))}&id=${q(_id(text))}`;
 }
 
 /** The player page getters as one set, for callers that want them by their group name. */

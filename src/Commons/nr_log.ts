@@ -1,5 +1,6 @@
-// The developer log: plain text lines, no levels. Keys and cookies are masked
-// before a line leaves this module, whatever the caller passed in.
+// The developer log: plain text lines, no levels. Keys, cookies, link tokens
+// and signatures are masked before a line leaves this module, whatever the
+// caller passed in.
 import { secretValues } from './nr_settings';
 
 type Sink = (line: string) => void;
@@ -80,8 +81,15 @@ function currentMasks(): Masks {
 // token, access_token), plain or percent-encoded, whatever their value.
 const keyParameter =
   /(^|[^A-Za-z0-9])((?:[A-Za-z0-9]+_)*(?:api_?key|key|token)(?:=|%3D))((?:(?!%26)[^&\s#;,"'<>])+)/gi;
-// The token of the video host's link endpoint ("t" elsewhere is, for one, OMDb's title).
-const linkToken = /(\/grabd\?(?:[^\s#]*?&)?t=)[^&\s#]+/gi;
+// The query of the video host's link endpoint: its token and the video id it
+// is bound to ("t" elsewhere is, for one, OMDb's title).
+const linkEndpointQuery = /(\/grabd\?)([^\s#"'<>]*)/gi;
+const linkEndpointValue = /(^|&)((?:t|id)=)[^&]+/gi;
+// What signs a direct link or a video server's address (sig, signature,
+// X-Amz-Signature, hmac, tk, policy, Key-Pair-Id, hdnts, auth, ...): whoever
+// has it can play or fetch the video until it expires.
+const signatureParameter =
+  /(^|%3F|%26|[^A-Za-z0-9])((?:[A-Za-z0-9]+[-_])*(?:sig|signature|hmac|hash|md5|tk|auth|policy|credential|security-token|key-pair-id|hdnts|hdnea)(?:=|%3D))((?:(?!%26)[^&\s#;,"'<>])+)/gi;
 // Cookies the site sets are no settings; a header line shows none of them.
 const cookieHeader = /(\b(?:set-)?cookie"?\s*:\s*)("[^"]*"|[^\r\n]+)/gi;
 
@@ -97,7 +105,11 @@ function mask(line: string): string {
   }
   return out
     .replace(keyParameter, '$1$2***')
-    .replace(linkToken, '$1***')
+    .replace(signatureParameter, '$1$2***')
+    .replace(
+      linkEndpointQuery,
+      (_m, head: string, query: string) => head + query.replace(linkEndpointValue, '$1$2***'),
+    )
     .replace(cookieHeader, (_m, name: string, value: string) =>
       value.startsWith('"') ? `${name}"***"` : `${name}***`,
     );

@@ -3,7 +3,7 @@ import { parseDirectLink, type VideoHostService } from '../../../demo/index';
 import { createVideoHostService } from '../../../demo/video_host';
 import { withDemoServices } from '../../../test/demo';
 import * as networking from '../../Utils/nr_networking';
-import { grdurl } from '../nr_extensions';
+import { _id, _tk, grdurl } from '../nr_extensions';
 import * as log from '../nr_log';
 import { overrideSettings, resetSettings, settings } from '../nr_settings';
 import { getGrbdurl, getMasterurl, videoHostCookieHeader } from './direct_link';
@@ -69,7 +69,7 @@ describe('status of the two requests', () => {
     [500, false],
   ])('player page with status %i gives the page: %s', async (status, ok) => {
     jest.spyOn(networking, 'postForm').mockResolvedValue(answer(status, page));
-    expect(await getGrbdurl('http://vh.test/e/mv1')).toBe(ok ? page : undefined);
+    expect(await getGrbdurl(`${settings().videoHostBaseUrl}/e/mv1`)).toBe(ok ? page : undefined);
     expect(logs.lines).toEqual([
       ok
         ? `${settings().videoHostBaseUrl}/grabd?t=xyz&id=abc`
@@ -102,7 +102,7 @@ describe('status of the two requests', () => {
 
   it('a page whose token never ends fails inside the log step', async () => {
     jest.spyOn(networking, 'postForm').mockResolvedValue(answer(200, 'vd="abc" tk="xyz'));
-    await expect(getGrbdurl('http://vh.test/e/mv1')).rejects.toThrow(RangeError);
+    await expect(getGrbdurl(`${settings().videoHostBaseUrl}/e/mv1`)).rejects.toThrow(RangeError);
     expect(logs.lines).toEqual([]);
   });
 });
@@ -158,12 +158,43 @@ describe('against the video host stand-in', () => {
       () => playerUrl(movieKey).replace('127.0.0.1', 'localhost'),
     ],
     ['another port', () => `${other.url}/e/${movieKey}`],
-  ])('sends no cookie to a player on %s', async (_, address) => {
-    // Without a cookie the host still answers (a browser never sends one).
-    expect(await getGrbdurl(address())).toContain('vd="');
-    expect([...demo.videoHost.exchanges(), ...other.exchanges()]).toEqual([
-      expect.objectContaining({ method: 'POST', path: `/e/${movieKey}`, cookie: 'none' }),
-    ]);
+    ['another scheme', () => playerUrl(movieKey).replace(/^http:/, 'https:')],
+    ['user info', () => playerUrl(movieKey).replace('//', '//user:pw@')],
+    [
+      'user info naming the video host',
+      () =>
+        `http://${new URL(settings().videoHostBaseUrl).host}@${new URL(other.url).host}/e/${movieKey}`,
+    ],
+    ['a back slash', () => `${settings().videoHostBaseUrl}\\@${new URL(other.url).host}/e/x`],
+    ['a "javascript:" address', () => 'javascript:fetch("//evil.test")'],
+    ['a "file:" address', () => 'file:///data/user/0/app/files/cookies'],
+    ['a bare path', () => `/e/${movieKey}`],
+  ])('posts nothing to a player address with %s', async (_, address) => {
+    const post = jest.spyOn(networking, 'postForm');
+    expect(await getGrbdurl(address())).toBeUndefined();
+    expect(post).not.toHaveBeenCalled();
+    expect([...demo.videoHost.exchanges(), ...other.exchanges()]).toEqual([]);
+    expect(logs.lines).toEqual(['Request refused: the player address is not on the video host']);
+  });
+
+  it("no log line of the exchange carries the link's signature, the token or the video id", async () => {
+    const written = log.captureLogs();
+    let body: string | undefined;
+    let link: string | undefined;
+    try {
+      body = await getGrbdurl(playerUrl(movieKey));
+      link = await getMasterurl(grdurl(body!));
+    } finally {
+      written.stop();
+    }
+    const signed = new URL(link!);
+    const secrets = [signed.searchParams.get('sig')!, _tk(body!), _id(body!)];
+    expect(secrets.every((s) => s.length >= 8)).toBe(true);
+    expect(written.lines).toHaveLength(2);
+    expect(written.lines[1]).toBe(`RESPONSE ${link!.replace(/sig=[^&]+/, 'sig=***')}`);
+    for (const line of written.lines) {
+      for (const secret of secrets) expect(line).not.toContain(secret);
+    }
   });
 
   it('a host that refuses the cookie gives nothing, and the status is logged', async () => {

@@ -1,6 +1,7 @@
 // The two video host requests that turn a player address into the direct
 // video link: the player page (form POST), then the link endpoint (GET).
 import { getWithHeaders, postForm } from '../../Utils/nr_networking';
+import { isVideoHostPage } from '../nr_address_checks';
 import { grdurl } from '../nr_extensions';
 import { nrLog } from '../nr_log';
 import { settings } from '../nr_settings';
@@ -32,8 +33,15 @@ const is2xx = (status: number) => Math.trunc(status / 100) === 2;
 /**
  * The player page at `address`, or undefined when the host answers outside
  * 2xx. Rejects on a network failure and when the page's values cannot be cut.
+ * Only a page on the video host itself is asked for: the address comes from a
+ * catalogue page or a link opened from outside, and the page's values go on
+ * to the link endpoint with the host's cookie.
  */
 export async function getGrbdurl(address: string): Promise<string | undefined> {
+  if (!isVideoHostPage(address)) {
+    nrLog('Request refused: the player address is not on the video host');
+    return undefined;
+  }
   const res = await postForm(
     address,
     { 'Content-Type': 'application/x-www-form-urlencoded', ...videoHostCookieHeader(address) },
