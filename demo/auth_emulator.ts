@@ -192,11 +192,48 @@ function forward(target: string, req: DemoRequest, host: string): Promise<DemoRe
   });
 }
 
+/**
+ * The ID tokens the emulator handed out through its service (sign-up,
+ * sign-in, refresh). Its tokens are unsigned, so anyone could write one naming
+ * any user; the database stand-in takes only the ones seen here.
+ */
+export class IssuedTokens {
+  private readonly tokens = new Set<string>();
+
+  /** Notes the ID tokens of one of the emulator's JSON answers. */
+  noteAnswer(body: Buffer): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body.toString('utf8'));
+    } catch {
+      return;
+    }
+    if (!parsed || typeof parsed !== 'object') return;
+    const fields = parsed as Record<string, unknown>;
+    // "idToken" of the Identity Toolkit, "id_token" of the token refresh.
+    for (const token of [fields.idToken, fields.id_token]) {
+      if (typeof token === 'string' && token !== '') this.add(token);
+    }
+  }
+
+  add(token: string): void {
+    this.tokens.add(token);
+    // Tokens live an hour; a long demo run should not grow without end.
+    if (this.tokens.size > 10_000) this.tokens.delete(this.tokens.values().next().value!);
+  }
+
+  has(token: string): boolean {
+    return this.tokens.has(token);
+  }
+}
+
 export type AuthEmulatorServiceOptions = {
   port: number;
   latencyMs?: number;
   /** The address of the emulator behind the service, once it answers. */
   emulatorUrl: () => Promise<string>;
+  /** Hears every ID token the emulator hands out. */
+  issuedTokens?: IssuedTokens;
 };
 
 /** The DemoService "firebaseAuth": the emulator's answers on the service's own port. */
@@ -205,10 +242,16 @@ export function createAuthEmulatorService(options: AuthEmulatorServiceOptions): 
     name: 'firebaseAuth',
     port: options.port,
     latencyMs: options.latencyMs,
-    handle: async (req) =>
-      req.path === authRelayPath
-        ? { status: 200, type: 'text/html; charset=utf-8', body: authRelayPage() }
-        : forward(await options.emulatorUrl(), req, `127.0.0.1:${service.port}`),
+    handle: async (req) => {
+      if (req.path === authRelayPath) {
+        return { status: 200, type: 'text/html; charset=utf-8', body: authRelayPage() };
+      }
+      const answer = await forward(await options.emulatorUrl(), req, `127.0.0.1:${service.port}`);
+      if (answer.status === 200 && answer.type.includes('json') && Buffer.isBuffer(answer.body)) {
+        options.issuedTokens?.noteAnswer(answer.body);
+      }
+      return answer;
+    },
     // The shape of Google's own API errors, which the SDK reads the code from.
     errorAnswer: () =>
       json(500, { error: { code: 500, message: 'INTERNAL', errors: [], status: 'INTERNAL' } }),

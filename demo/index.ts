@@ -7,7 +7,12 @@ import {
   settings,
   type SettingsPatch,
 } from '../src/Commons/nr_settings';
-import { createAuthEmulatorService, startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import {
+  createAuthEmulatorService,
+  IssuedTokens,
+  startAuthEmulator,
+  type AuthEmulator,
+} from './auth_emulator';
 import { createCatalogueService } from './catalogue';
 import { createOmdbService } from './omdb';
 import { RtdbService } from './rtdb';
@@ -120,15 +125,18 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
   // fault switch) keeps the accounts; only stop() of the whole demo ends it.
   let emulator: Promise<AuthEmulator> | undefined;
   const emulatorStarted = () => (emulator ??= startAuthEmulator());
+  const issuedTokens = new IssuedTokens();
   const firebaseAuth = createAuthEmulatorService({
     port: wanted.firebaseAuth,
     latencyMs,
     emulatorUrl: async () => (await emulatorStarted()).url,
+    issuedTokens,
   });
   const firebaseDatabase = new RtdbService({
     port: wanted.firebaseDatabase,
     latencyMs,
     projectId: demoFirebaseProjectId,
+    tokenIssued: (token) => issuedTokens.has(token),
   });
   const stopEmulator = async () => {
     const started = emulator;

@@ -6,6 +6,7 @@ import '../src/Platform/firebase/node_websocket';
 
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { isDeepStrictEqual } from 'node:util';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 import { get, onValue, ref, remove, set, update, type DataSnapshot } from 'firebase/database';
 
@@ -286,5 +287,99 @@ describe('ID tokens as the Auth emulator issues them', () => {
     ['with a broken payload', `${encode({ alg: 'none' })}.%%%.`, 'invalid_token'],
   ])('refuses a token %s', (_name, t, error) => {
     expect(verifyEmulatorIdToken(t, demoFirebaseProjectId, now)).toMatchObject({ error });
+  });
+});
+
+describe('the watch-list entries the rules take', () => {
+  const write = async (key: string, value: unknown) => {
+    const { database } = await client(ann);
+    return set(ref(database, `users/${ann.uid}/${key}`), value);
+  };
+
+  it.each<[string, string, unknown]>([
+    ['an entry', '550', entry],
+    ['the key 0 (no TMDB id)', '0', entry],
+    ['an https address and a year', '7', { ...entry, homeUrl: 'https://x.test/m', year: '2021' }],
+    ['a title of 300 characters', '7', { ...entry, query: 'a'.repeat(300) }],
+  ])('%s is accepted', async (_name, key, value) => {
+    await expect(write(key, value)).resolves.toBeUndefined();
+    expect(demo.firebaseDatabase.value(`users/${ann.uid}/${key}`)).toEqual(value);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a key that is no number', 'abc', entry],
+    ['a negative key', '-5', entry],
+    ['a key with a leading zero', '007', entry],
+    ['an extra field', '7', { ...entry, admin: true }],
+    ['a missing field', '7', { query: 'x', type: 'movie', homeUrl: 'http://x.test/m' }],
+    ['a type other than movie or tv', '7', { ...entry, type: 'show' }],
+    ['a title that is a number', '7', { ...entry, query: 5 }],
+    ['a title that is an object', '7', { ...entry, query: { a: 'b' } }],
+    ['a title too long', '7', { ...entry, query: 'a'.repeat(301) }],
+    ['an address too long', '7', { ...entry, homeUrl: `http://x.test/${'a'.repeat(2048)}` }],
+    ['an address that is no web address', '7', { ...entry, homeUrl: 'javascript:alert(1)' }],
+    ['a year too long', '7', { ...entry, year: '2'.repeat(17) }],
+    ['a plain value for the entry', '7', 'text'],
+  ])('%s is refused', async (_name, key, value) => {
+    await expect(write(key, value)).rejects.toThrow(/permission/i);
+    expect(demo.firebaseDatabase.value(`users/${ann.uid}/${key}`)).toBeNull();
+  });
+
+  it("a plain value over a user's whole node is refused", async () => {
+    const { database } = await client(ann);
+    await expect(set(ref(database, `users/${ann.uid}`), 'x'.repeat(100))).rejects.toThrow(
+      /permission/i,
+    );
+  });
+});
+
+describe('tokens the Auth emulator did not issue', () => {
+  const encode = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  /** An unsigned token for `uid`, shaped exactly as the emulator's are. */
+  const forged = (uid: string) => {
+    const [header, payload] = ann.idToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as object;
+    return `${header}.${encode({ ...claims, sub: uid, user_id: uid })}.`;
+  };
+
+  it('a hand-made token naming another user is refused at the REST door', async () => {
+    demo.firebaseDatabase.seed(`users/${bob.uid}/5`, entry);
+    const door = `${demo.firebaseDatabase.url}/users/${bob.uid}/5.json?auth=`;
+    expect(verifyEmulatorIdToken(forged(bob.uid), demoFirebaseProjectId)).toHaveProperty('auth');
+    const read = await fetch(door + encodeURIComponent(forged(bob.uid)));
+    expect(read.status).toBe(401);
+    const put = await fetch(door + encodeURIComponent(forged(bob.uid)), {
+      method: 'PUT',
+      body: JSON.stringify({ ...entry, query: 'Forged' }),
+    });
+    expect(put.status).toBe(401);
+    expect(demo.firebaseDatabase.value(`users/${bob.uid}/5`)).toEqual(entry);
+    // The same door takes the emulator's own token for that user.
+    expect((await fetch(door + encodeURIComponent(bob.idToken))).status).toBe(200);
+  });
+
+  it('a hand-made token naming another user is refused on the WebSocket', async () => {
+    const socket = new NodeWebSocket(`ws://127.0.0.1:${demo.firebaseDatabase.port}/.ws?v=5`);
+    const waiters = new Map<number, (b: { s: string }) => void>();
+    socket.on('message', (raw: Buffer) => {
+      const m = JSON.parse(raw.toString()) as { t: string; d: { r?: number; b?: { s: string } } };
+      if (m.t !== 'd' || m.d.r === undefined || !m.d.b) return;
+      waiters.get(m.d.r)?.(m.d.b);
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const request = (r: number, a: string, b: object) =>
+      new Promise<{ s: string }>((resolve) => {
+        waiters.set(r, resolve);
+        socket.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+      });
+    try {
+      expect((await request(1, 'auth', { cred: forged(bob.uid) })).s).toBe('invalid_token');
+      const written = await request(2, 'p', { p: `/users/${bob.uid}/5`, d: entry });
+      expect(written.s).toBe('permission_denied');
+      expect(demo.firebaseDatabase.value(`users/${bob.uid}/5`)).toBeNull();
+      expect((await request(3, 'auth', { cred: bob.idToken })).s).toBe('ok');
+    } finally {
+      socket.close();
+    }
   });
 });

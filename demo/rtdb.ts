@@ -2,10 +2,14 @@
 // official emulator cannot be downloaded here). It speaks what the app needs:
 // the WebSocket handshake, auth with the Auth emulator's ID token, listen and
 // unlisten with value pushes, set, update, remove, one-time get, and a reply
-// to every request. Every read and write goes through the project's
-// database.rules.json, evaluated by targaryen. A small REST door (GET, PUT,
-// PATCH, DELETE of <path>.json?auth=<idToken>) lets a test act as another
-// device; its writes reach the open listeners like any other.
+// to every request. It speaks the SDK's long-polling transport too (script
+// answers on /.lp, and the switch of a session to a WebSocket): once a
+// WebSocket attempt has failed, a browser starts every later connection that
+// way. Every read and write goes through the project's database.rules.json,
+// evaluated by targaryen. A small REST door (GET, PUT, PATCH, DELETE of
+// <path>.json?auth=<idToken>) lets a test act as another device; its writes
+// reach the open listeners like any other.
+import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -102,16 +106,64 @@ function covers(a: string, b: string): boolean {
 
 type Listen = { path: string; tag?: number };
 
-type Connection = {
-  socket: WebSocket;
+/**
+ * One client's connection as the SDK sees it: its auth and listens, and the
+ * transport its messages go out on (a WebSocket, or long polls until the
+ * client moves the session to a WebSocket).
+ */
+type Session = {
+  id: string;
   auth: RulesAuth | null;
   listens: Map<string, Listen>;
-  /** Frames still to come of a message the client split, and what came so far. */
-  framesLeft: number;
-  pending: string;
+  send(message: unknown): void;
+  close(): void;
+};
+
+/** Frames still to come of a message a WebSocket client split, and what came so far. */
+type FrameBuffer = { framesLeft: number; pending: string };
+
+/**
+ * The long-polling side of a session. The SDK loads each poll as a script in
+ * a frame of its own: the answer calls back into the page, under names made
+ * of the client's callback id. A poll is held until there is something to
+ * send; a newer poll releases the older one empty.
+ */
+type PollSession = {
+  session: Session;
+  password: string;
+  callback: string;
+  /** Outgoing messages not yet in an answer. */
+  queue: unknown[];
+  /** Held polls, oldest first. */
+  held: { answer: (script: string) => void; timer: ReturnType<typeof setTimeout> }[];
+  /** The number of the next packet of messages. */
+  packet: number;
+  /** Segments of client messages, by number; the next message starts at `nextSegment`. */
+  segments: Map<number, { total: number; data: string }>;
+  nextSegment: number;
+  /** Set once the session moved to a WebSocket: the last packet to send. */
+  closing: boolean;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
 };
 
 type Reply = { s: string; d: unknown };
+
+// A held poll is answered empty before the SDK gives up on it and opens another (25 s).
+const pollHoldMs = 20_000;
+// A long-polling client that has sent nothing for this long has gone.
+const pollIdleMs = 60_000;
+
+const scriptAnswer = (body: string): DemoResponse => ({
+  status: 200,
+  type: 'application/javascript; charset=utf-8',
+  body,
+  headers: { 'Cache-Control': 'no-store' },
+});
+
+/** The SDK's segments are web-safe base64 with "." as padding. */
+function decodeSegments(data: string): string {
+  return Buffer.from(data.replace(/\./g, ''), 'base64url').toString('utf8');
+}
 
 export type RtdbServiceOptions = {
   port: number;
@@ -120,26 +172,35 @@ export type RtdbServiceOptions = {
   projectId: string;
   /** The rules object (default: the project's database.rules.json). */
   rules?: unknown;
+  /**
+   * Whether the Auth emulator handed this token out. The emulator's tokens
+   * are unsigned, so without this any hand-written token naming a user passes.
+   */
+  tokenIssued?: (token: string) => boolean;
 };
 
 export class RtdbService extends DemoService {
   private readonly projectId: string;
   private readonly rules: unknown;
+  private readonly tokenIssued: ((token: string) => boolean) | undefined;
   private data: TargaryenDatabase;
-  private readonly connections = new Set<Connection>();
-  private readonly sockets = new WebSocketServer({ noServer: true });
-  private sessions = 0;
+  private readonly sessions = new Map<string, Session>();
+  private readonly sockets = new Set<WebSocket>();
+  private readonly polls = new Map<string, PollSession>();
+  private readonly socketServer = new WebSocketServer({ noServer: true });
+  private sessionCount = 0;
 
   constructor(options: RtdbServiceOptions) {
     super({
       name: 'firebaseDatabase',
       port: options.port,
       latencyMs: options.latencyMs,
-      handle: (req) => this.rest(req),
+      handle: (req) => (req.path === '/.lp' ? this.longPoll(req) : this.rest(req)),
       errorAnswer: () => json(500, { error: 'Internal server error.' }),
     });
     this.projectId = options.projectId;
     this.rules = options.rules ?? projectDatabaseRules();
+    this.tokenIssued = options.tokenIssued;
     this.data = rulesEngine.database(this.rules, null);
   }
 
@@ -160,9 +221,9 @@ export class RtdbService extends DemoService {
     this.changed('/');
   }
 
-  /** Open WebSocket connections (a stopped service has none). */
+  /** Open client sessions, of either transport (a stopped service has none). */
   get connectionCount(): number {
-    return this.connections.size;
+    return this.sessions.size;
   }
 
   protected override serverCreated(server: http.Server): void {
@@ -172,9 +233,24 @@ export class RtdbService extends DemoService {
   }
 
   override async stop(): Promise<void> {
-    for (const c of this.connections) c.socket.terminate();
-    this.connections.clear();
+    for (const session of [...this.sessions.values()]) session.close();
+    for (const socket of this.sockets) socket.terminate();
+    this.sockets.clear();
     await super.stop();
+  }
+
+  /** The rules' auth of a token, or why it is refused (never the token itself). */
+  private checkToken(
+    token: string,
+  ):
+    | { auth: RulesAuth; expires: number }
+    | { error: 'invalid_token' | 'expired_token'; reason: string } {
+    const checked = verifyEmulatorIdToken(token, this.projectId);
+    if ('error' in checked) return checked;
+    if (this.tokenIssued && !this.tokenIssued(token)) {
+      return { error: 'invalid_token', reason: 'not issued by the Auth emulator' };
+    }
+    return checked;
   }
 
   // The rules database sees the data but never keeps an auth of its own.
@@ -209,11 +285,11 @@ export class RtdbService extends DemoService {
   /**
    * Pushes the new data to every listener the change touches: a listener
    * below the change gets its own node, one above it the changed node (which
-   * lies inside what it listens to). One push per connection covers a
-   * connection's listeners on both sides.
+   * lies inside what it listens to). One push per session covers a session's
+   * listeners on both sides.
    */
   private changed(p: string): void {
-    for (const c of this.connections) {
+    for (const c of this.sessions.values()) {
       const targets: Listen[] = [];
       for (const listen of c.listens.values()) {
         let target: string;
@@ -232,15 +308,40 @@ export class RtdbService extends DemoService {
     }
   }
 
-  private push(c: Connection, p: string, tag?: number): void {
+  private push(c: Session, p: string, tag?: number): void {
     const body: Record<string, unknown> = { p, d: this.value(p) };
     if (tag !== undefined) body.t = tag;
-    this.send(c, { t: 'd', d: { a: 'd', b: body } });
+    c.send({ t: 'd', d: { a: 'd', b: body } });
   }
 
-  private send(c: Connection, message: unknown): void {
-    if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(message));
+  private newSession(send: (message: unknown) => void, close: () => void): Session {
+    this.sessionCount += 1;
+    const session: Session = {
+      id: `demo-session-${this.sessionCount}`,
+      auth: null,
+      listens: new Map(),
+      send,
+      close: () => {
+        this.sessions.delete(session.id);
+        close();
+      },
+    };
+    this.sessions.set(session.id, session);
+    return session;
   }
+
+  /** The first message of a session: server time, protocol version, the host to come back to, its id. */
+  private handshake(session: Session, host: string | undefined): void {
+    session.send({
+      t: 'c',
+      d: {
+        t: 'h',
+        d: { ts: Date.now(), v: '5', h: host ?? `127.0.0.1:${this.port}`, s: session.id },
+      },
+    });
+  }
+
+  // --- WebSockets.
 
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -248,73 +349,270 @@ export class RtdbService extends DemoService {
       socket.destroy();
       return;
     }
-    this.sockets.handleUpgrade(req, socket, head, (ws) => this.open(ws, req));
+    this.socketServer.handleUpgrade(req, socket, head, (ws) => this.open(ws, req, url));
   }
 
-  private open(socket: WebSocket, req: http.IncomingMessage): void {
-    const c: Connection = { socket, auth: null, listens: new Map(), framesLeft: 0, pending: '' };
-    this.connections.add(c);
-    socket.on('close', () => this.connections.delete(c));
+  private open(socket: WebSocket, req: http.IncomingMessage, url: URL): void {
+    this.sockets.add(socket);
+    const frames: FrameBuffer = { framesLeft: 0, pending: '' };
+    const sendOn = (message: unknown) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    };
     socket.on('error', () => socket.terminate());
-    socket.on('message', (raw) => this.frame(c, raw.toString()));
-    this.sessions += 1;
-    // The handshake: server time, protocol version, the host to come back to, a session id.
-    this.send(c, {
-      t: 'c',
-      d: {
-        t: 'h',
-        d: {
-          ts: Date.now(),
-          v: '5',
-          h: req.headers.host ?? `127.0.0.1:${this.port}`,
-          s: `demo-session-${this.sessions}`,
-        },
-      },
+
+    // A long-polling session moving over: the socket answers pings until the
+    // client ends transmission on its polls, then carries the session.
+    const moving = this.polls.get(url.searchParams.get('s') ?? '');
+    if (moving) {
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        // Before the switch the session stays on its polls; after it, it ends with the socket.
+        if (moving.closing) moving.session.close();
+        else this.movingSockets.delete(moving.session.id);
+      });
+      socket.on('message', (raw) =>
+        this.frame(frames, raw.toString(), (m) => this.message(moving.session, m, sendOn), socket),
+      );
+      moving.session.close = () => {
+        this.sessions.delete(moving.session.id);
+        this.endPolls(moving);
+        socket.terminate();
+      };
+      this.movingSockets.set(moving.session.id, sendOn);
+      sendOn({ t: 'c', d: { t: 'a', d: {} } });
+      return;
+    }
+    if (url.searchParams.has('s')) {
+      // A session this service does not know (it restarted): the client gives up the move.
+      socket.close();
+      this.sockets.delete(socket);
+      return;
+    }
+    const session = this.newSession(sendOn, () => socket.terminate());
+    socket.on('close', () => {
+      this.sockets.delete(socket);
+      this.sessions.delete(session.id);
+    });
+    socket.on('message', (raw) =>
+      this.frame(frames, raw.toString(), (m) => this.message(session, m, sendOn), socket),
+    );
+    this.handshake(session, req.headers.host);
+  }
+
+  /** The sockets that long-polling sessions are moving to, by session. */
+  private readonly movingSockets = new Map<string, (message: unknown) => void>();
+
+  private frame(
+    frames: FrameBuffer,
+    text: string,
+    deliver: (message: unknown) => void,
+    socket: WebSocket,
+  ): void {
+    let whole = text;
+    if (frames.framesLeft > 0) {
+      frames.pending += text;
+      frames.framesLeft -= 1;
+      if (frames.framesLeft > 0) return;
+      whole = frames.pending;
+      frames.pending = '';
+    } else if (text.length <= 6 && /^\d+$/.test(text)) {
+      // A short number announces a message split into that many frames; "0" is the keep-alive.
+      frames.framesLeft = Number(text);
+      frames.pending = '';
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(whole);
+    } catch {
+      socket.close(1002, 'not JSON');
+      return;
+    }
+    deliver(message);
+  }
+
+  /**
+   * One message of a client. `reply` is the transport it came on: a ping is
+   * answered there (the SDK checks a new transport that way); data replies
+   * go wherever the session sends.
+   */
+  private message(c: Session, raw: unknown, reply: (message: unknown) => void): void {
+    const message = raw as {
+      t?: string;
+      d?: { t?: string; r?: number; a?: string; b?: Record<string, unknown> };
+    };
+    if (message.t === 'c') {
+      if (message.d?.t === 'p') reply({ t: 'c', d: { t: 'o', d: {} } });
+      else if (message.d?.t === 'n') this.endTransmission(c);
+      return;
+    }
+    if (message.t !== 'd' || !message.d) return;
+    const { r, a, b } = message.d;
+    const answer = this.request(c, a ?? '', b ?? {});
+    if (r !== undefined) c.send({ t: 'd', d: { r, b: answer } });
+  }
+
+  // --- Long polling.
+
+  private longPoll(req: DemoRequest): DemoResponse | Promise<DemoResponse> {
+    const q = req.query;
+    if (q.get('dframe') === 't') {
+      // The frame the SDK keeps while polling; its departure is seen as silence.
+      return {
+        status: 200,
+        type: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><html></html>',
+      };
+    }
+    if (q.get('start') === 't') return this.startPolls(req);
+    const poll = this.polls.get(q.get('id') ?? '');
+    if (!poll || q.get('pw') !== poll.password) {
+      // Unknown (this service restarted): the SDK closes the transport and connects anew.
+      return { status: 404, type: 'text/plain', body: 'unknown long-polling session' };
+    }
+    this.stillThere(poll);
+    this.takeSegments(poll, q);
+    return this.holdPoll(poll);
+  }
+
+  private startPolls(req: DemoRequest): DemoResponse {
+    const callback = req.query.get('cb') ?? '';
+    // The callback id goes into the script: digits only, as the SDK makes them.
+    if (!/^\d{1,20}$/.test(callback)) return { status: 400, type: 'text/plain', body: 'bad cb' };
+    let poll: PollSession | undefined;
+    const session = this.newSession(
+      (message) => this.queue(poll!, message),
+      () => this.endPolls(poll!),
+    );
+    poll = {
+      session,
+      password: randomBytes(12).toString('hex'),
+      callback,
+      queue: [],
+      held: [],
+      packet: 0,
+      segments: new Map(),
+      nextSegment: 0,
+      closing: false,
+      idleTimer: undefined,
+    };
+    this.polls.set(session.id, poll);
+    this.stillThere(poll);
+    this.handshake(session, req.headers.host);
+    const command = `window.parent.pLPCommand${callback}('start',${JSON.stringify(session.id)},${JSON.stringify(poll.password)});`;
+    return scriptAnswer(command + this.packetScript(poll));
+  }
+
+  /** Collects the segments a poll carries and handles every message they complete. */
+  private takeSegments(poll: PollSession, q: URLSearchParams): void {
+    for (let i = 0; q.has(`seg${i}`); i++) {
+      const seg = Number(q.get(`seg${i}`));
+      const total = Number(q.get(`ts${i}`));
+      const data = q.get(`d${i}`) ?? '';
+      if (!Number.isInteger(seg) || !Number.isInteger(total) || total < 1) continue;
+      poll.segments.set(seg, { total, data });
+    }
+    for (;;) {
+      const first = poll.segments.get(poll.nextSegment);
+      if (!first) return;
+      const parts: string[] = [];
+      for (let n = 0; n < first.total; n++) {
+        const part = poll.segments.get(poll.nextSegment + n);
+        if (!part) return;
+        parts.push(part.data);
+      }
+      for (let n = 0; n < first.total; n++) poll.segments.delete(poll.nextSegment + n);
+      poll.nextSegment += first.total;
+      let message: unknown;
+      try {
+        message = JSON.parse(decodeSegments(parts.join('')));
+      } catch {
+        continue;
+      }
+      this.message(poll.session, message, (m) => this.queue(poll, m));
+    }
+  }
+
+  private queue(poll: PollSession, message: unknown): void {
+    poll.queue.push(message);
+    const oldest = poll.held.shift();
+    if (oldest) {
+      clearTimeout(oldest.timer);
+      oldest.answer(this.packetScript(poll));
+    }
+  }
+
+  /** The queued messages as the next packet ("" when there are none). */
+  private packetScript(poll: PollSession): string {
+    if (poll.queue.length === 0) return '';
+    const messages = poll.queue.splice(0);
+    const n = poll.packet++;
+    let script = `window.parent.pRTLPCB${poll.callback}(${n},${JSON.stringify(messages)});`;
+    if (poll.closing) script += `window.parent.pLPCommand${poll.callback}('close',${n});`;
+    return script;
+  }
+
+  private holdPoll(poll: PollSession): DemoResponse | Promise<DemoResponse> {
+    if (poll.queue.length > 0 || poll.closing) return scriptAnswer(this.packetScript(poll));
+    // The client keeps one poll open to hear from the server; an older one is let go.
+    for (const older of poll.held.splice(0)) {
+      clearTimeout(older.timer);
+      older.answer('');
+    }
+    return new Promise((resolve) => {
+      const held = {
+        answer: (script: string) => resolve(scriptAnswer(script)),
+        timer: setTimeout(() => {
+          poll.held = poll.held.filter((h) => h !== held);
+          held.answer('');
+        }, pollHoldMs),
+      };
+      held.timer.unref();
+      poll.held.push(held);
     });
   }
 
-  private frame(c: Connection, text: string): void {
-    if (c.framesLeft > 0) {
-      c.pending += text;
-      c.framesLeft -= 1;
-      if (c.framesLeft === 0) {
-        const whole = c.pending;
-        c.pending = '';
-        this.message(c, whole);
-      }
-      return;
-    }
-    // A short number announces a message split into that many frames; "0" is the keep-alive.
-    if (text.length <= 6 && /^\d+$/.test(text)) {
-      c.framesLeft = Number(text);
-      c.pending = '';
-      return;
-    }
-    this.message(c, text);
+  private stillThere(poll: PollSession): void {
+    if (poll.idleTimer) clearTimeout(poll.idleTimer);
+    poll.idleTimer = setTimeout(() => poll.session.close(), pollIdleMs);
+    poll.idleTimer.unref();
   }
 
-  private message(c: Connection, text: string): void {
-    let message: { t?: string; d?: { r?: number; a?: string; b?: Record<string, unknown> } };
-    try {
-      message = JSON.parse(text) as typeof message;
-    } catch {
-      c.socket.close(1002, 'not JSON');
-      return;
-    }
-    if (message.t !== 'd' || !message.d) return; // control messages of the client need no answer
-    const { r, a, b } = message.d;
-    const reply = this.request(c, a ?? '', b ?? {});
-    if (r !== undefined) this.send(c, { t: 'd', d: { r, b: reply } });
+  /**
+   * The client ended transmission on its polls, having moved to a WebSocket:
+   * the last packet says so and closes the polls; from now on the session
+   * speaks on the socket.
+   */
+  private endTransmission(c: Session): void {
+    const poll = this.polls.get(c.id);
+    const socket = this.movingSockets.get(c.id);
+    if (!poll || !socket || poll.closing) return;
+    this.movingSockets.delete(c.id);
+    poll.closing = true;
+    this.queue(poll, { t: 'c', d: { t: 'n', d: {} } });
+    this.polls.delete(c.id);
+    if (poll.idleTimer) clearTimeout(poll.idleTimer);
+    c.send = socket;
   }
 
-  private request(c: Connection, action: string, body: Record<string, unknown>): Reply {
+  private endPolls(poll: PollSession): void {
+    this.polls.delete(poll.session.id);
+    this.movingSockets.delete(poll.session.id);
+    if (poll.idleTimer) clearTimeout(poll.idleTimer);
+    for (const held of poll.held.splice(0)) {
+      clearTimeout(held.timer);
+      held.answer(`window.parent.pLPCommand${poll.callback}('close');`);
+    }
+  }
+
+  private request(c: Session, action: string, body: Record<string, unknown>): Reply {
     const ok = (d: unknown = ''): Reply => ({ s: 'ok', d });
     const denied: Reply = { s: 'permission_denied', d: 'Permission denied' };
     const p = typeof body.p === 'string' ? normalise(body.p) : '/';
     switch (action) {
       case 'auth':
       case 'gauth': {
-        const checked = verifyEmulatorIdToken(String(body.cred ?? ''), this.projectId);
+        const checked = this.checkToken(String(body.cred ?? ''));
         if ('error' in checked) {
           this.authChanged(c, null);
           return { s: checked.error, d: checked.reason };
@@ -351,13 +649,13 @@ export class RtdbService extends DemoService {
     }
   }
 
-  /** A new auth on a connection: listens it may no longer read are revoked. */
-  private authChanged(c: Connection, auth: RulesAuth | null): void {
+  /** A new auth on a session: listens it may no longer read are revoked. */
+  private authChanged(c: Session, auth: RulesAuth | null): void {
     c.auth = auth;
     for (const [key, listen] of c.listens) {
       if (this.canRead(auth, listen.path)) continue;
       c.listens.delete(key);
-      this.send(c, { t: 'd', d: { a: 'c', b: { p: listen.path } } });
+      c.send({ t: 'd', d: { a: 'c', b: { p: listen.path } } });
     }
   }
 
@@ -369,7 +667,7 @@ export class RtdbService extends DemoService {
     let auth: RulesAuth | null = null;
     const token = req.query.get('auth');
     if (token) {
-      const checked = verifyEmulatorIdToken(token, this.projectId);
+      const checked = this.checkToken(token);
       if ('error' in checked) return json(401, { error: 'Could not parse auth token.' });
       auth = checked.auth;
     }
