@@ -12,6 +12,7 @@ import { initPreferences } from './Platform/preferences';
 import { startAtRoot } from './Platform/start_address';
 import { runtimeServiceAddresses } from './Platform/runtime_settings';
 import { systemUi } from './Platform/system_ui';
+import { watchListSync } from './Provider/nr_watch_list';
 import { loadAppOpenAd } from './Utils/ad_helper';
 
 function applyRuntimeAddresses(): void {
@@ -42,5 +43,7 @@ export async function main(): Promise<void> {
     nrLog('the image cache could not be purged', e);
   }
   initFirebase();
+  // Watch-list changes a past run could not send go out once their user is signed in.
+  void watchListSync().start();
   loadAppOpenAd();
 }

@@ -1,6 +1,8 @@
 // The detail screen's row of small actions: the trailer, the watch list and
 // sharing. The watch-list button follows users/<uid>/<tmdbId> live: a tap shows
 // its notice at once, and the label changes when the database reports back.
+// A change the database has not confirmed yet is kept on disk by the watch
+// list's owner (Provider/nr_watch_list); meanwhile the button says it is waiting.
 import { MaterialCommunityIcons } from '../Commons/nr_icons';
 import {
   NavigationContext,
@@ -8,9 +10,15 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { onValue, ref, remove, set } from 'firebase/database';
-import React, { useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { onValue, ref } from 'firebase/database';
+import React, {
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { nrLog } from '../Commons/nr_log';
 import type { MovieTrailerParams } from '../Commons/nr_navigation';
@@ -18,6 +26,12 @@ import { nrColors } from '../Commons/nr_themes';
 import { firebaseAuth, firebaseDatabase } from '../Platform/firebase';
 import { nrProviderFields, useNRProvider } from '../Provider/app_state';
 import type { NRProvider } from '../Provider/nr_provider';
+import {
+  watchListPath,
+  watchListSync,
+  type PendingWatchListChange,
+  type WatchListEntry,
+} from '../Provider/nr_watch_list';
 import { NRMovieDetailActionButtonBuilder } from './nr_movie_detail_actions';
 import { searchTitle } from './nr_title_builder';
 import { showNRNotice } from './nr_toasts';
@@ -39,18 +53,30 @@ export function firstVideoKey(provider: Pick<NRProvider, 'tmdbVideos'>): string 
   return provider.tmdbVideos?.results?.[0]?.key ?? '';
 }
 
-/** One watch-list entry as stored under users/<uid>/<tmdbId>. */
-export type WatchListEntry = { query: string; type: string; homeUrl: string; year: string };
+export type { WatchListEntry } from '../Provider/nr_watch_list';
 
 /** The watch-list button's state: the entry as the database last reported it. */
 export type WatchListState = {
   stored: unknown;
+  /** A change of this entry the database has not confirmed yet. */
+  waiting?: PendingWatchListChange;
   /** Pushes the sign-in, or writes or removes the entry; the notice comes first. */
   toggle: (title: string) => void;
 };
 
-function watchListPath(uid: string, tmdbId: number): string {
-  return `users/${uid}/${tmdbId}`;
+/** The waiting change of one entry, followed as the watch list's owner reports. */
+function usePendingChange(
+  uid: string | undefined,
+  tmdbId: number,
+): PendingWatchListChange | undefined {
+  const sync = watchListSync();
+  return useSyncExternalStore(
+    (cb) => {
+      sync.addListener(cb);
+      return () => sync.removeListener(cb);
+    },
+    () => (uid === undefined ? undefined : sync.pendingFor(uid, tmdbId)),
+  );
 }
 
 export function useWatchListEntry(
@@ -60,12 +86,10 @@ export function useWatchListEntry(
   // Subscribed or not is decided when the bar is made.
   const [uid] = useState(() => firebaseAuth().currentUser?.uid);
   const [reported, setReported] = useState<unknown>(undefined);
-  // The database client reports its own unconfirmed writes at once; while one
-  // of ours is unconfirmed the label keeps what the database said before it.
-  const [pending, setPending] = useState<{ count: number; before: unknown }>({
-    count: 0,
-    before: undefined,
-  });
+  // The database client reports its own unconfirmed writes at once; while a
+  // change is unconfirmed the label keeps what the database said before it.
+  const [before, setBefore] = useState<unknown>(undefined);
+  const waiting = usePendingChange(uid, tmdbId);
   useEffect(() => {
     if (uid === undefined) return;
     return onValue(
@@ -74,7 +98,9 @@ export function useWatchListEntry(
       (e) => nrLog('watch list entry could not be read', e),
     );
   }, [uid, tmdbId]);
-  const stored = pending.count > 0 ? pending.before : reported;
+  // Kept up to date while nothing waits, so it holds the last word before a change.
+  if (waiting === undefined && before !== reported) setBefore(reported);
+  const stored = waiting !== undefined ? before : reported;
 
   const toggle = (title: string) => {
     // Checked again at every tap: a sign-in since the bar was made counts here.
@@ -83,25 +109,19 @@ export function useWatchListEntry(
       navigation?.dispatch(StackActions.push('Auth', { pLogin: true }));
       return;
     }
-    const db = ref(firebaseDatabase(), watchListPath(current, tmdbId));
-    setPending((p) => ({ count: p.count + 1, before: p.count > 0 ? p.before : stored }));
-    const settled = () => setPending((p) => ({ ...p, count: Math.max(0, p.count - 1) }));
-    if (stored === undefined) {
+    // A tap acts on what the user last asked for, confirmed or not.
+    const pending = watchListSync().pendingFor(current, tmdbId);
+    const present = pending !== undefined ? pending.entry !== null : stored !== undefined;
+    if (!present) {
       const entry: WatchListEntry = { query: title, type, homeUrl: url, year: year ?? '' };
-      set(db, entry).then(settled, (e: unknown) => {
-        settled();
-        nrLog('watch list entry was not written', e);
-      });
+      void watchListSync().change(current, tmdbId, entry);
       showNRNotice('Added to watch list.');
     } else {
-      remove(db).then(settled, (e: unknown) => {
-        settled();
-        nrLog('watch list entry was not removed', e);
-      });
+      void watchListSync().change(current, tmdbId, null);
       showNRNotice('Removed from watch list.');
     }
   };
-  return { stored, toggle };
+  return { stored, waiting, toggle };
 }
 
 export function NRBuildDetailsActionBar(props: NRBuildDetailsActionBarProps) {
@@ -126,6 +146,7 @@ export function _actions(
   watchList?: WatchListState,
 ): ReactNode[] {
   const added = watchList !== undefined && watchList.stored !== undefined;
+  const waiting = watchList?.waiting !== undefined;
   const trailer: MovieTrailerParams = { key: firstVideoKey(provider), title };
   const actions: ReactNode[] = [
     <NRMovieDetailActionButtonBuilder
@@ -146,13 +167,19 @@ export function _actions(
       testID="nr-action-watchlist"
       action={() => watchList?.toggle(title)}
       icon={
-        <MaterialCommunityIcons
-          name={added ? 'check-circle' : 'plus'}
-          size={25}
-          color={nrColors.white}
-        />
+        waiting ? (
+          <View style={styles.icon}>
+            <ActivityIndicator testID="nr-action-watchlist-waiting" size="small" color="#FFFFFF" />
+          </View>
+        ) : (
+          <MaterialCommunityIcons
+            name={added ? 'check-circle' : 'plus'}
+            size={25}
+            color={nrColors.white}
+          />
+        )
       }
-      label={added ? 'Added' : 'Watchlist'}
+      label={waiting ? 'Waiting' : added ? 'Added' : 'Watchlist'}
     />,
     <View key="gap-share" style={styles.gap} />,
     <NRMovieDetailActionButtonBuilder
@@ -169,4 +196,5 @@ export function _actions(
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   gap: { width: 8 },
+  icon: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,6 +17,7 @@ import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_comp
 import { useRestartApp } from '../../Components/nr_restart_widget';
 import { firebaseAuth } from '../../Platform/firebase';
 import { clearPreferences } from '../../Platform/preferences';
+import { watchListSync } from '../../Provider/nr_watch_list';
 import { AccountProvider } from '../Auth/account_provider';
 
 export function AccountPage() {
@@ -124,9 +125,13 @@ function ListEntry({
 function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const restart = useRestartApp();
   const insets = useSafeAreaInsets();
+  const uid = firebaseAuth().currentUser?.uid;
+  // Changes the database has not confirmed go with the session: the sheet says so first.
+  const waiting = visible && uid !== undefined ? watchListSync().pendingCount(uid) : 0;
   const logout = async () => {
     // Each step after the one before; a failure stops the rest.
     await signOut(firebaseAuth());
+    await watchListSync().dropAll();
     await clearPreferences();
     onClose();
     restart();
@@ -137,6 +142,13 @@ function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => vo
       <View testID="nr-logout-sheet" style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
         <Text style={styles.sheetTitle}>Logout</Text>
         <Text style={styles.sheetText}>Are you sure yo wanna do this?</Text>
+        {waiting > 0 ? (
+          <Text testID="nr-logout-waiting" style={[styles.sheetText, styles.sheetWarning]}>
+            {waiting === 1
+              ? 'A watch list change is still waiting for the connection. Logging out drops it.'
+              : `${waiting} watch list changes are still waiting for the connection. Logging out drops them.`}
+          </Text>
+        ) : null}
         <View style={styles.sheetButtons}>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.sheetButton}>
             <Text style={styles.sheetButtonLabel}>CANCEL</Text>
@@ -179,6 +191,7 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { color: '#000000', fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
   sheetText: { color: '#000000', fontSize: 15 },
+  sheetWarning: { marginTop: 8 },
   sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   sheetButton: { paddingVertical: 10, paddingHorizontal: 14 },
   sheetButtonLabel: { color: '#1976D2', fontWeight: '600', fontSize: 15 },
