@@ -11,6 +11,7 @@ import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
 import { NRErrorBoundary } from './Components/nr_error_boundary';
 import { LoadMst } from './Components/nr_load_mst';
+import { NRMovieNotFoundComponent } from './Components/nr_movie_not_found_component';
 import { NRMovieResults } from './Components/nr_movie_results';
 import { NROverlayHost } from './Components/nr_overlay_host';
 import { NRRelinkHost } from './Components/nr_relink_host';
@@ -68,6 +69,7 @@ function RootStack() {
       <Stack.Screen name="Account" component={AccountPage} />
       <Stack.Screen name="Auth" component={AuthHomeScreen} initialParams={{ pLogin: true }} />
       <Stack.Screen name="WatchList" component={NRWatchList} />
+      <Stack.Screen name="NotFound" component={NRMovieNotFoundComponent} />
     </Stack.Navigator>
   );
 }
