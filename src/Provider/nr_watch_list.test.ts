@@ -56,7 +56,7 @@ function newSync(): NRWatchListSync {
 
 /** Resolves once nothing of this entry waits any more. */
 function settled(sync: NRWatchListSync, uid: string, tmdbId: number): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise<void>((resolve) => {
     const check = () => {
       if (sync.pendingFor(uid, tmdbId) !== undefined) return;
       sync.removeListener(check);
