@@ -5,14 +5,25 @@
 // the bytes after those stored, after a short back-off. An expired link is
 // resolved again by the relinker. The task list lives in the store too, so a
 // new manager over the same store (a reload, a restart) goes on with the
-// unfinished tasks.
+// unfinished tasks. A task that failed for want of a network goes on by
+// itself once the connection returns (and now and then meanwhile, as a host
+// can come back while the connection stays up); any failed task goes on
+// through retryTask().
 import { pathInsideDocuments } from '../files/paths';
 import { RelinkerSlot } from './relinker_slot';
 import { DownloadReporter } from './reporter';
-import { taskRecordOf, type DownloadFileSink, type DownloadStore, type StoredTask } from './store';
+import {
+  freeFileName,
+  taskRecordOf,
+  type DownloadFileSink,
+  type DownloadStore,
+  type StoredTask,
+} from './store';
+import { isPageType, isVideoStart, videoHeadBytes } from './video_check';
 import { WriteQueue } from './write_queue';
 import {
   DownloadTaskStatus,
+  type DownloadFailureReason,
   type DownloadManager,
   type DownloadOrigin,
   type DownloadProgressCallback,
@@ -51,6 +62,16 @@ export type DownloadEngineOptions = {
    * must not fill the memory with the file.
    */
   maxBacklogBytes?: number;
+  /**
+   * Hears the connection come back: the listener is called on each change to
+   * connected. Gives the function that stops listening.
+   */
+  onConnectionRestored?: (listener: () => void) => () => void;
+  /**
+   * The wait before the `n`th try by itself (1, 2, ...) of a task that failed
+   * for want of a network (default 30 s, doubling up to 10 minutes).
+   */
+  networkRetryMs?: (n: number) => number;
   log?: (line: string) => void;
   newTaskId?: () => string;
   now?: () => number;
@@ -60,11 +81,24 @@ const MiB = 1024 * 1024;
 
 export const defaultBackoffMs = (failures: number) => Math.min(8000, 500 * 2 ** (failures - 1));
 
+export const defaultNetworkRetryMs = (n: number) => Math.min(600_000, 30_000 * 2 ** (n - 1));
+
+/** What a failed task's tile says, by the reason it failed. */
+export const downloadFailureMessages: Record<DownloadFailureReason, string> = {
+  network: 'The video host could not be reached. The download goes on once it can be.',
+  'not-video': 'The host sent a web page instead of the video.',
+  link: 'The video link has expired and no new one could be found.',
+  storage: 'The video could not be written to this device.',
+  host: 'The video host refused the download.',
+};
+
 /** Why one request ended before its bytes were all stored. */
 export class DownloadTransferError extends Error {
   constructor(
-    readonly kind: 'network' | 'stall' | 'status' | 'mismatch' | 'changed',
+    readonly kind: 'network' | 'stall' | 'status' | 'mismatch' | 'changed' | 'not-video',
     message: string,
+    /** A 'status' error: the answer's status. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'DownloadTransferError';
@@ -72,6 +106,25 @@ export class DownloadTransferError extends Error {
 }
 
 class Canceled extends Error {}
+
+/** What a failed try says of the task: a host down or no network is 'network'. */
+function reasonOf(e: unknown): DownloadFailureReason {
+  if (!(e instanceof DownloadTransferError)) return 'network';
+  switch (e.kind) {
+    case 'network':
+    case 'stall':
+      return 'network';
+    case 'status':
+      // A host that is down behind its front answers 502, 503 or 504.
+      return e.status !== undefined && (e.status >= 500 || e.status === 429) ? 'network' : 'host';
+    case 'not-video':
+      return 'not-video';
+    default:
+      return 'host';
+  }
+}
+
+type Ended = 'complete' | { failed: DownloadFailureReason };
 
 /** "bytes a-b/total" (total may be "*"). */
 export function parseContentRange(
@@ -141,6 +194,13 @@ export class DownloadEngine implements DownloadManager {
   private savedAt = -Infinity;
   /** Progress alone is stored at most this often. */
   private readonly progressSaveMs = 2000;
+  /** Tasks failed for want of a network: the tries by itself so far, and the next one's timer. */
+  private networkWaits = new Map<
+    string,
+    { tries: number; timer?: ReturnType<typeof setTimeout> }
+  >();
+  private readonly networkRetryMs: (n: number) => number;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly options: DownloadEngineOptions) {
     this.store = options.store;
@@ -157,6 +217,8 @@ export class DownloadEngine implements DownloadManager {
     this.log = options.log ?? (() => undefined);
     this.newTaskId = options.newTaskId ?? randomTaskId;
     this.now = options.now ?? Date.now;
+    this.networkRetryMs = options.networkRetryMs ?? defaultNetworkRetryMs;
+    this.stopListening = options.onConnectionRestored?.(() => this.connectionRestored());
   }
 
   async initialize(_options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
@@ -172,6 +234,11 @@ export class DownloadEngine implements DownloadManager {
     for (const task of unfinished) {
       this.log(`resuming download ${task.taskId}`);
       this.schedule(task);
+    }
+    for (const task of this.tasks.values()) {
+      if (task.status === DownloadTaskStatus.failed && task.failureReason === 'network') {
+        this.waitForNetwork(task);
+      }
     }
   }
 
@@ -190,12 +257,30 @@ export class DownloadEngine implements DownloadManager {
 
   async enqueue(request: DownloadRequest): Promise<string> {
     await this.ensureLoaded();
-    const path = await this.pathFor(request.savedDir, request.filename);
+    checkFileName(request.filename);
+    const documents = await this.options.documents();
+    // No await from here until the task is listed: a second enqueue meanwhile
+    // sees this one's file as taken.
+    const at = (filename: string) =>
+      pathInsideDocuments(documents, `${request.savedDir}/${filename}`);
+    const taken = new Set<string>();
+    for (const t of this.tasks.values()) {
+      try {
+        taken.add(
+          this.paths.get(t.taskId) ?? pathInsideDocuments(documents, `${t.savedDir}/${t.filename}`),
+        );
+      } catch {
+        // A stored task outside the documents has no file to take.
+      }
+    }
+    // Another task's file, done or not, is never written over: this one gets a name of its own.
+    const filename = freeFileName(request.filename, (name) => taken.has(at(name)));
+    const path = at(filename);
     const task: StoredTask = {
       taskId: this.newTaskId(),
       url: request.url,
       savedDir: request.savedDir,
-      filename: request.filename,
+      filename,
       origin: { ...request.origin },
       status: DownloadTaskStatus.enqueued,
       progress: 0,
@@ -216,10 +301,22 @@ export class DownloadEngine implements DownloadManager {
     return task.taskId;
   }
 
+  async retryTask(taskId: string): Promise<boolean> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task || task.status !== DownloadTaskStatus.failed || this.jobs.has(taskId)) return false;
+    this.endNetworkWait(taskId);
+    this.log(`download ${taskId}: tried again`);
+    this.schedule(task);
+    void this.save();
+    return true;
+  }
+
   async remove(taskId: string): Promise<void> {
     await this.ensureLoaded();
     const task = this.tasks.get(taskId);
     if (!task) return;
+    this.endNetworkWait(taskId);
     this.queue = this.queue.filter((id) => id !== taskId);
     const job = this.jobs.get(taskId);
     if (job) {
@@ -253,6 +350,9 @@ export class DownloadEngine implements DownloadManager {
    * app does: a new manager over the same store goes on with them.
    */
   async stop(): Promise<void> {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    for (const id of [...this.networkWaits.keys()]) this.endNetworkWait(id);
     for (const id of this.queue) await this.closeOpened(id);
     this.queue = [];
     const jobs = [...this.jobs.values()];
@@ -310,9 +410,7 @@ export class DownloadEngine implements DownloadManager {
   }
 
   private async pathFor(savedDir: string, filename: string): Promise<string> {
-    if (filename === '' || filename === '.' || filename === '..' || /[/\\\0]/.test(filename)) {
-      throw new Error(`not a file name: ${filename}`);
-    }
+    checkFileName(filename);
     return pathInsideDocuments(await this.options.documents(), `${savedDir}/${filename}`);
   }
 
@@ -334,6 +432,8 @@ export class DownloadEngine implements DownloadManager {
   // --- scheduling
 
   private schedule(task: StoredTask): void {
+    delete task.failureReason;
+    delete task.failureMessage;
     if (task.status !== DownloadTaskStatus.enqueued) {
       this.setStatus(task, DownloadTaskStatus.enqueued);
     } else {
@@ -375,18 +475,83 @@ export class DownloadEngine implements DownloadManager {
       this.setStatus(task, DownloadTaskStatus.running);
       const ended = await this.transfer(task, job, path);
       if (job.canceled) return;
-      this.setStatus(
-        task,
-        ended === 'complete' ? DownloadTaskStatus.complete : DownloadTaskStatus.failed,
-        ended === 'complete' ? 100 : task.progress,
-      );
-      this.log(`download ${task.taskId} ${ended === 'complete' ? 'finished' : 'failed'}`);
+      if (ended === 'complete') {
+        this.networkWaits.delete(task.taskId);
+        this.setStatus(task, DownloadTaskStatus.complete, 100);
+        this.log(`download ${task.taskId} finished`);
+      } else {
+        await this.failed(task, path, ended.failed);
+      }
     } catch (e) {
       if (job.canceled) return;
       this.log(`download ${task.taskId} failed: ${String(e)}`);
-      this.setStatus(task, DownloadTaskStatus.failed);
+      this.markFailed(task, 'storage');
     }
     // Stored while the file is let go; idle() and stop() wait for the list.
+    void this.save();
+  }
+
+  /**
+   * Fails the task. No file is left that is not the start of the video: none
+   * of no bytes at all, nor a page the host sent in its place.
+   */
+  private async failed(task: StoredTask, path: string, reason: DownloadFailureReason) {
+    try {
+      if (reason === 'not-video' || (await this.store.size(path)) === 0) {
+        await this.store.remove(path);
+        task.progress = 0;
+      }
+    } catch (e) {
+      this.log(`download ${task.taskId}: its file could not be removed: ${String(e)}`);
+    }
+    this.markFailed(task, reason);
+  }
+
+  private markFailed(task: StoredTask, reason: DownloadFailureReason): void {
+    task.failureReason = reason;
+    task.failureMessage = downloadFailureMessages[reason];
+    this.log(`download ${task.taskId} failed: ${reason}`);
+    // The reason is in place before the report, so a screen that reads the list on it finds it.
+    this.setStatus(task, DownloadTaskStatus.failed);
+    if (reason === 'network') this.waitForNetwork(task);
+    else this.networkWaits.delete(task.taskId);
+  }
+
+  // --- tasks waiting for the network
+
+  /** Tries the task again by itself after a while, longer each time. */
+  private waitForNetwork(task: StoredTask): void {
+    const wait = this.networkWaits.get(task.taskId) ?? { tries: 0 };
+    clearTimeout(wait.timer);
+    wait.tries += 1;
+    wait.timer = setTimeout(() => {
+      wait.timer = undefined;
+      this.tryAgainByItself(task.taskId);
+    }, this.networkRetryMs(wait.tries));
+    // A Node process (a script, a test) is not kept alive for a retry.
+    (wait.timer as { unref?: () => void }).unref?.();
+    this.networkWaits.set(task.taskId, wait);
+  }
+
+  private endNetworkWait(taskId: string): void {
+    clearTimeout(this.networkWaits.get(taskId)?.timer);
+    this.networkWaits.delete(taskId);
+  }
+
+  private connectionRestored(): void {
+    for (const id of [...this.networkWaits.keys()]) this.tryAgainByItself(id);
+  }
+
+  private tryAgainByItself(taskId: string): void {
+    const task = this.tasks.get(taskId);
+    const wait = this.networkWaits.get(taskId);
+    if (!task || !wait || task.status !== DownloadTaskStatus.failed || this.jobs.has(taskId)) {
+      return;
+    }
+    clearTimeout(wait.timer);
+    wait.timer = undefined;
+    this.log(`download ${taskId}: trying again by itself`);
+    this.schedule(task);
     void this.save();
   }
 
@@ -405,9 +570,11 @@ export class DownloadEngine implements DownloadManager {
 
   // --- the transfer
 
-  private async transfer(task: StoredTask, job: Job, path: string): Promise<'complete' | 'failed'> {
+  private async transfer(task: StoredTask, job: Job, path: string): Promise<Ended> {
     let failures = 0;
     let relinks = 0;
+    /** Why the last try failed: the task's reason once the tries run out. */
+    let reason: DownloadFailureReason = 'network';
     // One sink for the whole run: the next request goes out while the bytes
     // of the last one are still being written.
     const opened = this.opened.get(task.taskId);
@@ -450,6 +617,7 @@ export class DownloadEngine implements DownloadManager {
           await queue.below(Math.min(this.chunkBytes, this.maxBacklogBytes));
           if (queue.failed) storeFailed = !(await settle());
         }
+        if (storeFailed) reason = 'storage';
         if (!storeFailed) {
           const q = queue!;
           const before = q.handedOver;
@@ -467,7 +635,7 @@ export class DownloadEngine implements DownloadManager {
             relinks += 1;
             if (relinks > this.maxRelinks) {
               this.log(`download ${task.taskId}: fresh links are refused too`);
-              return 'failed';
+              return { failed: 'link' };
             }
             try {
               task.url = await this.freshLink(task.origin, job);
@@ -478,6 +646,7 @@ export class DownloadEngine implements DownloadManager {
               this.log(
                 `download ${task.taskId}: the link could not be resolved again: ${String(e)}`,
               );
+              reason = 'link';
             }
           } catch (e) {
             if (job.canceled) throw new Canceled();
@@ -485,6 +654,11 @@ export class DownloadEngine implements DownloadManager {
             // asks for the bytes after those the store holds.
             const arrived = q.handedOver - before;
             await settle();
+            reason = reasonOf(e);
+            if (reason === 'not-video') {
+              this.log(`download ${task.taskId}: ${String(e)}`);
+              return { failed: reason };
+            }
             if (e instanceof DownloadTransferError && e.kind === 'changed') {
               this.log(`download ${task.taskId}: ${e.message}, starting over`);
               await this.restart(task, path);
@@ -499,7 +673,7 @@ export class DownloadEngine implements DownloadManager {
           }
         }
         failures += 1;
-        if (failures >= this.maxTries) return 'failed';
+        if (failures >= this.maxTries) return { failed: reason };
         await this.pause(job, this.backoffMs(failures));
       }
     } finally {
@@ -587,6 +761,16 @@ export class DownloadEngine implements DownloadManager {
         void drop();
         return 'expired';
       }
+      if (
+        (res.status === 200 || res.status === 206) &&
+        isPageType(res.headers.get('content-type'))
+      ) {
+        void drop();
+        throw new DownloadTransferError(
+          'not-video',
+          `the answer is ${res.headers.get('content-type')}, not a video`,
+        );
+      }
       let skip = 0;
       let expected: number | undefined;
       if (res.status === 206) {
@@ -631,7 +815,7 @@ export class DownloadEngine implements DownloadManager {
         throw new DownloadTransferError('status', 'range not satisfiable');
       } else {
         void drop();
-        throw new DownloadTransferError('status', `status ${res.status}`);
+        throw new DownloadTransferError('status', `status ${res.status}`, res.status);
       }
       if (!res.body) throw new DownloadTransferError('network', 'no body');
 
@@ -641,8 +825,19 @@ export class DownloadEngine implements DownloadManager {
       let pending: Uint8Array[] = [];
       let pendingBytes = 0;
       let received = 0;
+      // The file's first bytes are looked at before any of them is stored.
+      let headChecked = offset > 0 || skip > 0;
+      const checkHead = () => {
+        headChecked = true;
+        const head = concat(pending, pendingBytes).subarray(0, videoHeadBytes);
+        if (isVideoStart(head)) return;
+        pending = [];
+        pendingBytes = 0;
+        void reader.cancel().catch(() => undefined);
+        throw new DownloadTransferError('not-video', 'the file does not start as a video does');
+      };
       const hand = () => {
-        if (pendingBytes === 0) return;
+        if (pendingBytes === 0 || !headChecked) return;
         queue.push(pending.length === 1 ? pending[0] : concat(pending, pendingBytes));
         pending = [];
         pendingBytes = 0;
@@ -655,7 +850,10 @@ export class DownloadEngine implements DownloadManager {
           } catch (e) {
             return broken(e);
           }
-          if (piece.done) break;
+          if (piece.done) {
+            if (!headChecked && pendingBytes > 0) checkHead();
+            break;
+          }
           lastByteAt = this.now();
           let bytes = piece.value;
           if (skip > 0) {
@@ -675,6 +873,10 @@ export class DownloadEngine implements DownloadManager {
           received += bytes.length;
           pending.push(bytes);
           pendingBytes += bytes.length;
+          if (!headChecked) {
+            if (pendingBytes < videoHeadBytes) continue;
+            checkHead();
+          }
           if (pendingBytes < this.writeBytes) continue;
           hand();
           if (queue.backlog > this.maxBacklogBytes) {
@@ -707,6 +909,12 @@ export class DownloadEngine implements DownloadManager {
       clearInterval(watchdog);
       job.controller = undefined;
     }
+  }
+}
+
+function checkFileName(filename: string): void {
+  if (filename === '' || filename === '.' || filename === '..' || /[/\\\0]/.test(filename)) {
+    throw new Error(`not a file name: ${filename}`);
   }
 }
 

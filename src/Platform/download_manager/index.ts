@@ -15,6 +15,11 @@ export function downloadManager(): DownloadManager {
   return binding.get();
 }
 
+/** Starts a failed download again (a failed tile's Retry); false when it was not failed. */
+export function retryTask(taskId: string): Promise<boolean> {
+  return downloadManager().retryTask(taskId);
+}
+
 export function setDownloadManagerForTests(manager: DownloadManager | undefined): void {
   binding.setForTests(manager);
 }

@@ -5,31 +5,48 @@ import * as path from 'path';
 import { pathToFileURL } from 'url';
 
 import { inOrder, type DownloadFileSink, type DownloadStore, type StoredTask } from './store';
+import { setAsideLine, taskListFromText } from './task_list';
 
 const missing = (e: unknown) => (e as NodeJS.ErrnoException).code === 'ENOENT';
 
-export function nodeDownloadStore(taskListFile?: string): DownloadStore {
+export function nodeDownloadStore(
+  taskListFile?: string,
+  log: (line: string) => void = () => undefined,
+): DownloadStore {
   let memory: StoredTask[] = [];
+  const writeList = async (file: string, tasks: StoredTask[]) => {
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    // Written aside and renamed: a crash mid-write leaves the old list whole.
+    const aside = `${file}.${process.pid}.tmp`;
+    await fs.writeFile(aside, JSON.stringify(tasks));
+    await fs.rename(aside, file);
+  };
   return {
     async loadTasks() {
       if (taskListFile === undefined) return memory.map((t) => ({ ...t }));
+      let text: string;
       try {
-        return JSON.parse(await fs.readFile(taskListFile, 'utf8')) as StoredTask[];
+        text = await fs.readFile(taskListFile, 'utf8');
       } catch (e) {
         if (missing(e)) return [];
         throw e;
       }
+      const { tasks, problem } = taskListFromText(text);
+      if (problem !== undefined) {
+        // The original stays whole beside the list; the list goes on with what was read.
+        const aside = `${taskListFile}.unreadable-${Date.now()}`;
+        await fs.writeFile(aside, text);
+        await writeList(taskListFile, tasks);
+        log(setAsideLine(problem, path.basename(aside), tasks.length));
+      }
+      return tasks;
     },
     async saveTasks(tasks) {
       if (taskListFile === undefined) {
         memory = tasks.map((t) => ({ ...t }));
         return;
       }
-      await fs.mkdir(path.dirname(taskListFile), { recursive: true });
-      // Written aside and renamed: a crash mid-write leaves the old list whole.
-      const aside = `${taskListFile}.${process.pid}.tmp`;
-      await fs.writeFile(aside, JSON.stringify(tasks));
-      await fs.rename(aside, taskListFile);
+      await writeList(taskListFile, tasks);
     },
     async size(file) {
       try {

@@ -29,12 +29,15 @@ import { AppState } from 'react-native';
 
 import { nrLog } from '../../Commons/nr_log';
 import { pathInsideDocuments } from '../files/paths';
-import { defaultBackoffMs } from './engine';
+import { defaultBackoffMs, downloadFailureMessages } from './engine';
 import { RelinkerSlot } from './relinker_slot';
 import { DownloadReporter } from './reporter';
-import { taskRecordOf, type StoredTask } from './store';
+import { freeFileName, taskRecordOf, type StoredTask } from './store';
+import { setAsideLine, taskListFromText } from './task_list';
+import { isPageType, isVideoStart, videoHeadBytes } from './video_check';
 import {
   DownloadTaskStatus,
+  type DownloadFailureReason,
   type DownloadManager,
   type DownloadProgressCallback,
   type DownloadRelinker,
@@ -80,6 +83,30 @@ function randomId(): string {
 }
 
 const expiredCodes = new Set([403, 410]);
+
+/** Why a task whose attempts ran out failed, by the last attempt's code. */
+function reasonOfCode(errorCode: number): DownloadFailureReason {
+  if (errorCode === -1 || errorCode === 0 || errorCode >= 500 || errorCode === 429)
+    return 'network';
+  return expiredCodes.has(errorCode) ? 'link' : 'host';
+}
+
+/** The Content-Type among the headers the downloader hands to begin (as the host spelled it). */
+function contentTypeOf(headers: unknown): string | undefined {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const entry = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type');
+  return typeof entry?.[1] === 'string' ? entry[1] : undefined;
+}
+
+/** The first bytes of a file, for telling a video from a page. */
+function headOf(uri: string): Uint8Array {
+  const handle = new File(uri).open();
+  try {
+    return handle.readBytes(Math.min(videoHeadBytes, handle.size ?? videoHeadBytes));
+  } finally {
+    handle.close();
+  }
+}
 
 /** The downloader's answer to a start the system did not let its job or service make. */
 function isRefusedStart(error: string, errorCode: number): boolean {
@@ -197,12 +224,17 @@ class NativeDownloadManager implements DownloadManager {
       throw new Error(`not a file name: ${request.filename}`);
     }
     pathInsideDocuments(documentsUri(), `${request.savedDir}/${request.filename}`, true);
+    // Another task's file, done or not, is never written over: this one gets a name of its own.
+    const taken = new Set([...this.tasks.values()].map((t) => this.fileUri(t)));
+    const filename = freeFileName(request.filename, (name) =>
+      taken.has(`${request.savedDir}/${name}`),
+    );
     const taskId = randomId();
     const task: NativeTask = {
       taskId,
       url: request.url,
       savedDir: request.savedDir,
-      filename: request.filename,
+      filename,
       origin: { ...request.origin },
       status: DownloadTaskStatus.enqueued,
       progress: 0,
@@ -217,6 +249,19 @@ class NativeDownloadManager implements DownloadManager {
     this.report(task);
     this.startAttempt(task);
     return taskId;
+  }
+
+  async retryTask(taskId: string): Promise<boolean> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task || task.status !== DownloadTaskStatus.failed) return false;
+    nrLog(`download ${taskId}: tried again`);
+    task.failures = 0;
+    task.linkFailures = 0;
+    delete task.failureReason;
+    delete task.failureMessage;
+    this.startAttempt(task);
+    return true;
   }
 
   async remove(taskId: string): Promise<void> {
@@ -256,7 +301,25 @@ class NativeDownloadManager implements DownloadManager {
     this.loaded ??= (async () => {
       const file = this.listFile();
       if (!file.exists) return;
-      for (const t of JSON.parse(await file.text()) as NativeTask[]) this.tasks.set(t.taskId, t);
+      const text = await file.text();
+      const { tasks, problem } = taskListFromText(text);
+      for (const t of tasks as NativeTask[]) {
+        // An entry of another version may lack the attempt fields.
+        if (typeof t.attemptId !== 'string') t.attemptId = t.taskId;
+        for (const count of ['attemptCount', 'failures', 'linkFailures'] as const) {
+          if (!Number.isSafeInteger(t[count])) t[count] = 0;
+        }
+        this.tasks.set(t.taskId, t);
+      }
+      if (problem !== undefined) {
+        // The original stays whole beside the list; the list goes on with what was read.
+        const aside = `tasks.unreadable-${Date.now()}.json`;
+        const copy = new File(`${documentsUri()}/download_manager/${aside}`);
+        copy.create({ intermediates: true, overwrite: true });
+        copy.write(text);
+        this.save();
+        nrLog(setAsideLine(problem, aside, tasks.length));
+      }
     })().catch((e: unknown) => {
       this.loaded = undefined;
       throw e;
@@ -408,8 +471,15 @@ class NativeDownloadManager implements DownloadManager {
     this.attempts.set(task.taskId, attempt);
     const current = () => this.tasks.get(task.taskId) === task && task.attemptId === attempt.id;
     attempt
-      .begin(({ expectedBytes }) => {
+      .begin(({ expectedBytes, headers }) => {
         if (!current()) return;
+        if (isPageType(contentTypeOf(headers))) {
+          // Stopping the attempt deletes what it wrote.
+          this.attempts.delete(task.taskId);
+          attempt.stop().catch(() => undefined);
+          this.failWith(task, 'not-video');
+          return;
+        }
         this.noteTotal(task, expectedBytes);
         this.setStatus(task, DownloadTaskStatus.running);
       })
@@ -437,8 +507,32 @@ class NativeDownloadManager implements DownloadManager {
   private finished(task: NativeTask, attempt: Task): void {
     this.attempts.delete(task.taskId);
     this.refusals.delete(task.taskId);
-    this.setStatus(task, DownloadTaskStatus.complete, 100);
     Downloader.completeHandler(attempt.id)?.catch(() => undefined);
+    if (!this.isVideoOnDisk(task)) {
+      const file = new File(this.fileUri(task));
+      if (file.exists) file.delete();
+      this.failWith(task, 'not-video');
+      return;
+    }
+    this.setStatus(task, DownloadTaskStatus.complete, 100);
+  }
+
+  /** The task's file starts as a video does (a file that cannot be read is let through). */
+  private isVideoOnDisk(task: NativeTask): boolean {
+    try {
+      return isVideoStart(headOf(this.fileUri(task)));
+    } catch (e) {
+      nrLog(`download ${task.taskId}: its file could not be read`, e);
+      return true;
+    }
+  }
+
+  private failWith(task: NativeTask, reason: DownloadFailureReason): void {
+    nrLog(`download ${task.taskId} failed: ${reason}`);
+    task.failureReason = reason;
+    task.failureMessage = downloadFailureMessages[reason];
+    if (reason === 'not-video') task.progress = 0;
+    this.setStatus(task, DownloadTaskStatus.failed);
   }
 
   /**
@@ -467,7 +561,7 @@ class NativeDownloadManager implements DownloadManager {
     task.failures += 1;
     task.linkFailures += 1;
     if (task.failures >= maxAttempts) {
-      this.setStatus(task, DownloadTaskStatus.failed);
+      this.failWith(task, reasonOfCode(errorCode));
       return;
     }
     const relink = expiredCodes.has(errorCode) || task.linkFailures >= attemptsPerLink;

@@ -8,7 +8,7 @@ import { webDownloadStore } from './web_store';
 
 export function platformDownloadManager(): DownloadManager {
   return new DownloadEngine({
-    store: webDownloadStore(),
+    store: webDownloadStore((line) => nrLog(line)),
     documents: documentsDirectory,
     log: (line) => nrLog(line),
   });

@@ -1,7 +1,7 @@
 // Where the download engine keeps its work: the task list and the bytes of
 // each file. The browser keeps them in the origin-private file system (or
 // IndexedDB), Node in files on disk; the engine itself never knows which.
-import type { DownloadOrigin, DownloadTaskRecord } from './types';
+import type { DownloadFailureReason, DownloadOrigin, DownloadTaskRecord } from './types';
 
 /** One task as it is stored, so that a restart can go on with it. */
 export type StoredTask = {
@@ -17,6 +17,9 @@ export type StoredTask = {
   /** The file's size as the host declared it, once known. */
   totalBytes?: number;
   timeCreated: number;
+  /** Set while the task is failed. */
+  failureReason?: DownloadFailureReason;
+  failureMessage?: string;
 };
 
 /** What the manager's task list shows of a stored task. */
@@ -29,6 +32,8 @@ export function taskRecordOf(t: StoredTask): DownloadTaskRecord {
     filename: t.filename,
     savedDir: t.savedDir,
     timeCreated: t.timeCreated,
+    ...(t.failureReason !== undefined ? { failureReason: t.failureReason } : {}),
+    ...(t.failureMessage !== undefined ? { failureMessage: t.failureMessage } : {}),
   };
 }
 
@@ -84,4 +89,18 @@ export interface DownloadStore {
   remove(path: string): Promise<void>;
   /** A URI that plays the file, or null when there is none. */
   playableUri(path: string): Promise<string | null>;
+}
+
+/**
+ * `filename`, or when `taken` says another task has it, the first free one of
+ * "name (2).ext", "name (3).ext", ...
+ */
+export function freeFileName(filename: string, taken: (name: string) => boolean): string {
+  if (!taken(filename)) return filename;
+  const dot = filename.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [filename.slice(0, dot), filename.slice(dot)] : [filename, ''];
+  for (let n = 2; ; n++) {
+    const name = `${stem} (${n})${ext}`;
+    if (!taken(name)) return name;
+  }
 }

@@ -11,15 +11,27 @@ export const DownloadTaskStatus = {
   paused: 6,
 } as const;
 
+/**
+ * Why a task failed. "network": the host could not be reached (no connection,
+ * the host down, a transfer that kept breaking); such a task goes on by itself
+ * when the connection returns, and retryTask() starts it at once.
+ */
+export type DownloadFailureReason = 'network' | 'not-video' | 'link' | 'storage' | 'host';
+
 export type DownloadTaskRecord = {
   taskId: string;
   status: number;
   /** Integer percent. */
   progress: number;
   url: string;
+  /** The file's name; another than the one asked for when that one was taken by another task. */
   filename: string;
   savedDir: string;
   timeCreated: number;
+  /** A failed task: why (absent otherwise). */
+  failureReason?: DownloadFailureReason;
+  /** A failed task: one sentence for its tile (absent otherwise). */
+  failureMessage?: string;
 };
 
 export type DownloadProgressCallback = (id: string, status: number, progress: number) => void;
@@ -66,6 +78,12 @@ export interface DownloadManager {
    * complete or failed) go through the registered callback. Gives the task id.
    */
   enqueue(request: DownloadRequest): Promise<string>;
+  /**
+   * Starts a failed task again, from the bytes it had stored where it can (the
+   * failed tile's Retry). True when it was started; false for an unknown id
+   * or a task that has not failed.
+   */
+  retryTask(taskId: string): Promise<boolean>;
   /** Cancels the task and deletes its stored file; an unknown id is a no-op. */
   remove(taskId: string): Promise<void>;
   /** A URI the video player can play for a complete task, or null. */

@@ -5,6 +5,7 @@
 // and is still read once). Where the origin-private file system is missing,
 // the files go to IndexedDB too.
 import { inOrder, type DownloadFileSink, type DownloadStore, type StoredTask } from './store';
+import { setAsideLine, taskListFrom, taskListFromText } from './task_list';
 
 /** Where the task list was kept before it moved to IndexedDB. */
 const legacyTaskListPath = '/download_manager/tasks.json';
@@ -86,37 +87,95 @@ async function removeFile(path: string): Promise<void> {
   }
 }
 
-/** The task list in IndexedDB, taking over the list of an older file once. */
-function taskList(
-  database: () => Promise<IDBDatabase>,
-): Pick<DownloadStore, 'loadTasks' | 'saveTasks'> {
-  let legacyGone = false;
+/** The few calls of the task list on IndexedDB's "tasks" object store. */
+export type TaskListRecords = {
+  get(key: string): Promise<unknown>;
+  /** Puts every entry in one transaction. */
+  put(entries: [string, unknown][]): Promise<void>;
+};
+
+function taskRecords(database: () => Promise<IDBDatabase>): TaskListRecords {
   return {
-    async loadTasks() {
+    async get(key) {
       const tx = (await database()).transaction('tasks', 'readonly');
-      const stored = (await request(tx.objectStore('tasks').get('list'))) as
-        StoredTask[] | undefined;
-      if (stored) return stored;
-      const legacy = await existingFile(legacyTaskListPath).catch(() => undefined);
-      return legacy ? (JSON.parse(await legacy.text()) as StoredTask[]) : [];
+      return request(tx.objectStore('tasks').get(key));
     },
-    async saveTasks(tasks) {
+    async put(entries) {
       const tx = (await database()).transaction('tasks', 'readwrite');
-      tx.objectStore('tasks').put(tasks, 'list');
+      for (const [key, value] of entries) tx.objectStore('tasks').put(value, key);
       await finished(tx);
-      if (!legacyGone) {
-        legacyGone = true;
-        await removeFile(legacyTaskListPath).catch(() => undefined);
-      }
     },
   };
 }
 
-export function opfsDownloadStore(): DownloadStore {
+/** The older task list file: its text (undefined when there is none), and its removal. */
+export type LegacyTaskList = { read(): Promise<string | undefined>; remove(): Promise<void> };
+
+const legacyFile: LegacyTaskList = {
+  read: async () => {
+    const file = await existingFile(legacyTaskListPath).catch(() => undefined);
+    return file?.text();
+  },
+  remove: () => removeFile(legacyTaskListPath),
+};
+
+/**
+ * The task list under "list", taking over the list of an older file once. An
+ * unreadable list is kept as it was under "list.unreadable-<time>", and the
+ * entries that could be read go on as the list.
+ */
+export function webTaskList(
+  records: TaskListRecords,
+  legacy: LegacyTaskList,
+  log: (line: string) => void,
+): Pick<DownloadStore, 'loadTasks' | 'saveTasks'> {
+  let legacyGone = false;
+  return {
+    async loadTasks() {
+      const stored = await records.get('list');
+      if (stored === undefined) {
+        // The older file's text, as it was, is what a look later needs.
+        const text = await legacy.read();
+        if (text === undefined) return [];
+        const read = taskListFromText(text);
+        return read.problem === undefined ? read.tasks : setAside(text, read.problem, read.tasks);
+      }
+      const read = taskListFrom(stored);
+      return read.problem === undefined ? read.tasks : setAside(stored, read.problem, read.tasks);
+    },
+    async saveTasks(tasks) {
+      await records.put([['list', tasks]]);
+      if (!legacyGone) {
+        legacyGone = true;
+        await legacy.remove().catch(() => undefined);
+      }
+    },
+  };
+
+  async function setAside(
+    original: unknown,
+    problem: string,
+    tasks: StoredTask[],
+  ): Promise<StoredTask[]> {
+    const aside = `list.unreadable-${Date.now()}`;
+    await records.put([
+      [aside, original],
+      ['list', tasks],
+    ]);
+    log(setAsideLine(problem, aside, tasks.length));
+    return tasks;
+  }
+}
+
+export function opfsDownloadStore(log: (line: string) => void = () => undefined): DownloadStore {
   const playable = new PlayableUrls();
   let db: Promise<IDBDatabase> | undefined;
   return {
-    ...taskList(() => (db ??= openDatabase())),
+    ...webTaskList(
+      taskRecords(() => (db ??= openDatabase())),
+      legacyFile,
+      log,
+    ),
     async size(path) {
       return (await existingFile(path))?.size ?? 0;
     },
@@ -256,8 +315,10 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
 }
 
-export function opfsWorkerDownloadStore(): DownloadStore {
-  const base = opfsDownloadStore();
+export function opfsWorkerDownloadStore(
+  log: (line: string) => void = () => undefined,
+): DownloadStore {
+  const base = opfsDownloadStore(log);
   let writer: ReturnType<typeof workerWriter> | undefined;
   // Sync access handles exist only in workers, so only the worker can tell.
   let workerWrites = true;
@@ -348,7 +409,9 @@ function partRange(path: string): IDBKeyRange {
   return IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]);
 }
 
-export function indexedDbDownloadStore(): DownloadStore {
+export function indexedDbDownloadStore(
+  log: (line: string) => void = () => undefined,
+): DownloadStore {
   const playable = new PlayableUrls();
   let db: Promise<IDBDatabase> | undefined;
   const database = () => (db ??= openDatabase());
@@ -368,7 +431,7 @@ export function indexedDbDownloadStore(): DownloadStore {
     await finished(tx);
   };
   return {
-    ...taskList(database),
+    ...webTaskList(taskRecords(database), legacyFile, log),
     async size(path) {
       return (await parts(path)).reduce((n, p) => n + p.bytes.size, 0);
     },
@@ -414,15 +477,15 @@ export function indexedDbDownloadStore(): DownloadStore {
  * where workers have sync access handles, else by writable streams), else
  * IndexedDB.
  */
-export function webDownloadStore(): DownloadStore {
+export function webDownloadStore(log: (line: string) => void = () => undefined): DownloadStore {
   const hasOpfs =
     typeof navigator !== 'undefined' &&
     typeof navigator.storage?.getDirectory === 'function' &&
     typeof FileSystemFileHandle !== 'undefined';
-  if (!hasOpfs) return indexedDbDownloadStore();
-  if (typeof Worker !== 'undefined') return opfsWorkerDownloadStore();
+  if (!hasOpfs) return indexedDbDownloadStore(log);
+  if (typeof Worker !== 'undefined') return opfsWorkerDownloadStore(log);
   // Writing from the page's own thread needs createWritable.
   return 'createWritable' in FileSystemFileHandle.prototype
-    ? opfsDownloadStore()
-    : indexedDbDownloadStore();
+    ? opfsDownloadStore(log)
+    : indexedDbDownloadStore(log);
 }
