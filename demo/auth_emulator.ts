@@ -234,6 +234,8 @@ export type AuthEmulatorServiceOptions = {
   emulatorUrl: () => Promise<string>;
   /** Hears every ID token the emulator hands out. */
   issuedTokens?: IssuedTokens;
+  /** Told after each answer the emulator gave (the demo then saves its accounts). */
+  answered?: () => void;
 };
 
 /** The DemoService "firebaseAuth": the emulator's answers on the service's own port. */
@@ -250,6 +252,7 @@ export function createAuthEmulatorService(options: AuthEmulatorServiceOptions): 
       if (answer.status === 200 && answer.type.includes('json') && Buffer.isBuffer(answer.body)) {
         options.issuedTokens?.noteAnswer(answer.body);
       }
+      options.answered?.();
       return answer;
     },
     // The shape of Google's own API errors, which the SDK reads the code from.

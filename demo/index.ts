@@ -14,6 +14,13 @@ import {
   type AuthEmulator,
 } from './auth_emulator';
 import { createCatalogueService } from './catalogue';
+import {
+  exportAuthData,
+  importAuthData,
+  loadDatabaseTree,
+  saveDatabaseTree,
+  saveSoon,
+} from './demo_data';
 import { createOmdbService } from './omdb';
 import { RtdbService } from './rtdb';
 import { DemoService } from './server';
@@ -60,6 +67,12 @@ export type DemoOptions = {
    * default is eager, lazy under jest, where most files never sign in.
    */
   authEmulator?: 'eager' | 'lazy';
+  /**
+   * A folder the accounts and the database are kept in across starts
+   * (demo/demo_data.ts): read at the start, written after every change and at
+   * stop(). None (tests): nothing is kept.
+   */
+  dataDir?: string;
 };
 
 export type StartedDemo = {
@@ -124,21 +137,40 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
   // The emulator's process lives behind its service: stopping the service (a
   // fault switch) keeps the accounts; only stop() of the whole demo ends it.
   let emulator: Promise<AuthEmulator> | undefined;
-  const emulatorStarted = () => (emulator ??= startAuthEmulator());
+  const { dataDir } = options;
+  // A kept folder's accounts are in before the first request reaches the emulator.
+  const emulatorStarted = () =>
+    (emulator ??= startAuthEmulator().then(async (started) => {
+      if (dataDir !== undefined) await importAuthData(started.url, demoFirebaseProjectId, dataDir);
+      return started;
+    }));
+  const authSaver = saveSoon('accounts', async () => {
+    const started = await emulator;
+    if (started && dataDir !== undefined)
+      await exportAuthData(started.url, demoFirebaseProjectId, dataDir);
+  });
   const issuedTokens = new IssuedTokens();
   const firebaseAuth = createAuthEmulatorService({
     port: wanted.firebaseAuth,
     latencyMs,
     emulatorUrl: async () => (await emulatorStarted()).url,
     issuedTokens,
+    answered: dataDir === undefined ? undefined : () => authSaver.changed(),
+  });
+  const databaseSaver = saveSoon('database', () => {
+    if (dataDir !== undefined) saveDatabaseTree(dataDir, firebaseDatabase.value('/'));
   });
   const firebaseDatabase = new RtdbService({
     port: wanted.firebaseDatabase,
     latencyMs,
     projectId: demoFirebaseProjectId,
     tokenIssued: (token) => issuedTokens.has(token),
+    onChange: dataDir === undefined ? undefined : () => databaseSaver.changed(),
   });
+  const keptTree = dataDir === undefined ? null : loadDatabaseTree(dataDir);
+  if (keptTree !== null) firebaseDatabase.seed('/', keptTree);
   const stopEmulator = async () => {
+    await Promise.all([authSaver.flush(), databaseSaver.flush()]);
     const started = emulator;
     emulator = undefined;
     await (await started?.catch(() => undefined))?.stop();

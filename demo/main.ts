@@ -1,6 +1,9 @@
 // `npm run demo`: every demo service on the fixed demo ports (NR_DEMO_PORT_*
 // override them, NR_DEMO_LATENCY_MS adds latency), until SIGINT or SIGTERM.
+// The accounts and the database are kept in .tmp/demo-data/ from one run to
+// the next; `-- --fresh` forgets them first.
 import { demoPorts } from '../src/Commons/nr_settings';
+import { defaultDemoDataDir, demoDataDirFor } from './demo_data';
 import { startDemoServices, type DemoPorts } from './index';
 
 // Written out literally: the lint rule for app code forbids dynamic env access.
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
   const demo = await startDemoServices({
     ports: { ...demoPorts, ...portsFromEnv() },
     latencyMs: Number.isFinite(latency) ? latency : 0,
+    dataDir: demoDataDirFor(process.argv.slice(2)),
   });
   const p = demo.ports;
   const lines = [
@@ -59,6 +63,7 @@ async function main(): Promise<void> {
     '  fault switches: POST /__demo/fault {"mode":"error|hang|slow|malformed|reset|none"}',
   );
   console.log('  video host also: "no-markers" (player page), "link-error" (/grabd), "video-hang"');
+  console.log(`  accounts and database kept in ${defaultDemoDataDir} (--fresh forgets them)`);
 
   let stopping = false;
   const shutdown = (signal: string) => {
@@ -72,6 +77,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGHUP', () => shutdown('SIGHUP'));
 }
 
 main().catch((e: unknown) => {

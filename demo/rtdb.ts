@@ -172,6 +172,8 @@ export type RtdbServiceOptions = {
   projectId: string;
   /** The rules object (default: the project's database.rules.json). */
   rules?: unknown;
+  /** Told after every change of the data (the demo then saves it). */
+  onChange?: () => void;
   /**
    * Whether the Auth emulator handed this token out. The emulator's tokens
    * are unsigned, so without this any hand-written token naming a user passes.
@@ -182,6 +184,7 @@ export type RtdbServiceOptions = {
 export class RtdbService extends DemoService {
   private readonly projectId: string;
   private readonly rules: unknown;
+  private readonly onChange: (() => void) | undefined;
   private readonly tokenIssued: ((token: string) => boolean) | undefined;
   private data: TargaryenDatabase;
   private readonly sessions = new Map<string, Session>();
@@ -200,6 +203,7 @@ export class RtdbService extends DemoService {
     });
     this.projectId = options.projectId;
     this.rules = options.rules ?? projectDatabaseRules();
+    this.onChange = options.onChange;
     this.tokenIssued = options.tokenIssued;
     this.data = rulesEngine.database(this.rules, null);
   }
@@ -289,6 +293,7 @@ export class RtdbService extends DemoService {
    * listeners on both sides.
    */
   private changed(p: string): void {
+    this.onChange?.();
     for (const c of this.sessions.values()) {
       const targets: Listen[] = [];
       for (const listen of c.listens.values()) {
