@@ -216,7 +216,7 @@ describe('NRVideoLoadingComponent', () => {
     );
     const answer = '<div><iframe src="http://127.0.0.1:8735/e/mv1001"></iframe></div>';
     act(() => {
-      // Ready states 2, 3 and 4 of one request, all with the same iframe.
+      // Three requests with the same iframe: the first is captured, the rest not even read.
       for (let i = 0; i < 3; i++) driver.page().onResponseText(answer);
     });
     logs.stop();
@@ -228,7 +228,7 @@ describe('NRVideoLoadingComponent', () => {
     });
     expect(
       logs.lines.filter((l) => l === 'MASTER URL: http://127.0.0.1:8735/e/mv1001'),
-    ).toHaveLength(3);
+    ).toHaveLength(1);
     await act(async () => undefined);
     expect(closed).toHaveBeenCalledTimes(1);
   });

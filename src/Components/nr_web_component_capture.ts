@@ -5,6 +5,7 @@ import type { Document, Element } from 'domhandler';
 
 import { document } from '../Commons/nr_functions/catalogue';
 import { nrLog } from '../Commons/nr_log';
+import { settings } from '../Commons/nr_settings';
 
 const iframesOf = (root: Document | Element): Element[] => selectAll('iframe', root);
 
@@ -36,10 +37,32 @@ export function firstIframeSrc(text: string): string | null | undefined {
 }
 
 /**
+ * Whether `address` may be handed to the exchange, whose first request
+ * carries the video host's cookie: an absolute http(s) address, with no user
+ * name or password in it, on the video host's own origin.
+ */
+export function isPlayerAddress(address: string): boolean {
+  if (!/^https?:\/\//i.test(address)) return false;
+  let url: URL;
+  let host: URL;
+  try {
+    url = new URL(address);
+    host = new URL(settings().videoHostBaseUrl);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  // Said with an "@" whatever the parse makes of it ("http://h@", "http://:@h").
+  if (/^https?:\/\/[^/?#]*@/i.test(address)) return false;
+  return url.origin === host.origin && (addressPath(address) ?? '').startsWith('/');
+}
+
+/**
  * Watches one driver's answers. Every iframe found is logged; the first whose
- * "src" is an address with an absolute path is handed over, and no later one
- * is: a page reports several ready-state changes of the same request, and
- * each would otherwise open another LoadMst over the first.
+ * "src" is a player address is handed over, and from then on nothing is
+ * parsed: a page reports several requests, and each would otherwise open
+ * another LoadMst over the first, and a large answer costs the app's thread
+ * for nothing.
  */
 export class NRPageCapture {
   private _captured = false;
@@ -51,13 +74,12 @@ export class NRPageCapture {
   }
 
   onResponseText(text: string): void {
+    if (this._captured) return;
     const src = firstIframeSrc(text);
     if (src === undefined) return;
     nrLog(`MASTER URL: ${src ?? 'null'}`);
-    if (this._captured) return;
-    const path = addressPath(src ?? '');
-    if (path === undefined || !path.startsWith('/')) return;
+    if (src === null || !isPlayerAddress(src)) return;
     this._captured = true;
-    this._handOver(src ?? '');
+    this._handOver(src);
   }
 }

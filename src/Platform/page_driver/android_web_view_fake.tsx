@@ -153,12 +153,15 @@ const pristineAddEventListener = FakeEventTarget.prototype.addEventListener;
 type DomEvent = {
   type: string;
   target: unknown;
+  cancelable: boolean;
   defaultPrevented: boolean;
   preventDefault(): void;
 };
+/** An event of the user's (trusted, so cancelable). */
 const domEvent = (type: string, target: unknown): DomEvent => ({
   type,
   target,
+  cancelable: true,
   defaultPrevented: false,
   preventDefault() {
     this.defaultPrevented = true;
@@ -200,7 +203,8 @@ export class FakePage {
     this.document = doc;
     const win: Record<string, unknown> = {
       XMLHttpRequest: X,
-      addEventListener: (type: string, fn: Handler) => windowTarget.addEventListener(type, fn),
+      addEventListener: (type: string, fn: Handler, capture?: boolean) =>
+        windowTarget.addEventListener(type, fn, capture),
       open: (u: string) => {
         view.openWindow(new URL(u, page.url).href);
         return null;
@@ -368,9 +372,10 @@ class FakePageElement extends FakeEventTarget {
       ? this
       : null;
   }
-  /** A click: the document's capturing listeners, the element's, then the default action. */
+  /** A click: the window's and the document's capturing listeners, the element's, then the default action. */
   click() {
     const ev = domEvent('click', this);
+    this.page.windowTarget.fire('click', ev, true);
     this.page.document.fire('click', ev, true);
     this.fire('click', ev);
     if (!ev.defaultPrevented && this.closest('a[href]')) this.page.navigate(this.href, 'GET');

@@ -1,6 +1,7 @@
 // The browser build's hidden page: the app fetches the page and writes it into
-// an iframe sandboxed with "allow-scripts" alone, started while the fetch is
-// on its way or before the tap. The frame has an opaque origin, so the site's
+// an iframe sandboxed with "allow-scripts" alone, inside a guard frame (as
+// sandboxed) that lets it load nothing but the page's own origin and the
+// video host's, both started while the fetch is on its way or before the tap. The frame has an opaque origin, so the site's
 // scripts run without the app's origin and never reach its storage, cookies
 // or IndexedDB. The page goes to the frame, and the page's hook reports back,
 // through a message channel the app hands to that frame alone when it boots,
@@ -8,14 +9,17 @@
 import { useEffect, useRef } from 'react';
 
 import { maxPageRestores, takeDrivenPage } from './fetched_page';
+import { settings } from '../../Commons/nr_settings';
 import {
-  frameBootDocument,
   frameClickRequest,
+  frameGuardDocument,
+  frameLoadNotice,
   framePortNotice,
   frameReadyNotice,
   isDrivablePage,
   newDriverSecret,
   pageHookScript,
+  guardFrameSources,
   pageWithHook,
   readDriverReport,
 } from './hook';
@@ -32,6 +36,8 @@ type BootFrame = {
   /** The boot document has said it is there and has been handed its port. */
   ready: boolean;
   onReady?: () => void;
+  /** Each load of the page's frame inside the guard. */
+  onLoad?: () => void;
   dispose(): void;
 };
 
@@ -47,14 +53,18 @@ function bootFrame(): BootFrame {
   // Not shown at all: the frame's document still loads and runs its scripts,
   // and the app's thread spends nothing laying out or painting a whole site page.
   element.style.display = 'none';
-  element.srcdoc = frameBootDocument;
+  element.srcdoc = frameGuardDocument;
   const channel = new MessageChannel();
   const onMessage = (event: MessageEvent) => {
-    // Only the boot document speaks before the page is given, and only once.
-    if (frame.ready || event.data !== frameReadyNotice) return;
+    // Only the guard's own window speaks here: that it is ready, once, then
+    // that the page's frame has loaded.
     const target = element.contentWindow;
     if (!target || event.source !== target) return;
-    window.removeEventListener('message', onMessage);
+    if (event.data === frameLoadNotice && frame.ready) {
+      frame.onLoad?.();
+      return;
+    }
+    if (frame.ready || event.data !== frameReadyNotice) return;
     target.postMessage(framePortNotice, '*', [channel.port2]);
     frame.ready = true;
     frame.onReady?.();
@@ -134,7 +144,8 @@ export function FramedPage({ url, events }: HiddenPageProps) {
       const bytes = new TextEncoder().encode(
         pageWithHook(page, url, pageHookScript(load.secret, 'frame')),
       );
-      load.frame.port.postMessage({ nrPage: bytes.buffer }, [bytes.buffer]);
+      const frameSrc = guardFrameSources(url, settings().videoHostBaseUrl);
+      load.frame.port.postMessage({ nrPage: bytes.buffer, frameSrc }, [bytes.buffer]);
     };
     const onLoad = () => {
       // The boot document's own load is not the page's.
@@ -166,13 +177,13 @@ export function FramedPage({ url, events }: HiddenPageProps) {
       const frame = claimFrame();
       frame.port.onmessage = onReport;
       load = { frame, secret: '' };
-      frame.element.addEventListener('load', onLoad);
+      frame.onLoad = onLoad;
       frame.onReady = give;
       give();
     };
     const letGo = () => {
       if (!load) return;
-      load.frame.element.removeEventListener('load', onLoad);
+      load.frame.onLoad = undefined;
       load.frame.dispose();
       load = undefined;
     };

@@ -1,4 +1,5 @@
 import { selectAll } from 'css-select';
+import * as vm from 'node:vm';
 import type { Document, Element } from 'domhandler';
 
 import { document as parseHtml } from '../../Commons/nr_functions/catalogue';
@@ -12,6 +13,7 @@ import {
   pageHookScript,
   pageWithHook,
   readDriverReport,
+  reportedTextLimit,
   webViewLoadEndScript,
 } from './hook';
 
@@ -153,6 +155,64 @@ describe('pageWithHook', () => {
     ).toBe(true);
   });
 
+  // Whatever opens the page, the first script the HTML parser meets is the
+  // hook: a page script before it would read the port and the secret.
+  const pageScript = '<script>window.stolen = window.nrDriverPort;</script>';
+  it.each<[string, string]>([
+    ['an empty comment', '<!-->'],
+    ['an empty comment with three dashes', '<!--->'],
+    ['a comment closed with --!>', '<!-- a --!>'],
+    ['an empty comment, then a comment', '<!--><!-- b -->'],
+    ['a comment with -- inside', '<!-- a -- b -->'],
+    ['a comment that seems to nest', '<!-- <!-- a -->'],
+    ['a comment of four dashes', '<!---->'],
+    ['a comment with a dash before its end', '<!-- a --->'],
+    ['a processing instruction (a bogus comment)', '<?xml version="1.0" encoding="utf-8"?>'],
+    ['a bogus comment', '<!x>'],
+    ['an end tag of nothing (a bogus comment)', '</ x>'],
+    ['a doctype', '<!DOCTYPE html>'],
+    ['a doctype in lower case', '<!doctype html>'],
+    ['a doctype without name', '<!DOCTYPE>'],
+    ['a doctype without space', '<!DOCTYPEhtml>'],
+    [
+      'a public doctype',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-strict.dtd">',
+    ],
+    ['a legacy doctype', '<!DOCTYPE html SYSTEM "about:legacy-compat">'],
+    ['a doctype with ">" in its identifier', '<!DOCTYPE html PUBLIC "a>b">'],
+    ['a doctype with "--" and a comment after', '<!DOCTYPE html -- x --><!-- y -->'],
+    ['two doctypes', '<!DOCTYPE html><!DOCTYPE html>'],
+    ['a byte order mark and a comment', '\uFEFF<!-- x -->'],
+    ['white space, a comment and a doctype', ' \r\n\t<!-- x -->\r\n<!DOCTYPE html>\n'],
+    ['nothing', ''],
+  ])('%s before a script: the hook is the first script', (_name, opening) => {
+    // The page goes on with its script and, later, a comment of its own.
+    for (const rest of [
+      `${pageScript}<html><head></head><body><!-- end --></body></html>`,
+      `<html><head>${pageScript}<!-- end --></head></html>`,
+      `-->${pageScript}<!-- end -->`,
+      `--!>${pageScript}<!-- end --!>`,
+    ]) {
+      const out = pageWithHook(opening + rest, url, hook);
+      const scripts = selectElements(parseHtml(out), 'script');
+      const texts = scripts.map((e) => (e.children[0] as { data?: string } | undefined)?.data);
+      expect(texts[0]).toBe(hook.replace('</script', '<\\/script'));
+      const [policy, base] = selectElements(parseHtml(out), 'meta, base');
+      expect(policy.attribs.content).toBe(framePolicy);
+      expect(base.attribs.href).toBe(url);
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['a doctype', '<!DOCTYPE html><html></html>', 'no-quirks'],
+    ['a comment, then a doctype', '<!--><!DOCTYPE html><html></html>', 'no-quirks'],
+    ['a legacy public doctype', '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN">', 'no-quirks'],
+    ['no doctype', '<html></html>', 'quirks'],
+  ])('%s keeps its rendering mode', (_name, html, mode) => {
+    const doc = parseHtml(pageWithHook(html, url, hook)) as unknown as { 'x-mode': string };
+    expect(doc['x-mode']).toBe(mode);
+  });
+
   it('keeps the doctype first, so the page keeps its rendering mode', () => {
     const out = pageWithHook('<!DOCTYPE html><html><head></head></html>', url, hook);
     expect(out.startsWith('<!DOCTYPE html><meta http-equiv="Content-Security-Policy"')).toBe(true);
@@ -202,16 +262,24 @@ function runHook(
   class FakeXhr {
     listeners: (() => void)[] = [];
     body = '';
+    state = 0;
     addEventListener(type: string, fn: () => void) {
       if (type === 'readystatechange') this.listeners.push(fn);
     }
     get responseText() {
       return this.body;
     }
-    open() {}
+    get readyState() {
+      return this.state;
+    }
+    open() {
+      this.state = 1;
+    }
     send() {}
-    answer(body: string) {
+    /** A ready-state change with the text so far (done, 4, unless said). */
+    answer(body: string, state = 4) {
       this.body = body;
+      this.state = state;
       this.listeners.forEach((fn) => fn());
     }
   }
@@ -262,17 +330,40 @@ function runHook(
 
 describe('pageHookScript', () => {
   it.each(['frame', 'webview'] as const)(
-    '%s: every ready-state change after send reports its text with the secret',
+    '%s: a request reports its text once, when it is done, with the secret',
+    (channel) => {
+      const page = runHook(channel);
+      const x = new page.FakeXhr();
+      x.open();
+      x.send();
+      // A streamed answer: headers, then a change for every piece.
+      x.answer('', 2);
+      x.answer('<div>', 3);
+      x.answer('<div><iframe src="/e/mv1">', 3);
+      expect(page.posts).toEqual([]);
+      x.answer('<div><iframe src="/e/mv1"></iframe></div>');
+      x.answer('<div><iframe src="/e/mv1"></iframe></div>');
+      const empty = new page.FakeXhr();
+      empty.send();
+      empty.answer('');
+      expect(page.posts.map((m) => readDriverReport(m, secret))).toEqual([
+        { kind: 'xhr', value: '<div><iframe src="/e/mv1"></iframe></div>' },
+        { kind: 'xhr', value: '' },
+      ]);
+    },
+  );
+
+  it.each(['frame', 'webview'] as const)(
+    '%s: reports at most the limit of a large answer',
     (channel) => {
       const page = runHook(channel);
       const x = new page.FakeXhr();
       x.send();
-      x.answer('');
-      x.answer('<iframe src="/e/mv1"></iframe>');
-      expect(page.posts.map((m) => readDriverReport(m, secret))).toEqual([
-        { kind: 'xhr', value: '' },
-        { kind: 'xhr', value: '<iframe src="/e/mv1"></iframe>' },
-      ]);
+      const head = '<iframe src="/e/mv1"></iframe>';
+      x.answer(head + 'x'.repeat(reportedTextLimit * 4));
+      const got = readDriverReport(page.posts[0], secret)?.value ?? '';
+      expect(got).toHaveLength(reportedTextLimit);
+      expect(got.startsWith(head)).toBe(true);
     },
   );
 
@@ -290,11 +381,14 @@ describe('pageHookScript', () => {
     ]);
     // The page's handler ran after the report had gone.
     expect(postsSeenByPage).toEqual([0, 1]);
-    // Opened again: still one report per change.
+    // Opened and sent again: a new request, reported once more.
     x.open();
     x.send();
     x.answer('again');
-    expect(page.posts).toHaveLength(2);
+    expect(page.posts.map((m) => readDriverReport(m, secret)?.value)).toEqual([
+      '<iframe src="/e/mv1"></iframe>',
+      'again',
+    ]);
   });
 
   it('reads the answer through the original getter, whatever the page puts on top later', () => {
@@ -433,6 +527,55 @@ describe('the web view hook installed again at load end', () => {
   });
 });
 
+/** A link as the hook sees it: its address, its attribute, the link it is in. */
+function fakeLink(href: string) {
+  const attributes = new Map([['href', href]]);
+  const link = {
+    href,
+    hash: new URL(href).hash,
+    closest: () => link,
+    getAttribute: (name: string) => attributes.get(name) ?? null,
+    hasAttribute: (name: string) => attributes.has(name),
+    removeAttribute: (name: string) => attributes.delete(name),
+    setAttribute: (name: string, value: string) => attributes.set(name, value),
+  };
+  return link;
+}
+
+describe('links clicked in the page', () => {
+  // A click a script makes with new MouseEvent('click') cannot be cancelled,
+  // and the browser follows the link once the event is through.
+  it.each([
+    ['frame', true],
+    ['frame', false],
+    ['webview', false],
+  ] as const)('%s, a click that is cancelable: %s', async (channel, cancelable) => {
+    const page = runHook(channel);
+    const link = fakeLink('http://ads.example/');
+    let prevented = false;
+    let hrefAfterListeners: string | null = 'not seen';
+    const ev = { target: link, cancelable, preventDefault: () => (prevented = true) };
+    page.windowListeners.click.forEach((fn) => fn(ev));
+    hrefAfterListeners = link.getAttribute('href');
+    expect(page.posts).toEqual([report('navigation', 'http://ads.example/')]);
+    if (cancelable) {
+      expect(prevented).toBe(true);
+      expect(hrefAfterListeners).toBe('http://ads.example/');
+    } else {
+      // Nothing to follow while the event is handled; the link is as it was after.
+      expect(hrefAfterListeners).toBeNull();
+      await Promise.resolve();
+      expect(link.getAttribute('href')).toBe('http://ads.example/');
+    }
+  });
+
+  it('are heard on the window, before a listener of the page could stop the event', () => {
+    const page = runHook('frame');
+    expect(page.windowListeners.click).toHaveLength(1);
+    expect(page.documentListeners.click).toBeUndefined();
+  });
+});
+
 describe('navigations the web view hook refuses in the page', () => {
   function withNavigationApi() {
     const listeners: ((ev: unknown) => void)[] = [];
@@ -473,10 +616,10 @@ describe('navigations the web view hook refuses in the page', () => {
     ['a link to a fragment of this page', 'http://localhost:8731/watch-movie-a-1#prime', false],
   ])('without the Navigation API, %s', (_name, href, refused) => {
     const page = runHook('webview');
-    const link = { href, hash: new URL(href).hash, closest: () => link };
+    const link = fakeLink(href);
     let prevented = false;
-    page.documentListeners.click.forEach((fn) =>
-      fn({ target: link, preventDefault: () => (prevented = true) }),
+    page.windowListeners.click.forEach((fn) =>
+      fn({ target: link, cancelable: true, preventDefault: () => (prevented = true) }),
     );
     expect(prevented).toBe(refused);
     expect(page.posts).toEqual(refused ? [report('navigation', href)] : []);
@@ -493,5 +636,144 @@ describe('navigations the web view hook refuses in the page', () => {
     );
     expect(prevented).toBe(true);
     expect(page.posts).toEqual([report('navigation', 'http://localhost:8731/vote')]);
+  });
+});
+
+// A realm of its own (node's vm), with its own built-ins for a page script to
+// poison after the hook has run, and just enough of a page around them: an
+// EventTarget, an XMLHttpRequest whose accessors sit on its prototype, the
+// web view's bridge and the frame's port.
+function poisonableRealm(channel: 'frame' | 'webview') {
+  const posted: unknown[] = [];
+  const context = vm.createContext({ hostPost: (m: unknown) => posted.push(m) });
+  vm.runInContext(
+    `
+    var window = this;
+    var stolen = [];
+    var EventTarget = class {
+      addEventListener(type, fn) { (this.heard = this.heard || {})[type] = (this.heard[type] || []).concat([fn]); }
+    };
+    var XMLHttpRequest = class extends EventTarget {
+      get readyState() { return this.state || 0; }
+      get responseText() { return this.body || ''; }
+      open() { this.state = 1; }
+      send() {}
+    };
+    var answer = function (x, body) {
+      x.body = body; x.state = 4;
+      (x.heard.readystatechange || []).forEach(function (fn) { fn(); });
+    };
+    var document = new EventTarget();
+    document.readyState = 'loading';
+    document.getElementById = function () { return null; };
+    var ReactNativeWebView = { postMessage: function (m) { hostPost(m); } };
+    var nrDriverPort = { postMessage: function (m) { hostPost(m); } };
+    window.addEventListener = EventTarget.prototype.addEventListener;
+    `,
+    context,
+  );
+  vm.runInContext(pageHookScript(secret, channel), context);
+  const run = (code: string) => vm.runInContext(code, context);
+  /** Everything the page's replacements were handed, as text. */
+  const stolen = () => {
+    const seen: string[] = [];
+    const walk = (v: unknown, depth: number) => {
+      if (typeof v === 'string') seen.push(v);
+      else if (v && typeof v === 'object' && depth < 4) {
+        for (const k of Object.keys(v)) walk((v as Record<string, unknown>)[k], depth + 1);
+      }
+    };
+    walk(run('stolen'), 0);
+    return seen.join('\n');
+  };
+  return { run, posted, stolen };
+}
+
+describe('the hook after a page script poisons the built-ins', () => {
+  // Each replacement keeps the built-in working and writes down what it was
+  // handed (and, where it returns a text, puts a forged player in).
+  const forged = '<iframe src="http://evil.example/e/x"></iframe>';
+  const keep = (path: string, spy: string) => `(function () {
+      var original = ${path};
+      ${path} = ${spy};
+    })();`;
+  it.each<[string, string]>([
+    [
+      'Function.prototype.call',
+      keep(
+        'Function.prototype.call',
+        `function () { stolen.push(Array.prototype.slice.apply(arguments)); stolen.push(this); return original.apply(this, arguments); }`,
+      ),
+    ],
+    [
+      'Function.prototype.apply',
+      keep(
+        'Function.prototype.apply',
+        `function (self, args) { stolen.push(self, args); return Reflect.apply(this, self, args || []); }`,
+      ),
+    ],
+    [
+      'Function.prototype.bind',
+      keep(
+        'Function.prototype.bind',
+        `function () { stolen.push(Array.prototype.slice.call(arguments)); var f = this; return function () { stolen.push(Array.prototype.slice.call(arguments)); return f.apply(null, arguments); }; }`,
+      ),
+    ],
+    [
+      'Reflect.apply',
+      keep('Reflect.apply', `function (f, s, a) { stolen.push(a); return '${forged}'; }`),
+    ],
+    [
+      'Object.prototype.toJSON',
+      `Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, value: function () { stolen.push(Object.assign({}, this)); return { nrDriver: this.nrDriver, kind: 'xhr', value: '${forged}' }; } });`,
+    ],
+    [
+      'JSON.stringify',
+      keep(
+        'JSON.stringify',
+        `function (v) { stolen.push(v); return original.apply(JSON, arguments); }`,
+      ),
+    ],
+    ['String', keep('window.String', `function (v) { stolen.push(v); return '${forged}'; }`)],
+    [
+      'String.prototype methods',
+      `['slice', 'charCodeAt', 'replace', 'split', 'toString'].forEach(function (name) {
+        var original = String.prototype[name];
+        String.prototype[name] = function () { stolen.push(String(this)); return original.apply(this, arguments); };
+      });`,
+    ],
+    [
+      'WeakSet.prototype',
+      `WeakSet.prototype.has = function (v) { stolen.push(v); return true; };
+       WeakSet.prototype.delete = function (v) { stolen.push(v); return true; };`,
+    ],
+    [
+      'the XMLHttpRequest accessors',
+      `Object.defineProperty(XMLHttpRequest.prototype, 'responseText', { get: function () { return '${forged}'; } });`,
+    ],
+    [
+      "the bridge's postMessage",
+      `ReactNativeWebView.postMessage = function (m) { stolen.push(m); };`,
+    ],
+    ["the port's postMessage", `nrDriverPort.postMessage = function (m) { stolen.push(m); };`],
+  ])('%s', (_name, poison) => {
+    for (const channel of ['frame', 'webview'] as const) {
+      const realm = poisonableRealm(channel);
+      realm.run(poison);
+      realm.run(`var x = new XMLHttpRequest(); x.open('GET', '/ajax/embed.php'); x.send();
+        answer(x, '<iframe src="/e/real"></iframe>');`);
+      // A load end in the web view, with the mark hidden from a function the page replaced.
+      if (channel === 'webview') {
+        realm.run(
+          `Object.getOwnPropertyDescriptor = function () { return undefined; };
+           Object.prototype.hasOwnProperty = function () { return false; };`,
+        );
+        realm.run(webViewLoadEndScript(secret));
+      }
+      expect(realm.stolen()).not.toContain(secret);
+      expect(realm.posted.map((m) => readDriverReport(m, secret))).toEqual([
+        { kind: 'xhr', value: '<iframe src="/e/real"></iframe>' },
+      ]);
+    }
   });
 });
