@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { renderPlayback } from '../../test/fixtures/playback_harness';
 import { setSystemUiForTests, type SystemUi } from '../Platform/system_ui';
@@ -15,12 +15,16 @@ const recordingUi: SystemUi = {
   hideSystemBars: async () => void calls.push('bars hidden'),
 };
 
-function RecordingVideo({ link }: FullScreenVideoProps) {
+function RecordingVideo({ link, onClose }: FullScreenVideoProps) {
   useEffect(() => {
     calls.push(`player of ${JSON.stringify(link)}`);
     return () => void calls.push('player released');
   }, [link]);
-  return <Text>{`playing ${link}`}</Text>;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={onClose}>
+      <Text>{`playing ${link}`}</Text>
+    </Pressable>
+  );
 }
 
 beforeEach(() => {
@@ -48,11 +52,20 @@ describe('NRVideoPlayerScreen', () => {
     },
   );
 
-  it('Back gives the screen beneath its bars and portrait back, and releases the player', () => {
-    const app = openPlayer('http://v/v/mv1.webm');
-    calls.length = 0;
-    act(() => app.navigation.goBack());
-    expect(app.routeNames()).toEqual(['First']);
-    expect(calls).toEqual(['bars shown', 'portrait', 'player released']);
-  });
+  it.each([
+    ['Back', (app: ReturnType<typeof openPlayer>) => act(() => app.navigation.goBack())],
+    [
+      "the player's close control",
+      () => fireEvent.press(screen.getByRole('button', { name: 'close' })),
+    ],
+  ])(
+    '%s gives the screen beneath its bars and portrait back, and releases the player',
+    (_way, leave) => {
+      const app = openPlayer('http://v/v/mv1.webm');
+      calls.length = 0;
+      leave(app);
+      expect(app.routeNames()).toEqual(['First']);
+      expect(calls).toEqual(['bars shown', 'portrait', 'player released']);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { FullScreenVideo } from '../Platform/video';
 
 type Navigation = {
   addListener(event: 'beforeRemove', listener: () => void): () => void;
+  goBack(): void;
 };
 
 export function NRVideoPlayerScreen({
@@ -36,7 +37,8 @@ export function NRVideoPlayerScreen({
 
   return (
     <View testID="nr-video-player" style={styles.page}>
-      <FullScreenVideo link={link} />
+      {/* The player's close control is Back, with all that Back restores. */}
+      <FullScreenVideo link={link} onClose={() => navigation.goBack()} />
     </View>
   );
 }

@@ -1,17 +1,98 @@
-// The browser's player over a fake of expo-video's web build: the <video>
-// keeps the picture's shape, plays once the view has handed its element over,
-// and stops and lets go of the player when it goes.
-import { render } from '@testing-library/react-native';
+// The browser's player over a fake of expo-video's web build and of the
+// <video> element: the picture keeps its shape, plays once the view has
+// handed its element over, a source that cannot be played shows the error
+// view whose Retry loads it again, no refused play() goes unhandled, and the
+// player stops and lets go of its element when it goes.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { PureComponent, createRef } from 'react';
 
 import { BrowserVideo } from './browser_video';
+import { playerErrorText } from './player_error_view';
 
-type FakeElement = { style: { objectFit?: string }; played: number; paused: number };
+/** What the network answers for a link: a video, bytes that are none, or nothing yet. */
+type Served = 'video' | 'no video' | 'nothing yet';
+const network = new Map<string, Served>();
+
+function domException(name: string, message: string): Error {
+  return Object.assign(new Error(message), { name });
+}
+
+/**
+ * The <video> element as the HTML media element works in Chromium: play()
+ * answers with a promise, refused with NotSupportedError once the source is
+ * found unplayable (when the "error" event fires), with AbortError when
+ * pause() or load() comes before the picture does; load() starts the source
+ * anew. The network's answer comes in a later task.
+ */
+class FakeElement {
+  style: { objectFit?: string } = {};
+  paused = true;
+  error: { code: number } | null = null;
+  loads = 1;
+  plays: string[] = [];
+  private ready = false;
+  private waiting: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  private listeners = new Map<string, Set<() => void>>();
+  private fetch: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly src: string) {
+    this.startLoad();
+  }
+
+  addEventListener(type: string, listener: () => void) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+  removeEventListener(type: string, listener: () => void) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  play(): Promise<void> {
+    this.plays.push('play');
+    if (this.error) return Promise.reject(domException('NotSupportedError', 'no supported source'));
+    this.paused = false;
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+  pause() {
+    this.paused = true;
+    this.settle('AbortError', 'The play() request was interrupted by a call to pause().');
+  }
+  load() {
+    this.loads += 1;
+    this.error = null;
+    this.ready = false;
+    this.settle('AbortError', 'The play() request was interrupted by a new load request.');
+    this.startLoad();
+  }
+  /** The element is gone with the page: no more answers from the network. */
+  detach() {
+    clearTimeout(this.fetch);
+  }
+
+  private startLoad() {
+    clearTimeout(this.fetch);
+    this.fetch = setTimeout(() => {
+      const served = network.get(this.src) ?? 'nothing yet';
+      if (served === 'video') {
+        this.ready = true;
+        this.waiting.splice(0).forEach((w) => w.resolve());
+      }
+      if (served === 'no video') {
+        this.error = { code: 4 };
+        this.settle('NotSupportedError', 'Failed to load because no supported source was found.');
+        this.listeners.get('error')?.forEach((l) => l());
+      }
+    }, 0);
+  }
+  private settle(name: string, message: string) {
+    this.waiting.splice(0).forEach((w) => w.reject(domException(name, message)));
+  }
+}
 
 /**
  * expo-video's web player (src/VideoPlayer.web.tsx): createVideoPlayer makes a
- * VideoPlayerWeb; play() and pause() act on the <video> elements mounted into
- * it, release() ends it.
+ * VideoPlayerWeb; play() calls play() of each <video> mounted into it and
+ * drops the promise; release() ends it.
  */
 class FakeWebPlayer {
   readonly mounted = new Set<FakeElement>();
@@ -24,7 +105,10 @@ class FakeWebPlayer {
     this.mounted.delete(video);
   }
   play() {
-    this.mounted.forEach((v) => (v.played += 1));
+    this.mounted.forEach((v) => void v.play());
+  }
+  pause() {
+    this.mounted.forEach((v) => v.pause());
   }
   release() {
     this.released = true;
@@ -32,19 +116,19 @@ class FakeWebPlayer {
 }
 
 /**
- * VideoView of src/VideoView.web.tsx: a <video> whose style has
- * `objectFit: props.contentFit`, mounted into its player by an effect (before
- * the effects of the component around it) and unmounted when it goes.
+ * VideoView of src/VideoView.web.tsx: a <video> whose src is the player's and
+ * whose style has `objectFit: props.contentFit`, exposed as `nativeRef`,
+ * mounted into its player by an effect (before the effects of the component
+ * around it) and unmounted when it goes.
  */
 class FakeWebVideoView extends PureComponent<{ player: FakeWebPlayer; contentFit?: string }> {
   nativeRef = createRef<FakeElement>();
-  readonly element: FakeElement = { style: {}, played: 0, paused: 0 };
+  readonly element: FakeElement;
   constructor(props: { player: FakeWebPlayer; contentFit?: string }) {
     super(props);
-    (this.nativeRef as { current: FakeElement }).current = Object.assign(this.element, {
-      pause: () => void (this.element.paused += 1),
-    });
-    views.push(this);
+    this.element = new FakeElement(props.player.source.uri);
+    (this.nativeRef as { current: FakeElement }).current = this.element;
+    elements.push(this.element);
   }
   componentDidMount() {
     this.element.style.objectFit = this.props.contentFit;
@@ -52,20 +136,26 @@ class FakeWebVideoView extends PureComponent<{ player: FakeWebPlayer; contentFit
   }
   componentWillUnmount() {
     this.props.player.unmountVideoView(this.element);
+    this.element.detach();
   }
   render() {
     return null;
   }
 }
 
-const views: FakeWebVideoView[] = [];
+const elements: FakeElement[] = [];
 const players: FakeWebPlayer[] = [];
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => void unhandled.push(reason);
 // The jest setup's expo-video stand-in is already loaded, so the fake takes its place.
 const expoVideo = jest.requireMock<Record<string, unknown>>('expo-video');
 const setupVideo = { ...expoVideo };
 beforeEach(() => {
-  views.length = 0;
+  elements.length = 0;
   players.length = 0;
+  unhandled.length = 0;
+  network.clear();
+  process.on('unhandledRejection', onUnhandled);
   Object.assign(expoVideo, {
     VideoView: FakeWebVideoView,
     createVideoPlayer: (source: { uri: string }) => {
@@ -75,19 +165,77 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => Object.assign(expoVideo, setupVideo));
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+  Object.assign(expoVideo, setupVideo);
+});
+
+/** Lets the network answer and a refused promise that nobody handles be told. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+const link = 'http://v/v/mv1.webm?exp=1';
 
 describe('the browser player', () => {
-  it('plays the link with the picture contained, never stretched, and lets it go when closed', () => {
-    const shown = render(<BrowserVideo link="http://v/v/mv1.webm?exp=1" />);
-    expect(players.map((p) => p.source)).toEqual([{ uri: 'http://v/v/mv1.webm?exp=1' }]);
-    const [element] = views.map((v) => v.element);
+  it('plays the link with the picture contained, never stretched, and lets it go when closed', async () => {
+    network.set(link, 'video');
+    const shown = render(<BrowserVideo link={link} />);
+    await settle();
+    expect(players.map((p) => p.source)).toEqual([{ uri: link }]);
+    const [element] = elements;
     expect(element.style.objectFit).toBe('contain');
-    expect(element.played).toBe(1);
+    expect(element.plays).toEqual(['play']);
+    expect(element.paused).toBe(false);
+    expect(screen.queryByText(playerErrorText)).toBeNull();
 
     shown.unmount();
     // Taken out of the page, a <video> would go on playing: it is paused first.
-    expect(element.paused).toBe(1);
+    expect(element.paused).toBe(true);
     expect(players[0].released).toBe(true);
+  });
+
+  it('closed while the video is still loading: the refused play() is handled', async () => {
+    network.set(link, 'nothing yet');
+    const shown = render(<BrowserVideo link={link} />);
+    await settle();
+    shown.unmount();
+    await settle();
+    expect(unhandled).toEqual([]);
+    expect(players[0].released).toBe(true);
+  });
+
+  it('a source that cannot be played: the error view, no unhandled refusal, and Retry loads it again', async () => {
+    network.set(link, 'no video');
+    render(<BrowserVideo link={link} />);
+    await settle();
+    expect(screen.getByText(playerErrorText)).toBeTruthy();
+    expect(unhandled).toEqual([]);
+
+    // Still broken: the error view comes back.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText(playerErrorText)).toBeNull();
+    await settle();
+    expect(screen.getByText(playerErrorText)).toBeTruthy();
+
+    network.set(link, 'video');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByText(playerErrorText)).toBeNull();
+    const [element] = elements;
+    expect(element.loads).toBe(3);
+    expect(element.paused).toBe(false);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('an empty link shows the error view at once', () => {
+    render(<BrowserVideo link="" />);
+    expect(screen.getByText(playerErrorText)).toBeTruthy();
+    expect(elements[0].plays).toEqual([]);
+  });
+
+  it('the close control acts for the screen', () => {
+    const onClose = jest.fn();
+    render(<BrowserVideo link={link} onClose={onClose} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@
 // first and then the screen, which gives portrait and the bars back, and the
 // player is released with the screen.
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { PureComponent, createRef } from 'react';
 import { BackHandler, Text } from 'react-native';
 
@@ -13,6 +13,7 @@ import { renderPlayback } from '../../../test/fixtures/playback_harness';
 import { setSystemUiForTests, type SystemUi } from '../system_ui';
 import { setVideoForTests } from './index';
 import { PhoneVideo } from './phone_video';
+import { playerErrorText } from './player_error_view';
 
 const calls: string[] = [];
 
@@ -20,35 +21,94 @@ type ContentFit = 'contain' | 'cover' | 'fill';
 /** AspectRatioFrameLayout's resize modes, as enums/ContentFit.kt maps them. */
 const resizeModeOf: Record<ContentFit, string> = { contain: 'fit', fill: 'fill', cover: 'zoom' };
 
+/** What the network answers for a link: a video (the default) or bytes that are none. */
+type Served = 'video' | 'no video';
+const network = new Map<string, Served>();
+
+type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
+type StatusChange = { status: Status; oldStatus?: Status; error?: { message: string } };
+
 /**
  * VideoPlayer, the native shared object createVideoPlayer makes
  * (expo-video/src/VideoPlayer.tsx: `new NativeVideoModule.VideoPlayer(source)`,
  * never released on its own; android/.../player/VideoPlayer.kt). A released
- * player must not be used again.
+ * player must not be used again. Its source is prepared on the main queue
+ * (`prepare()`), and ExoPlayer's state reaches JavaScript as "statusChange"
+ * events (setStatus: sent only when the status changes): loading while it
+ * buffers, then readyToPlay, or error with `{ message: "A playback exception
+ * has occurred: ..." }` (records/PlaybackError.kt). After an error the player
+ * stays idle and play() does nothing; replaceAsync (VideoModule.kt
+ * replaceImpl) prepares the source again, which clears the error
+ * (onPlayerErrorChanged(null): the status of the buffering state, loading).
+ * Listeners come and go through addListener(...).remove() (expo-modules-core
+ * EventEmitter).
  */
 class FakePlayer {
   showNowPlayingNotification = true;
   staysActiveInBackground = true;
   released = false;
+  status: Status = 'idle';
+  prepared = 0;
+  private listeners = new Set<(e: StatusChange) => void>();
   constructor(readonly source: { uri: string }) {
     calls.push(`player of ${JSON.stringify(source.uri)}`);
+    this.prepare();
+  }
+  addListener(event: string, listener: (e: StatusChange) => void) {
+    if (event !== 'statusChange') throw new Error(`no fake of the ${event} event`);
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
   }
   play() {
     this.use('play');
-    calls.push('play');
+    calls.push(this.status === 'error' ? 'play (idle after an error: nothing)' : 'play');
   }
   pause() {
     this.use('pause');
   }
+  replaceAsync(source: { uri: string }): Promise<void> {
+    this.use('replaceAsync');
+    calls.push(`source again ${JSON.stringify(source.uri)}`);
+    return mainQueue.then(() => {
+      if (!this.released) this.prepare();
+    });
+  }
   release() {
     this.use('release');
     this.released = true;
+    this.listeners.clear();
     calls.push('player released');
   }
+  private prepare() {
+    this.prepared += 1;
+    const served = network.get(this.source.uri) ?? 'video';
+    // ExoPlayer reports from its own looper: later than the call.
+    void Promise.resolve()
+      .then(() => this.setStatus('loading'))
+      .then(() =>
+        served === 'video'
+          ? this.setStatus('readyToPlay')
+          : this.setStatus('error', {
+              message:
+                'A playback exception has occurred: Source error None of the available extractors could read the stream.',
+            }),
+      );
+  }
+  private setStatus(status: Status, error?: { message: string }) {
+    if (this.released || status === this.status) return;
+    const oldStatus = this.status;
+    this.status = status;
+    this.listeners.forEach((l) => l(error ? { status, oldStatus, error } : { status, oldStatus }));
+  }
   private use(what: string) {
-    if (this.released) throw new Error(`${what} on a released player`);
+    if (!this.released) return;
+    calls.push(`${what} on a released player`);
+    throw new Error(`${what} on a released player`);
   }
 }
+
+/** Holds what the fake player does on the main queue until the test lets it go. */
+let mainQueue: Promise<void> = Promise.resolve();
 
 type ViewProps = {
   player: FakePlayer;
@@ -115,6 +175,17 @@ class FakeVideoView extends PureComponent<ViewProps> {
     calls.push('full-screen view');
     this.props.onFullscreenEnter?.();
   }
+  /**
+   * VideoModule.kt exitFullscreen: VideoManager.finishFullscreenPlayer ends
+   * the full-screen activity, whose onDestroy calls the view's
+   * exitFullscreen (onFullscreenExit). Without that activity: nothing.
+   */
+  async exitFullscreen(): Promise<void> {
+    if (device.fullscreen?.view !== this) return;
+    device.fullscreen = undefined;
+    calls.push('full-screen view left');
+    this.props.onFullscreenExit?.();
+  }
   render() {
     return <Text>{`video ${this.props.player.source.uri}`}</Text>;
   }
@@ -140,6 +211,8 @@ const keepAwake = ExpoKeepAwake as { activate: () => void; deactivate: () => voi
 beforeEach(() => {
   calls.length = 0;
   players.length = 0;
+  network.clear();
+  mainQueue = Promise.resolve();
   device = new FakeDevice();
   Object.assign(expoVideo, {
     VideoView: FakeVideoView,
@@ -225,5 +298,60 @@ describe('the phone player on the player screen', () => {
     expect(calls.slice(2).sort()).toEqual(['player released', 'screen may sleep']);
     expect(players).toHaveLength(1);
     expect(device.picture()).toBe('nothing');
+  });
+
+  it('a link that cannot be played: the full-screen view gives way to the error view, whose Retry gives the player its source again', async () => {
+    const link = 'http://v/v/mv1.webm?exp=1&sig=2';
+    network.set(link, 'no video');
+    const app = await openPlayer(link);
+    expect(players[0].status).toBe('error');
+    expect(screen.getByText(playerErrorText)).toBeTruthy();
+    expect(device.picture()).toBe('player page, fit');
+    expect(calls).toContain('full-screen view left');
+    expect(app.routeNames()).toEqual(['First', 'VideoPlayer']);
+
+    const retry = () =>
+      act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    // Still no video: back to the error view.
+    calls.length = 0;
+    await retry();
+    expect(calls).toEqual([
+      `source again ${JSON.stringify(link)}`,
+      'play',
+      'full-screen view',
+      'full-screen view left',
+    ]);
+    expect(screen.getByText(playerErrorText)).toBeTruthy();
+
+    network.set(link, 'video');
+    calls.length = 0;
+    await retry();
+    expect(calls).toEqual([`source again ${JSON.stringify(link)}`, 'play', 'full-screen view']);
+    expect(players[0].status).toBe('readyToPlay');
+    expect(screen.queryByText(playerErrorText)).toBeNull();
+    expect(device.picture()).toBe('full-screen view, fit');
+    expect(players).toHaveLength(1);
+
+    await back();
+    await back();
+    expect(app.routeNames()).toEqual(['First']);
+    expect(players[0].released).toBe(true);
+  });
+
+  it('closed while a retry is still under way: the released player is left alone', async () => {
+    const link = 'http://v/v/mv1.webm';
+    network.set(link, 'no video');
+    const app = await openPlayer(link);
+    let letGo = () => undefined as void;
+    mainQueue = new Promise((resolve) => (letGo = resolve));
+    calls.length = 0;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    // The Back comes before the player has its source again.
+    await back();
+    expect(app.routeNames()).toEqual(['First']);
+    expect(calls).toContain('player released');
+    await act(async () => letGo());
+    expect(calls.filter((c) => c.includes('released player'))).toEqual([]);
+    expect(calls).not.toContain('play');
   });
 });

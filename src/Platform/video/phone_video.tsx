@@ -1,10 +1,13 @@
 // Phones: expo-video. The player's own full-screen view opens at once, in
 // landscape, without a full-screen toggle; the screen stays on while shown.
+// A link that cannot be played leaves the full-screen view for the player
+// page, where the error view offers Retry.
 import { useKeepAwake } from 'expo-keep-awake';
 import { createVideoPlayer, VideoView } from 'expo-video';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { PlayerErrorView } from './player_error_view';
 import type { FullScreenVideoProps } from './types';
 
 export function PhoneVideo({ link }: FullScreenVideoProps) {
@@ -16,21 +19,56 @@ export function PhoneVideo({ link }: FullScreenVideoProps) {
     return p;
   });
   const view = useRef<VideoView>(null);
+  const [failed, setFailed] = useState(false);
+  const retry = useRef<() => void>(() => undefined);
+
   useEffect(() => {
+    let shown = true;
+    // The full-screen view is an activity of its own above the app: nothing
+    // of the app's shows over it, so the error view needs it gone.
+    const fail = () => {
+      setFailed(true);
+      view.current?.exitFullscreen().catch(() => undefined);
+    };
+    const statusChange = player.addListener('statusChange', ({ status }) => {
+      if (shown && status === 'error') fail();
+    });
+    retry.current = () => {
+      setFailed(false);
+      // After an error the player stays idle until it is given its source again.
+      player
+        .replaceAsync({ uri: link })
+        .then(() => {
+          if (!shown) return;
+          player.play();
+          return view.current?.enterFullscreen();
+        })
+        .catch(() => undefined);
+    };
     player.play();
-    void view.current?.enterFullscreen();
-    return () => player.release();
-  }, [player]);
+    view.current?.enterFullscreen().catch(() => undefined);
+    // An error told before this listened.
+    if (player.status === 'error') fail();
+    return () => {
+      shown = false;
+      statusChange.remove();
+      player.release();
+    };
+  }, [player, link]);
+
   return (
-    <VideoView
-      ref={view}
-      player={player}
-      style={styles.fill}
-      contentFit="contain"
-      nativeControls
-      allowsPictureInPicture={false}
-      fullscreenOptions={{ enable: false, orientation: 'landscape' }}
-    />
+    <View style={styles.fill}>
+      <VideoView
+        ref={view}
+        player={player}
+        style={styles.fill}
+        contentFit="contain"
+        nativeControls
+        allowsPictureInPicture={false}
+        fullscreenOptions={{ enable: false, orientation: 'landscape' }}
+      />
+      {failed ? <PlayerErrorView onRetry={() => retry.current()} /> : null}
+    </View>
   );
 }
 
