@@ -1,10 +1,16 @@
 // The demo's kept data: accounts, sessions and the database across a restart
 // of the demo, as `npm start` and `npm run demo` run it, and --fresh.
+// First: the database SDK takes its WebSocket when it loads.
+import '../src/Platform/firebase/node_websocket';
+
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { ref, set } from 'firebase/database';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { settings } from '../src/Commons/nr_settings';
+import { overrideSettings, resetSettings, settings } from '../src/Commons/nr_settings';
+import { nodeFirebase } from '../src/Platform/firebase/platform.ts';
 import { createAuthUser } from './auth_emulator';
 import { demoDataDirFor, loadDatabaseTree } from './demo_data';
 import { randomPorts, startDemoServices, type StartedDemo } from './index';
@@ -23,8 +29,8 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((demo) => demo.stop()));
 });
 
-async function start(dataDir: string): Promise<StartedDemo> {
-  const demo = await startDemoServices({ ports: randomPorts, dataDir, authEmulator: 'eager' });
+async function start(dataDir: string, ports = randomPorts): Promise<StartedDemo> {
+  const demo = await startDemoServices({ ports, dataDir, authEmulator: 'eager' });
   started.push(demo);
   return demo;
 }
@@ -112,6 +118,38 @@ describe('the demo data kept across starts', () => {
     const refused = await signIn(third, email, password);
     expect(refused.body).toMatchObject({ error: { message: 'EMAIL_NOT_FOUND' } });
     expect(third.firebaseDatabase.value('/')).toBeNull();
+  });
+});
+
+describe('an app that stays open while the demo restarts', () => {
+  const client = nodeFirebase('kept-data-client');
+  afterEach(async () => {
+    await client.close();
+    resetSettings();
+  });
+
+  it('stays signed in and reads and writes its watch list after the restart', async () => {
+    const first = await start(dir);
+    overrideSettings(first.settings);
+    const user = await createAuthUser(first.firebaseAuth.url, settings().firebase.apiKey, {
+      email: 'open@example.com',
+      password: 'secret-open',
+    });
+    const { auth: session, database } = client.connect();
+    await signInWithEmailAndPassword(session, user.email, 'secret-open');
+    await set(ref(database, `users/${user.uid}/7`), entry);
+    await stop(first);
+
+    // The same addresses, as `npm start` has them.
+    const second = await start(dir, first.ports);
+    await session.currentUser!.reload();
+    expect(session.currentUser?.uid).toBe(user.uid);
+    // Its ID token from before is one the new demo never handed out: the
+    // database asks for a new one, which the kept account gets, and the
+    // write is taken beside the kept entry.
+    const later = { ...entry, query: 'Second' };
+    await set(ref(database, `users/${user.uid}/8`), later);
+    expect(second.firebaseDatabase.value(`users/${user.uid}`)).toEqual({ 7: entry, 8: later });
   });
 });
 
