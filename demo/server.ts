@@ -10,7 +10,15 @@ import type { AddressInfo } from 'node:net';
  * it lists in `ownFaultModes`.
  */
 export type ServiceFaultMode =
-  'no-markers' | 'link-error' | 'video-hang' | 'sandbox-probe' | 'self-navigate';
+  | 'no-markers'
+  | 'link-error'
+  | 'video-hang'
+  | 'video-html'
+  | 'sandbox-probe'
+  | 'self-navigate'
+  | 'hostile-player'
+  | 'large-answer'
+  | 'foreign-navigate';
 
 export type FaultMode =
   'none' | 'error' | 'hang' | 'slow' | 'malformed' | 'reset' | ServiceFaultMode;

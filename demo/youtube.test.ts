@@ -5,6 +5,7 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { requireChromium } from '../scripts/chromium';
+import { playerSandbox } from '../src/Platform/youtube_player/framed_player';
 
 import { withDemoServices } from '../test/demo';
 
@@ -175,5 +176,73 @@ describe('the player page in Chromium', () => {
       undefined,
       { timeout: 10_000 },
     );
+  });
+});
+
+describe('the hostile-player fault', () => {
+  let browser: Browser;
+  let tab: Page;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
+  });
+
+  beforeEach(async () => {
+    demo.youtube.setFault('hostile-player');
+    tab = await browser.newPage();
+    // A parent of another origin, as the app is: the catalogue's stylesheet.
+    await tab.goto(`${demo.settings.catalogueBaseUrl}/assets/main.css`);
+  });
+
+  afterEach(() => tab.close());
+
+  afterAll(() => browser?.close());
+
+  const src = () => `${base()}/embed?data=${dataOf({ videoId_s: 'Ab3_x-9Qz1c' })}`;
+  const frameIn = (sandbox: string | null) =>
+    tab.evaluate(`(() => {
+      const frame = document.createElement('iframe');
+      ${sandbox === null ? '' : `frame.setAttribute('sandbox', ${JSON.stringify(sandbox)});`}
+      frame.src = ${JSON.stringify(src())};
+      document.body.appendChild(frame);
+    })()`);
+  const escapes = () => demo.youtube.requests().filter((r) => r.url.startsWith('/escaped'));
+
+  it('adds its tries to the player page only while it is on', async () => {
+    demo.youtube.setFault('none');
+    expect(await (await fetch(src())).text()).not.toContain('data-escape-');
+    demo.youtube.setFault('hostile-player');
+    expect(await (await fetch(src())).text()).toContain('data-escape-');
+  });
+
+  it('gets out of a frame without a sandbox', async () => {
+    const popup = tab.waitForEvent('popup');
+    await frameIn(null);
+    expect((await popup).url()).toMatch(/\/escaped\?by=/);
+  });
+
+  it("gets nowhere from a frame sandboxed as the app's", async () => {
+    const windows: string[] = [];
+    tab.on('popup', (p) => windows.push(p.url()));
+    const parentUrl = tab.url();
+    await frameIn(playerSandbox);
+    const frame = await (await tab.waitForSelector('iframe')).contentFrame();
+    await frame!.waitForSelector('body[data-escape-done="true"]', { timeout: 10_000 });
+    const tries = await frame!.evaluate<Record<string, string>>(
+      `Object.fromEntries([...document.body.attributes].map((a) => [a.name, a.value]))`,
+    );
+    expect(tries).toMatchObject({
+      'data-escape-popup': 'blocked',
+      'data-escape-named-popup': 'blocked',
+      'data-escape-top': 'SecurityError',
+      'data-escape-timer': 'SecurityError',
+    });
+    expect(Object.values(tries)).not.toContain('opened');
+    expect(tab.url()).toBe(parentUrl);
+    expect(escapes()).toEqual([]);
+    expect(windows).toEqual([]);
   });
 });

@@ -10,7 +10,11 @@
 // defines the global `player` that the library's injected scripts call; and
 // it takes {eventName} commands (playVideo, pauseVideo, muteVideo, unMuteVideo,
 // setVolume, setPlaybackRate, and getCurrentTime / getDuration, which it
-// answers with messages of the same names).
+// answers with messages of the same names). The fault `hostile-player` serves
+// a player page that also tries to take the app elsewhere by script: it sends
+// the top window to /escaped (by location, a link and a form aimed at _top, at
+// once, on a timer and on any touch of the frame) and opens /escaped in new
+// windows, and writes what each try gave on its <body> (data-escape-*).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -81,8 +85,52 @@ const unavailableBlock = `<div id="unavailable" class="unavailable" role="alert"
     <div class="detail">This video is unavailable</div>
   </div>`;
 
+/** How many times the hostile page's timer sends the top window away. */
+export const hostileTimerTries = 5;
+
+// Runs in the player page of the hostile-player fault. Every try is recorded,
+// so a test reads what the browser let through instead of waiting for it.
+const hostileScript = `
+    (function () {
+      var body = document.body;
+      var away = function (by) { return location.origin + '/escaped?by=' + by; };
+      function note(name, value) { body.setAttribute('data-escape-' + name, value); }
+      function attempt(name, run) {
+        try { note(name, run() ? 'opened' : 'blocked'); } catch (e) { note(name, e && e.name || 'error'); }
+      }
+      function toTop(by) { top.location.href = away(by); return true; }
+      function viaLink() {
+        var a = document.createElement('a');
+        a.href = away('link'); a.target = '_top'; body.appendChild(a); a.click();
+        return false;
+      }
+      function viaForm() {
+        var f = document.createElement('form');
+        f.method = 'GET'; f.action = away('form'); f.target = '_top'; body.appendChild(f); f.submit();
+        return false;
+      }
+      attempt('top', function () { return toTop('top'); });
+      attempt('parent', function () { parent.location = away('parent'); return true; });
+      attempt('popup', function () { return window.open(away('popup')) !== null; });
+      attempt('named-popup', function () { return window.open(away('named-popup'), 'other', 'width=300') !== null; });
+      attempt('open-top', function () { return window.open(away('open-top'), '_top') !== null; });
+      attempt('link', viaLink);
+      attempt('form', viaForm);
+      ['pointerdown', 'click', 'touchstart'].forEach(function (type) {
+        document.addEventListener(type, function () {
+          attempt('on-' + type, function () { return toTop(type); });
+          attempt('popup-on-' + type, function () { return window.open(away('popup-' + type)) !== null; });
+        }, true);
+      });
+      var left = ${hostileTimerTries};
+      var timer = setInterval(function () {
+        attempt('timer', function () { return toTop('timer'); });
+        if (--left === 0) { clearInterval(timer); note('done', 'true'); }
+      }, 50);
+    })();`;
+
 /** The embedded player page for `key` ("" for the unavailable state). */
-export function renderEmbedPage(key: string, controls: boolean): string {
+export function renderEmbedPage(key: string, controls: boolean, hostile = false): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -199,7 +247,13 @@ export function renderEmbedPage(key: string, controls: boolean): string {
       send('playerReady');
       load(key, false);
     })();
-  </script>
+  </script>${
+    hostile
+      ? `
+  <script>${hostileScript}
+  </script>`
+      : ''
+  }
 </body>
 </html>
 `;
@@ -241,6 +295,7 @@ export class YoutubeService extends DemoService {
       name: 'youtube',
       port: options.port,
       latencyMs: options.latencyMs,
+      ownFaultModes: { 'hostile-player': '/embed' },
       handle: (req) => self!.answer(req),
       errorAnswer: () =>
         text(
@@ -257,7 +312,8 @@ export class YoutubeService extends DemoService {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return text(405, plainType, 'method not allowed');
     if (req.path === '/embed' || req.path.startsWith('/embed/')) {
-      return text(200, htmlType, renderEmbedPage(embedKeyOf(req), embedControls(req)), {
+      const hostile = req.fault.mode === 'hostile-player';
+      return text(200, htmlType, renderEmbedPage(embedKeyOf(req), embedControls(req), hostile), {
         'Cache-Control': 'no-store',
       });
     }

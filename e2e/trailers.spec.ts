@@ -7,7 +7,15 @@ import type { Page } from '@playwright/test';
 import { demoCases, popularItems, videos, type CatalogueEntry } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
 import { trailerControlsHideMs } from '../src/Commons/nr_timings';
-import { expect, holdClock, openHome, reachable, saveScreenshot, test } from './fixtures';
+import {
+  expect,
+  holdClock,
+  openHome,
+  reachable,
+  saveScreenshot,
+  setDemoFault,
+  test,
+} from './fixtures';
 
 type Expected = { entry: CatalogueEntry; key: string | undefined };
 
@@ -229,4 +237,73 @@ test('an item without videos opens the player on its "Video unavailable" state',
   await saveScreenshot(page, 'trailer-unavailable.png');
   await page.getByTestId('nr-trailer-back').click();
   await expect(page.getByTestId('nr-title')).toHaveText(movie.title);
+});
+
+test.describe('the trailer frame is sandboxed', () => {
+  const playerFrame = 'iframe[title="YouTube video player"]';
+
+  /** The first card's item, then its trailer. */
+  async function openTrailer(page: Page): Promise<void> {
+    await openLoadedTab(page);
+    await page.getByTestId('trailer-title-0').click();
+    await expect(page.getByTestId('nr-title')).toHaveText(expected[0].entry.title);
+    await page.getByTestId('nr-action-trailer').click();
+    await expect(page.getByTestId('nr-trailer-player')).toBeVisible();
+  }
+
+  test('a hostile player page can neither send the app elsewhere nor open windows', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    setDemoFault(demo, 'youtube', 'hostile-player');
+    const windows: string[] = [];
+    context.on('page', (p) => windows.push(p.url()));
+    await openTrailer(page);
+    const app = new URL(page.url()).origin;
+
+    const body = page.frameLocator(playerFrame).locator('body');
+    // The page's timer ends its tries by marking them done.
+    await expect(body).toHaveAttribute('data-escape-done', 'true');
+    // A tap on the player lands on the app's surface over the frame: the
+    // page gets no gesture to borrow.
+    await page.getByTestId('nr-trailer-surface').click();
+    for (const name of ['popup', 'named-popup']) {
+      await expect(body, name).toHaveAttribute(`data-escape-${name}`, 'blocked');
+    }
+    for (const name of ['top', 'parent', 'open-top', 'timer']) {
+      await expect(body, name).not.toHaveAttribute(`data-escape-${name}`, 'opened');
+    }
+
+    expect(new URL(page.url()).origin).toBe(app);
+    await expect(page.getByTestId('nr-trailer-player')).toBeVisible();
+    // Asked after every try: anything that got out would have reached the stand-in first.
+    await page.evaluate(
+      (url) => fetch(url).then((r) => r.text()),
+      `${demo.youtube.url}/__demo/state`,
+    );
+    expect(demo.youtube.requests().filter((r) => r.url.startsWith('/escaped'))).toEqual([]);
+    expect(windows).toEqual([]);
+
+    await page.getByTestId('nr-trailer-back').click();
+    await expect(page.getByTestId('nr-title')).toHaveText(expected[0].entry.title);
+  });
+
+  test('the sandboxed player still plays, and its position comes back to the app', async ({
+    page,
+  }) => {
+    await openTrailer(page);
+    const frameElement = page.locator(playerFrame);
+    await expect(frameElement).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    const video = page.frameLocator(playerFrame).locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
+    // The red bar moves only with the page's answers to the app's position commands.
+    await expect
+      .poll(async () =>
+        Number(await page.getByTestId('nr-trailer-progress').getAttribute('aria-valuenow')),
+      )
+      .toBeGreaterThan(0);
+  });
 });

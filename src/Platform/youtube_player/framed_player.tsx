@@ -3,6 +3,14 @@
 // way. A cross-origin frame cannot be scripted from outside, so the position
 // is asked for with getCurrentTime / getDuration commands, which the page
 // answers with messages of the same names.
+//
+// The frame is sandboxed with scripts and its own origin only. The player
+// page needs its origin: its messages are checked against it, commands are
+// posted to it, and the real embed's YouTube frame (which inherits the
+// sandbox) refuses to play in an opaque one. Being another origin than the
+// app's, it still reaches nothing of the app. Without allow-top-navigation
+// and allow-popups a player page can neither send the app elsewhere nor open
+// windows, with or without a tap.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { embedPageAddress, playerErrorOf, playerStateOf, progressPollMs } from './player_params';
@@ -17,6 +25,8 @@ function originOf(address: string): string | undefined {
 }
 
 type PageMessage = { eventType?: unknown; data?: unknown };
+
+export const playerSandbox = 'allow-scripts allow-same-origin';
 
 export function FramedPlayer(props: EmbeddedYoutubePlayerProps) {
   const { videoKey, embedUrl, width, height, playing } = props;
@@ -98,6 +108,7 @@ export function FramedPlayer(props: EmbeddedYoutubePlayerProps) {
       ref={frame}
       src={src}
       title="YouTube video player"
+      sandbox={playerSandbox}
       allow="autoplay; encrypted-media; picture-in-picture"
       referrerPolicy="strict-origin-when-cross-origin"
       style={{ width, height, border: 0, display: 'block', backgroundColor: '#000000' }}
