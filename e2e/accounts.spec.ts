@@ -20,6 +20,7 @@ import {
   saveScreenshot,
   skipSplash,
   splashWaitMs,
+  startDemoService,
   stopDemoService,
   test,
 } from './fixtures';
@@ -409,7 +410,7 @@ test('logout: the splash with the first-start wait, signed out, preferences clea
   await expect(page.getByTestId('home-screen').last()).toBeVisible();
 });
 
-test('the database stand-in down: the notice still shows, the label stays, nothing crashes', async ({
+test('the database stand-in down: the notice still shows, the button waits, a second tap takes the change back', async ({
   page,
   demo,
 }) => {
@@ -420,13 +421,18 @@ test('the database stand-in down: the notice still shows, the label stays, nothi
   await stopDemoService(demo, 'firebaseDatabase');
   await watchButton(page).click();
   await expect(page.getByText('Added to watch list.', { exact: true })).toBeVisible();
-  await expect(watchButton(page)).toContainText('Watchlist');
-  // Still nothing reported: a second tap adds again rather than removes.
+  await expect(watchButton(page)).toContainText('Waiting');
+  // The second tap acts on what was asked for last: it takes the addition back.
   await watchButton(page).click();
-  await expect(page.getByText('Added to watch list.', { exact: true })).toBeVisible();
-  await expect(page.getByText('Removed from watch list.', { exact: true })).toHaveCount(0);
-  await expect(watchButton(page)).toContainText('Watchlist');
+  await expect(page.getByText('Removed from watch list.', { exact: true })).toBeVisible();
+  await expect(watchButton(page)).toContainText('Waiting');
   await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+
+  await startDemoService(demo, 'firebaseDatabase');
+  await expect(watchButton(page)).toContainText('Watchlist', { timeout: 30_000 });
+  expect(
+    demo.firebaseDatabase.value(`users/${user.uid}/${demoCases.ampersandMovie.tmdbId}`),
+  ).toBeNull();
 });
 
 test('signed out: the watch-list button opens the sign-in', async ({ page }) => {
@@ -436,4 +442,88 @@ test('signed out: the watch-list button opens the sign-in', async ({ page }) => 
   await expect(page.getByTestId('nr-login-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+});
+
+test.describe('watch-list changes through an outage of the database', () => {
+  const webSocketFailed = (page: Page) =>
+    page.evaluate(() => localStorage.getItem('firebase:previous_websocket_failure'));
+  const pending = (page: Page) => page.evaluate(() => localStorage.getItem('watch_list_pending'));
+
+  test('a change made while it is down survives a reload and arrives by long polling once it is back; the browser then goes back to WebSockets', async ({
+    page,
+    demo,
+  }) => {
+    const user = await registeredUser(demo, 'outage');
+    const movie = demoCases.ampersandMovie;
+    const path = `users/${user.uid}/${movie.tmdbId}`;
+    await signedIn(page, user.email);
+    await openDetailBySearch(page, movie);
+    await expect(watchButton(page)).toContainText('Watchlist');
+
+    await stopDemoService(demo, 'firebaseDatabase');
+    // The SDK's retry fails, and it marks WebSockets as failed for the next connections.
+    await expect.poll(() => webSocketFailed(page), { timeout: 30_000 }).toBe('true');
+    await watchButton(page).click();
+    await expect(page.getByText('Added to watch list.', { exact: true })).toBeVisible();
+    await expect(watchButton(page)).toContainText('Waiting');
+    await expect(page.getByTestId('nr-action-watchlist-waiting')).toBeVisible();
+    await saveScreenshot(page, 'watch-list-waiting.png');
+    expect(JSON.parse((await pending(page)) ?? '[]')).toEqual([
+      expect.objectContaining({ uid: user.uid, tmdbId: movie.tmdbId }),
+    ]);
+
+    // A reload while it is still down: the change is read back from disk.
+    await page.reload();
+    await skipSplash(page);
+    await openDetailBySearch(page, movie);
+    await expect(watchButton(page)).toContainText('Waiting');
+    demo.firebaseDatabase.clearRequests();
+
+    await startDemoService(demo, 'firebaseDatabase');
+    await expect(watchButton(page)).toContainText('Added', { timeout: 30_000 });
+    expect(demo.firebaseDatabase.value(path)).toEqual({
+      query: expect.any(String),
+      type: 'movie',
+      homeUrl: expect.stringContaining(movie.path),
+      year: String(movie.year),
+    });
+    expect(await pending(page)).toBeNull();
+    // It came back by long polling, and the session then moved to a WebSocket.
+    expect(demo.firebaseDatabase.requests().some((r) => r.url.startsWith('/.lp?start=t'))).toBe(
+      true,
+    );
+    await expect.poll(() => webSocketFailed(page), { timeout: 30_000 }).toBeNull();
+
+    // Writing works as before: the entry is removed again.
+    await watchButton(page).click();
+    await expect(watchButton(page)).toContainText('Watchlist');
+    expect(demo.firebaseDatabase.value(path)).toBeNull();
+  });
+
+  test('logging out with a change waiting: the sheet says it is dropped, and it is', async ({
+    page,
+    demo,
+  }) => {
+    const user = await registeredUser(demo, 'drop');
+    await signedIn(page, user.email);
+    await openDetailBySearch(page, demoCases.ampersandMovie);
+    await expect(watchButton(page)).toContainText('Watchlist');
+    await stopDemoService(demo, 'firebaseDatabase');
+    await watchButton(page).click();
+    await expect(watchButton(page)).toContainText('Waiting');
+
+    // After a reload, from the home tab's account button.
+    await page.reload();
+    await skipSplash(page);
+    await page.getByTestId('nr-top-bar-account').filter({ visible: true }).first().click();
+    await shown(page, 'nr-account-logout').click();
+    await expect(page.getByTestId('nr-logout-waiting')).toHaveText(
+      'A watch list change is still waiting for the connection. Logging out drops it.',
+    );
+    await button(page, 'LOGOUT').click();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    expect(await pending(page)).toBeNull();
+    await startDemoService(demo, 'firebaseDatabase');
+    expect(demo.firebaseDatabase.value(`users/${user.uid}`)).toBeNull();
+  });
 });
