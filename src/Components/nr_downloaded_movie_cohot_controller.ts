@@ -1,6 +1,7 @@
-// What one Downloads tile knows of its task: the status read once from the
-// manager's task list when the tile starts, and the progress that follows the
-// reports for its task id. Playing and removing go through here too.
+// What one Downloads tile knows of its task: the status and progress read
+// from the manager's task list when the tile starts, then those of every
+// report for its task id, so a tile follows its task live. Playing, removing
+// and retrying go through here too.
 import { useEffect, useState } from 'react';
 
 import { removeDownload } from '../Commons/nr_functions/downloads';
@@ -8,15 +9,21 @@ import { nrLog } from '../Commons/nr_log';
 import {
   downloadManager,
   DownloadTaskStatus,
+  retryTask,
   type DownloadTaskRecord,
 } from '../Platform/download_manager';
 import { useAppState, useDownloaderProvider } from '../Provider/app_state';
 import type { DownloadReport } from '../Provider/nr_downloader_provider';
 
-export type TileTask = { status: number | undefined; progress: number | undefined };
+export type TileTask = {
+  status: number | undefined;
+  progress: number | undefined;
+  /** A failed task's one sentence of why, as the manager lists it. */
+  failureMessage?: string;
+};
 
 /** The manager's tasks; a failed query counts as none. */
-async function tasksOrNone(): Promise<DownloadTaskRecord[]> {
+export async function tasksOrNone(): Promise<DownloadTaskRecord[]> {
   try {
     return await downloadManager().loadTasks();
   } catch (e) {
@@ -25,52 +32,64 @@ async function tasksOrNone(): Promise<DownloadTaskRecord[]> {
   }
 }
 
-const progressFor = (report: DownloadReport | undefined, taskId: string) =>
-  report && report[0] === taskId ? report[2] : undefined;
+const tileTaskOf = (record: DownloadTaskRecord): TileTask => ({
+  status: record.status,
+  progress: record.progress,
+  failureMessage: record.failureMessage,
+});
+
+const reportFor = (report: DownloadReport | undefined, taskId: string) =>
+  taskId !== '' && report && report[0] === taskId ? report : undefined;
 
 export function useTileTask(taskId: string): TileTask {
   const downloader = useAppState().get('downloader');
-  const [status, setStatus] = useState<number | undefined>(undefined);
-  const [progress, setProgress] = useState(() => progressFor(downloader.report, taskId));
+  const [task, setTask] = useState<TileTask>(() => ({
+    status: undefined,
+    progress: reportFor(downloader.report, taskId)?.[2],
+  }));
 
-  // _setInitialConfigs: once per tile; the status is never read again.
   useEffect(() => {
+    if (taskId === '') return;
     let live = true;
+    // A report is newer than any task list asked for before it arrived.
+    let reports = 0;
     const timers: ReturnType<typeof setTimeout>[] = [];
-    void tasksOrNone().then((tasks) => {
-      for (const task of tasks) {
-        if (task.taskId !== taskId) continue;
-        // After the current frame, as the tile has been drawn by then.
-        timers.push(
-          setTimeout(() => {
-            if (!live) return;
-            setProgress(task.progress);
-            setStatus(task.status);
-          }, 0),
-        );
-      }
-    });
-    return () => {
-      live = false;
-      timers.forEach(clearTimeout);
+    const readList = () => {
+      const seen = reports;
+      void tasksOrNone().then((tasks) => {
+        for (const record of tasks) {
+          if (record.taskId !== taskId) continue;
+          // After the current frame, as the tile has been drawn by then.
+          timers.push(
+            setTimeout(() => {
+              if (live && reports === seen) setTask(tileTaskOf(record));
+            }, 0),
+          );
+        }
+      });
     };
-  }, [taskId]);
-
-  // Only a report for this task moves its progress; its status is not taken over.
-  useEffect(() => {
     const follow = () => {
-      const next = progressFor(downloader.report, taskId);
-      if (next !== undefined) setProgress(next);
+      const report = reportFor(downloader.report, taskId);
+      if (!report) return;
+      reports++;
+      setTask({ status: report[1], progress: report[2] });
+      // A report has no words for a failure: the list has them.
+      if (report[1] === DownloadTaskStatus.failed) readList();
     };
     downloader.addListener(follow);
-    return () => downloader.removeListener(follow);
+    readList();
+    return () => {
+      live = false;
+      downloader.removeListener(follow);
+      timers.forEach(clearTimeout);
+    };
   }, [downloader, taskId]);
   // Every report rebuilds every tile, whichever task it is for.
   const report = useDownloaderProvider((p) => p.report);
   nrLog(`TASK ID: ${taskId}`);
   nrLog(`DATA: ${report ? `[${report.join(', ')}]` : 'null'}`);
 
-  return { status, progress };
+  return task;
 }
 
 /** Whether a tap on a tile with this status plays its file (other tiles are inert). */
@@ -89,3 +108,18 @@ export async function storedVideoUri(taskId: string): Promise<string | undefined
 }
 
 export { removeDownload };
+
+/** Whether a tile with this status offers Retry. */
+export function tileRetries(status: number | undefined): boolean {
+  return status === DownloadTaskStatus.failed;
+}
+
+/** Starts a failed task again; its reports move the tile from there. False when it did not start. */
+export async function retryDownload(taskId: string): Promise<boolean> {
+  try {
+    return await retryTask(taskId);
+  } catch (e) {
+    nrLog('could not retry the download', e);
+    return false;
+  }
+}

@@ -14,6 +14,7 @@ import { deletePath, listDirectory } from '../Platform/files';
 import { setIntentsForTests, type NRIntent } from '../Platform/intents';
 import { MemoryIntents } from '../Platform/intents/memory';
 import { platformIntents as webIntents } from '../Platform/intents/platform.web';
+import { homeSelectedTabIndex, selectHomeTab } from '../Screens/nr_home_screen';
 import { NRMovieResults } from './nr_movie_results';
 import { FakeDownloadManager } from '../../test/fixtures/fake_download_manager';
 import { renderInStack } from '../../test/render';
@@ -37,7 +38,7 @@ afterEach(() => {
 function openResults(params: Partial<MovieResultsParams> = {}) {
   const full: MovieResultsParams = { title: 'Alpha Season 2 Episode 4', link, isDownloading: true };
   return renderInStack(<NRMovieResults route={{ params: { ...full, ...params } }} />, {
-    routes: ['VideoPlayer'],
+    routes: ['VideoPlayer', 'Home'],
   });
 }
 
@@ -229,6 +230,88 @@ describe('NRMovieResults "Save to this device"', () => {
     expect(await screen.findByText('Could not save this video')).toBeTruthy();
     expect(await listDirectory(await localPath())).toEqual([]);
     await waitFor(() => expect(screen.getByTestId('nr-results-save')).not.toBeDisabled());
+  });
+
+  describe('an item saved already', () => {
+    afterEach(() => selectHomeTab(0));
+
+    /** Saves the item once from its own page, which then closes, with its task left at `status`. */
+    async function savedBefore(status: number) {
+      openResults({ ...source, isDownloading: false });
+      fireEvent.press(screen.getByText('Save to this device'));
+      expect(await screen.findByText('Saving to Downloads')).toBeTruthy();
+      manager.tasks[0].status = status;
+      screen.unmount();
+    }
+
+    it.each([
+      ['downloaded', 3, 'Already downloaded', 'This video is already in your downloads.', 'PLAY'],
+      [
+        'downloading',
+        2,
+        'Already downloading',
+        'This video is already downloading. You can follow it in your downloads.',
+        'OPEN DOWNLOADS',
+      ],
+      [
+        'failed',
+        4,
+        'Download failed',
+        'This video is already in your downloads, but its download failed. You can retry it there.',
+        'OPEN DOWNLOADS',
+      ],
+    ])(
+      '%s (status %s): a new link of it says so, offers to open it and starts nothing',
+      async (_c, status, title, text, action) => {
+        await savedBefore(status);
+        // The same episode resolved again: another link, the item page under the other host name.
+        openResults({
+          ...source,
+          homeUrl: `http://localhost:8731${source.homeUrl}`,
+          link: `${link}&again=1`,
+          isDownloading: false,
+        });
+        fireEvent.press(screen.getByText('Save to this device'));
+        expect(await screen.findByText(title)).toBeTruthy();
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(screen.getByRole('button', { name: action })).toBeTruthy();
+        expect(manager.enqueued).toHaveLength(1);
+        expect(await listDirectory(await localPath())).toHaveLength(1);
+        // Cancel leaves the page as it was, its button ready.
+        fireEvent.press(screen.getByTestId('nr-saved-sheet-cancel'));
+        expect(screen.queryByTestId('nr-saved-sheet')).toBeNull();
+        expect(screen.getByTestId('nr-results-save')).not.toBeDisabled();
+      },
+    );
+
+    it('PLAY plays the stored file', async () => {
+      await savedBefore(3);
+      manager.uris.set('task-1', 'blob:http://localhost/stored-task-1');
+      openResults({ ...source, isDownloading: false });
+      fireEvent.press(screen.getByText('Save to this device'));
+      fireEvent.press(await screen.findByRole('button', { name: 'PLAY' }));
+      expect(await screen.findByTestId('probe-VideoPlayer')).toHaveTextContent(
+        JSON.stringify({ link: 'blob:http://localhost/stored-task-1' }),
+      );
+    });
+
+    it('OPEN DOWNLOADS goes back to the home screen, on its Downloads tab', async () => {
+      await savedBefore(2);
+      const app = openResults({ ...source, isDownloading: false });
+      fireEvent.press(screen.getByText('Save to this device'));
+      fireEvent.press(await screen.findByRole('button', { name: 'OPEN DOWNLOADS' }));
+      expect(await screen.findByTestId('probe-Home')).toBeTruthy();
+      expect(app.routeNames()).toEqual(['Home']);
+      expect(homeSelectedTabIndex()).toBe(2);
+    });
+
+    it('another episode of the same series is saved as its own item', async () => {
+      await savedBefore(3);
+      openResults({ ...source, episodeIndex: 4, isDownloading: false });
+      fireEvent.press(screen.getByText('Save to this device'));
+      expect(await screen.findByText('Saving to Downloads')).toBeTruthy();
+      expect(manager.enqueued).toHaveLength(2);
+    });
   });
 
   it.each([

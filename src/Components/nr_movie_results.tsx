@@ -1,5 +1,6 @@
 // The page at the end of the download path: it hands the link to the external
-// download manager at once and shows it with copy, share and watch-here actions.
+// download manager at once and shows it with copy, share and watch-here
+// actions, and saves it on the device unless the item is there already.
 import { MaterialIcons } from '../Commons/nr_icons';
 import {
   StackActions,
@@ -11,15 +12,21 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { SavedItem } from '../Commons/nr_functions/downloads';
 import { nrLog } from '../Commons/nr_log';
 import type { MovieResultsParams } from '../Commons/nr_navigation';
 import { setClipboardString } from '../Platform/clipboard';
+import { useAppState } from '../Provider/app_state';
+import { selectHomeTab } from '../Screens/nr_home_screen';
 import { NRShare } from '../Utils/nr_share';
+import { storedVideoUri } from './nr_downloaded_movie_cohot_controller';
 import {
   _launchDownLoadmanager,
+  downloadsTabIndex,
   launchInstall,
   saveLinkToDevice,
   saveRequestOf,
+  savedItemNotice,
   type SaveState,
 } from './nr_movie_results_controller';
 import { NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
@@ -31,6 +38,8 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
   const [installOffered, setInstallOffered] = useState(false);
   const [saveRequest] = useState(() => saveRequestOf(route.params));
   const [saveState, setSaveState] = useState<SaveState>('idle');
+  const [savedItem, setSavedItem] = useState<SavedItem | undefined>(undefined);
+  const downloader = useAppState().get('downloader');
   const bottomInset = useSafeAreaInsets().bottom;
 
   useEffect(() => {
@@ -59,11 +68,26 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
   const saveHere = () => {
     if (!saveRequest || saveState !== 'idle') return;
     setSaveState('saving');
-    void saveLinkToDevice(saveRequest).then((started) => {
-      setSaveState(started ? 'saved' : 'idle');
-      if (started) showNRNotice('Saving to Downloads');
+    void saveLinkToDevice(saveRequest, downloader).then((outcome) => {
+      setSaveState(outcome.kind === 'started' ? 'saved' : 'idle');
+      if (outcome.kind === 'started') showNRNotice('Saving to Downloads');
+      else if (outcome.kind === 'exists') setSavedItem(outcome.item);
       else showNRErrorToast('Could not save this video');
     });
+  };
+  const openSaved = (item: SavedItem) => {
+    setSavedItem(undefined);
+    if (savedItemNotice(item).action === 'PLAY') {
+      void storedVideoUri(item.taskId).then((stored) => {
+        if (stored !== undefined)
+          navigation.dispatch(StackActions.push('VideoPlayer', { link: stored }));
+        else showNRErrorToast('Could not play this video');
+      });
+      return;
+    }
+    // The home screen shows the tab it is told once it is on top again.
+    selectHomeTab(downloadsTabIndex);
+    navigation.dispatch(StackActions.popTo('Home'));
   };
   // On top of this page: Back from the player comes back here.
   const watchHere = () => navigation.dispatch(StackActions.push('VideoPlayer', { link }));
@@ -152,6 +176,13 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
         </View>
       </ScrollView>
       {installOffered ? <InstallSheet onClose={() => setInstallOffered(false)} /> : null}
+      {savedItem ? (
+        <SavedItemSheet
+          item={savedItem}
+          onOpen={() => openSaved(savedItem)}
+          onClose={() => setSavedItem(undefined)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -202,6 +233,60 @@ function InstallSheet({ onClose }: { onClose: () => void }) {
         </View>
       </View>
       {/* A modal covers the root toasts; the error notice must show over the sheet. */}
+      <NRToastHost />
+    </Modal>
+  );
+}
+
+/** Says that the item is downloaded, downloading or failed already, and offers to open it. */
+function SavedItemSheet({
+  item,
+  onOpen,
+  onClose,
+}: {
+  item: SavedItem;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
+  const bottomInset = useSafeAreaInsets().bottom;
+  const notice = savedItemNotice(item);
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetBackdrop}>
+        <Pressable
+          testID="nr-saved-sheet-barrier"
+          accessibilityLabel="Close"
+          style={styles.fill}
+          onPress={onClose}
+        />
+        <View
+          testID="nr-saved-sheet"
+          style={[styles.sheet, { paddingBottom: sheetPadding + bottomInset }]}
+        >
+          <Text style={styles.sheetTitle}>{notice.title}</Text>
+          <Text style={styles.sheetText}>{notice.text}</Text>
+          <View style={styles.sheetActions}>
+            <Pressable
+              testID="nr-saved-sheet-cancel"
+              accessibilityRole="button"
+              accessibilityLabel="CANCEL"
+              onPress={onClose}
+              style={styles.sheetAction}
+            >
+              <Text style={styles.sheetActionLabel}>CANCEL</Text>
+            </Pressable>
+            <Pressable
+              testID="nr-saved-sheet-open"
+              accessibilityRole="button"
+              accessibilityLabel={notice.action}
+              onPress={onOpen}
+              style={styles.sheetAction}
+            >
+              <Text style={styles.sheetActionLabel}>{notice.action}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
       <NRToastHost />
     </Modal>
   );

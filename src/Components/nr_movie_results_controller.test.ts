@@ -4,6 +4,7 @@ import { localPath } from '../Commons/nr_functions/downloads';
 import { setDownloadManagerForTests } from '../Platform/download_manager';
 import { deletePath } from '../Platform/files';
 import { setNotificationsPermissionForTests } from '../Platform/notifications_permission';
+import { DownloaderProvider } from '../Provider/nr_downloader_provider';
 import { FakeDownloadManager } from '../../test/fixtures/fake_download_manager';
 import { saveLinkToDevice } from './nr_movie_results_controller';
 
@@ -38,7 +39,9 @@ it.each([true, false])(
       },
     });
 
-    await expect(saveLinkToDevice(request)).resolves.toBe(true);
+    await expect(saveLinkToDevice(request, new DownloaderProvider())).resolves.toEqual({
+      kind: 'started',
+    });
     expect(order).toEqual(['permission asked', 'download started']);
   },
 );

@@ -1,7 +1,13 @@
 // What the link results page hands to the outside: the download manager's
 // editor with the link and a file name, the app store page that installs it,
 // and the app's own background download of the link.
-import { saveToDevice, type SaveRequest } from '../Commons/nr_functions/downloads';
+import {
+  findSavedItem,
+  saveToDevice,
+  type SavedItem,
+  type SaveObserver,
+  type SaveRequest,
+} from '../Commons/nr_functions/downloads';
 import { nrLog } from '../Commons/nr_log';
 import type { MovieResultsParams } from '../Commons/nr_navigation';
 import { settings } from '../Commons/nr_settings';
@@ -11,6 +17,7 @@ import {
   launchIntent,
   type NRIntent,
 } from '../Platform/intents';
+import { DownloadTaskStatus } from '../Platform/download_manager';
 import { allowDownloadNotifications } from '../Platform/notifications_permission';
 
 /** The external download manager's application id and its editor activity. */
@@ -91,16 +98,60 @@ export function saveRequestOf(params: MovieResultsParams): SaveRequest | undefin
 
 export type SaveState = 'idle' | 'saving' | 'saved';
 
-/** Starts the download on the device; false (and a log line) when it could not start. */
-export async function saveLinkToDevice(request: SaveRequest): Promise<boolean> {
+/** How "Save to this device" ended: started, could not start, or found the item there already. */
+export type SaveOutcome =
+  { kind: 'started' } | { kind: 'failed' } | { kind: 'exists'; item: SavedItem };
+
+/**
+ * Starts the download on the device, unless the item is already downloaded,
+ * downloading or failed in the download directory (then that one is named
+ * instead). `observer` hears the save's steps (the Downloads tab follows them).
+ */
+export async function saveLinkToDevice(
+  request: SaveRequest,
+  observer: SaveObserver & { readonly saving: ReadonlyMap<string, string> },
+): Promise<SaveOutcome> {
   try {
+    const item = await findSavedItem(request, observer.saving);
+    if (item) return { kind: 'exists', item };
     // Asked before the download starts, so that its notification can show;
     // it starts whatever the answer.
     await allowDownloadNotifications();
-    await saveToDevice(request);
-    return true;
+    await saveToDevice(request, observer);
+    return { kind: 'started' };
   } catch (e) {
     nrLog('could not save the video on this device', e);
-    return false;
+    return { kind: 'failed' };
   }
 }
+
+/** What the notice of an item saved already says, and what it offers. */
+export function savedItemNotice(item: SavedItem): {
+  title: string;
+  text: string;
+  action: 'PLAY' | 'OPEN DOWNLOADS';
+} {
+  switch (item.status) {
+    case DownloadTaskStatus.complete:
+      return {
+        title: 'Already downloaded',
+        text: 'This video is already in your downloads.',
+        action: 'PLAY',
+      };
+    case DownloadTaskStatus.failed:
+      return {
+        title: 'Download failed',
+        text: 'This video is already in your downloads, but its download failed. You can retry it there.',
+        action: 'OPEN DOWNLOADS',
+      };
+    default:
+      return {
+        title: 'Already downloading',
+        text: 'This video is already downloading. You can follow it in your downloads.',
+        action: 'OPEN DOWNLOADS',
+      };
+  }
+}
+
+/** The Downloads tab's index on the home screen. */
+export const downloadsTabIndex = 2;

@@ -1,9 +1,11 @@
 // The Downloads tab: its top bar over one tile per entry of the download
-// directory, or the empty notice. The tab has its own progress port and
-// registers the progress callback again when it starts; the list is read
-// anew when the tab starts, comes back into view, or loses an item.
+// directory, per item a save is writing and per task of the manager, or the
+// empty notice. The tab has its own progress port and registers the progress
+// callback again when it starts; the list is read anew when the tab starts,
+// comes back into view, loses an item, when a save begins or ends, and when
+// a report names a task it does not list.
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { fileStream } from '../Commons/nr_functions/downloads';
@@ -11,32 +13,89 @@ import { nrLog } from '../Commons/nr_log';
 import { nrColors } from '../Commons/nr_themes';
 import { NRDownloadsTopBar } from '../Components/nr_downloads_top_bar';
 import { NREmptyDownloadsPage } from '../Components/nr_empty_downloads_page';
+import { tasksOrNone } from '../Components/nr_downloaded_movie_cohot_controller';
 import { NRMovieListener } from '../Components/nr_movie_listener';
-import { useAppState } from '../Provider/app_state';
+import type { DownloadTaskRecord } from '../Platform/download_manager';
+import { useAppState, useDownloaderProvider } from '../Provider/app_state';
+import type { DownloaderProvider } from '../Provider/nr_downloader_provider';
 import { useDownloadReports } from '../Provider/nr_download_reports';
 
 type Listing = { list: string[] | undefined; ended: boolean };
 
 /**
- * The latest list of a new fileStream per generation. A new stream keeps the
- * previous list on screen until its own first list arrives.
+ * The latest list of a new fileStream per generation. The first stream's
+ * lists are shown as they grow; a later one keeps the previous list on
+ * screen until it has listed everything, so tiles already shown do not go
+ * and come back while the directory is read again.
  */
 function useFileStream(generation: number): Listing {
   const [listing, setListing] = useState<Listing>({ list: undefined, ended: false });
+  const first = useRef(true);
   useEffect(() => {
     let live = true;
+    const growing = first.current;
+    first.current = false;
     void (async () => {
+      let last: string[] | undefined;
       for await (const list of fileStream()) {
         if (!live) return;
-        setListing({ list, ended: false });
+        last = list;
+        if (growing) setListing({ list, ended: false });
       }
-      if (live) setListing((prev) => ({ ...prev, ended: true }));
+      if (live) setListing((prev) => ({ list: last ?? prev.list, ended: true }));
     })();
     return () => {
       live = false;
     };
   }, [generation]);
   return listing;
+}
+
+/**
+ * The manager's tasks (none until the first read), read anew per generation
+ * and whenever a report names a task the last list lacks: one that started
+ * after the list was read, such as the one a save is starting. `reads` counts
+ * the latter, so the listing is read again too. Reports need no answer, so
+ * this cannot feed itself.
+ */
+function useTasks(
+  downloader: DownloaderProvider,
+  generation: number,
+): { tasks: readonly DownloadTaskRecord[]; reads: number } {
+  const [tasks, setTasks] = useState<readonly DownloadTaskRecord[]>([]);
+  const [reads, readAgain] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let live = true;
+    void tasksOrNone().then((read) => {
+      if (live) setTasks(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [generation, reads]);
+  useEffect(() => {
+    const check = () => {
+      const id = downloader.report?.[0];
+      if (id !== undefined && !tasks.some((t) => t.taskId === id)) readAgain();
+    };
+    downloader.addListener(check);
+    return () => downloader.removeListener(check);
+  }, [downloader, tasks]);
+  return { tasks, reads };
+}
+
+/**
+ * The entries to show: the listing's, then the directories being saved and
+ * those of the manager's tasks that the listing does not have yet.
+ */
+function entriesOf(
+  list: readonly string[] | undefined,
+  saving: readonly string[],
+  tasks: readonly DownloadTaskRecord[],
+): string[] | undefined {
+  const extra = [...saving, ...tasks.map((t) => t.savedDir)];
+  if (list === undefined && extra.length === 0) return undefined;
+  return [...new Set([...(list ?? []), ...extra])];
 }
 
 /** Counts up each time the screen comes back into view (not at the first view). */
@@ -57,7 +116,13 @@ export function NRDownloadsFragment() {
 
   const [removals, removed] = useReducer((n: number) => n + 1, 0);
   const returns = useReturns();
-  const { list, ended } = useFileStream(removals + returns);
+  const saves = useDownloaderProvider((p) => p.items);
+  const savingKeys = useDownloaderProvider((p) => [...p.saving.keys()].join('\n'));
+  const saving = useMemo(() => (savingKeys === '' ? [] : savingKeys.split('\n')), [savingKeys]);
+  const generation = removals + returns + saves;
+  const { tasks, reads } = useTasks(downloader, generation);
+  const { list: listed, ended } = useFileStream(generation + reads);
+  const list = entriesOf(listed, saving, tasks);
 
   nrLog(`snap: ${list === undefined ? 'null' : String(list.length === 0)}`);
   let body: React.ReactNode = null;
@@ -68,7 +133,10 @@ export function NRDownloadsFragment() {
         style={styles.fill}
         data={list}
         keyExtractor={(entry) => entry}
-        renderItem={({ item }) => <NRMovieListener entry={item} onRemoved={removed} />}
+        renderItem={({ item }) => (
+          <NRMovieListener entry={item} tasks={tasks} onRemoved={removed} />
+        )}
+        extraData={tasks}
         ItemSeparatorComponent={Separator}
       />
     );

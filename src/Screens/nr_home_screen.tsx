@@ -57,6 +57,11 @@ export function homeSelectedTabIndex(): number {
   return selectedTabIndex;
 }
 
+/** The tab the home screen shows when it is next built (e.g. once a screen above it goes back to it). */
+export function selectHomeTab(index: number): void {
+  selectedTabIndex = index;
+}
+
 function TabBody({ index }: { index: number }) {
   switch (index) {
     case 1:

@@ -10,10 +10,14 @@ import {
   setFilesForTests,
   writeAsString,
 } from '../../Platform/files';
-import { FakeDownloadManager } from '../../../test/fixtures/fake_download_manager';
+import { FakeDownloadManager, taskRecord } from '../../../test/fixtures/fake_download_manager';
 import {
   downloadStatusText,
   fileStream,
+  findSavedItem,
+  itemKey,
+  readItemKey,
+  readSidecars,
   GetMovieParams,
   itemDirectoryName,
   localPath,
@@ -126,6 +130,85 @@ describe('sidecar map', () => {
   });
 });
 
+describe('readSidecars', () => {
+  it('reads what is there, leaving out what is not (yet) written', async () => {
+    const dir = await itemDir('a', { name: 'Alpha', type: 'movie' });
+    expect(await readSidecars(dir)).toEqual({ name: 'Alpha', type: 'movie' });
+    expect(await readSidecars(`${await localPath()}/none`)).toEqual({});
+  });
+});
+
+describe('findSavedItem', () => {
+  const episode: DownloadOrigin = {
+    homeUrl: '/watch-series/alpha-1042',
+    type: 'tv',
+    currentSeason: '2',
+    episodeIndex: 3,
+  };
+  const wanted = { title: 'Alpha Season 2 Episode 4', origin: episode };
+  const originFile = (o: DownloadOrigin) => JSON.stringify(o);
+
+  /** An item directory with sidecars, an origin file unless `origin` is null, and its task. */
+  async function saved(
+    name: string,
+    status: number | null,
+    origin: DownloadOrigin | null,
+    title = wanted.title,
+    type = 'tv',
+  ) {
+    const dir = await itemDir(name, {
+      task_id: `t-${name}`,
+      name: title,
+      type,
+      root_image_url: '',
+    });
+    if (origin) await writeAsString(`${dir}/origin.txt`, originFile(origin));
+    if (status !== null) manager.tasks.push(taskRecord(`t-${name}`, status, 0, dir));
+    return dir;
+  }
+
+  it.each<[string, () => Promise<unknown>, number | undefined]>([
+    [
+      'the same episode under the other host name',
+      () => saved('a', 3, { ...episode, homeUrl: `http://localhost:8731${episode.homeUrl}` }),
+      3,
+    ],
+    [
+      'another episode of the series',
+      () => saved('a', 3, { ...episode, episodeIndex: 4 }),
+      undefined,
+    ],
+    ['another season', () => saved('a', 3, { ...episode, currentSeason: '3' }), undefined],
+    ['an older save without an origin file, same name and type', () => saved('a', 2, null), 2],
+    [
+      'an older save without an origin file, same name, other type',
+      () => saved('a', 2, null, wanted.title, 'movie'),
+      undefined,
+    ],
+    ['an item whose task the manager no longer knows', () => saved('a', null, episode), undefined],
+    [
+      'a failed copy and a complete one: the complete one',
+      async () => {
+        await saved('a', 4, episode);
+        await saved('b', 3, episode);
+      },
+      3,
+    ],
+  ])('%s', async (_c, arrange, status) => {
+    await arrange();
+    expect((await findSavedItem(wanted, new Map()))?.status).toBe(status);
+  });
+
+  it('an item a save is still writing counts as downloading, before it has a task', async () => {
+    const saving = new Map([['/documents/video/item_x', itemKey(episode)]]);
+    expect(await findSavedItem(wanted, saving)).toEqual({
+      entry: '/documents/video/item_x',
+      taskId: '',
+      status: 1,
+    });
+  });
+});
+
 describe('downloadStatusText', () => {
   it.each<[number | undefined, number | undefined, string | undefined]>([
     [undefined, undefined, undefined],
@@ -167,6 +250,29 @@ describe('saving on the device', () => {
       type: 'tv',
       root_image_url: '/b/alpha.jpg',
     });
+    expect(await readItemKey(saved.directory)).toBe(itemKey(origin));
+  });
+
+  it('tells its observer of the directory before its first file, of each file, and of its end', async () => {
+    const steps: string[] = [];
+    let existedAtStart: Promise<boolean> | undefined;
+    const saved = await saveToDevice(
+      { link, title: 'Alpha', origin, imagePath: '' },
+      {
+        began: (dir, key) => {
+          existedAtStart = exists(dir);
+          steps.push(`began ${key}`);
+        },
+        wrote: (dir) => steps.push(`wrote ${dir}`),
+        ended: (dir) => steps.push(`ended ${dir}`),
+      },
+    );
+    expect(await existedAtStart).toBe(false);
+    expect(steps).toEqual([
+      `began ${itemKey(origin)}`,
+      ...Array<string>(5).fill(`wrote ${saved.directory}`),
+      `ended ${saved.directory}`,
+    ]);
   });
 
   it('a refused task leaves no item directory behind', async () => {

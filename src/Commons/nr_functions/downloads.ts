@@ -6,6 +6,7 @@ import {
   downloadManager,
   DownloadTaskStatus,
   type DownloadOrigin,
+  type DownloadTaskRecord,
 } from '../../Platform/download_manager';
 import {
   createDirectory,
@@ -50,6 +51,67 @@ export async function movieParams(entry: string): Promise<MovieParams> {
   const params: MovieParams = {};
   for (const key of sidecarKeys) params[key] = await readFileAsString(sidecarPath(entry, key));
   return params;
+}
+
+/**
+ * The sidecar map of an entry as far as its files are there: a file that is
+ * missing or unreadable leaves its key out, so a save still writing its files,
+ * or one cut short, reads as what it has so far.
+ */
+export async function readSidecars(entry: string): Promise<MovieParams> {
+  const params: MovieParams = {};
+  for (const key of sidecarKeys) {
+    try {
+      params[key] = await readFileAsString(sidecarPath(entry, key));
+    } catch {
+      // Not written (yet).
+    }
+  }
+  return params;
+}
+
+/** Whether every sidecar file of the item was read. */
+export const hasAllSidecars = (params: MovieParams) => sidecarKeys.every((k) => k in params);
+
+/**
+ * The file beside the four sidecars that says which item a directory holds:
+ * the save's origin, as JSON. Items saved before it existed have none.
+ */
+const originPath = (entry: string) => `${entry}/origin.txt`;
+
+/**
+ * One text per movie or episode, whatever link or title a save had: the
+ * item's page path (the site answers under two host names), and for a series
+ * the season and the episode's position.
+ */
+export function itemKey(origin: DownloadOrigin): string {
+  let page = origin.homeUrl;
+  try {
+    const url = new URL(origin.homeUrl);
+    page = url.pathname + url.search;
+  } catch {
+    // Already a site path.
+  }
+  return origin.type === 'movie'
+    ? `movie ${page}`
+    : `tv ${page} ${origin.currentSeason} ${origin.episodeIndex}`;
+}
+
+/** The item key an entry's origin file gives; undefined when it has none that reads. */
+export async function readItemKey(entry: string): Promise<string | undefined> {
+  try {
+    const origin = JSON.parse(await readFileAsString(originPath(entry))) as Partial<DownloadOrigin>;
+    if (typeof origin.homeUrl !== 'string' || (origin.type !== 'movie' && origin.type !== 'tv'))
+      return undefined;
+    return itemKey({
+      homeUrl: origin.homeUrl,
+      type: origin.type,
+      currentSeason: String(origin.currentSeason ?? ''),
+      episodeIndex: Number(origin.episodeIndex ?? 0),
+    });
+  } catch {
+    return undefined;
+  }
 }
 
 /** What the tile reads of a sidecar map; a missing key is the empty text. */
@@ -161,26 +223,47 @@ export type SaveRequest = {
 
 export type SavedDownload = { taskId: string; directory: string };
 
+/** Hears a save's steps: the Downloads tab shows the item from the first one. */
+export interface SaveObserver {
+  /** Before anything is written; `key` is the item's (see itemKey). */
+  began(directory: string, key: string): void;
+  /** After each file. */
+  wrote(directory: string): void;
+  /** Once the save has ended, whether its files are all there or it was undone. */
+  ended(directory: string): void;
+}
+
+const noObserver: SaveObserver = { began() {}, wrote() {}, ended() {} };
+
 /**
  * Starts a background download of the link into a new item directory and
- * writes its sidecar files. The task id goes in last, once the manager has
- * given it: until then the entry is not shown. On any failure the directory
- * (and a task already started) is removed again, and the error is passed on.
+ * writes its sidecar files and its origin file. The task id goes in last,
+ * once the manager has given it. On any failure the directory (and a task
+ * already started) is removed again, and the error is passed on.
  */
-export async function saveToDevice(request: SaveRequest): Promise<SavedDownload> {
+export async function saveToDevice(
+  request: SaveRequest,
+  observer: SaveObserver = noObserver,
+): Promise<SavedDownload> {
   const directory = `${await localPath()}/${itemDirectoryName()}`;
   let taskId: string | undefined;
+  const write = async (path: string, text: string) => {
+    await writeAsString(path, text);
+    observer.wrote(directory);
+  };
+  observer.began(directory, itemKey(request.origin));
   try {
-    await writeAsString(sidecarPath(directory, 'name'), request.title);
-    await writeAsString(sidecarPath(directory, 'type'), request.origin.type);
-    await writeAsString(sidecarPath(directory, 'root_image_url'), request.imagePath);
+    await write(sidecarPath(directory, 'name'), request.title);
+    await write(sidecarPath(directory, 'type'), request.origin.type);
+    await write(sidecarPath(directory, 'root_image_url'), request.imagePath);
+    await write(originPath(directory), JSON.stringify(request.origin));
     taskId = await downloadManager().enqueue({
       url: request.link,
       savedDir: directory,
       filename: videoFileName(request.link),
       origin: request.origin,
     });
-    await writeAsString(sidecarPath(directory, 'task_id'), taskId);
+    await write(sidecarPath(directory, 'task_id'), taskId);
     return { taskId, directory };
   } catch (e) {
     if (taskId !== undefined)
@@ -189,7 +272,68 @@ export async function saveToDevice(request: SaveRequest): Promise<SavedDownload>
         .catch(() => undefined);
     await deletePath(directory).catch(() => undefined);
     throw e;
+  } finally {
+    observer.ended(directory);
   }
+}
+
+/** An item already in the download directory, or being saved into it. */
+export type SavedItem = {
+  entry: string;
+  /** "" while its save has no task yet. */
+  taskId: string;
+  /** Its task's status (enqueued while its save has no task yet). */
+  status: number;
+};
+
+// Which of several copies of one item to name: one that plays first.
+const rank = (status: number) =>
+  status === DownloadTaskStatus.complete ? 0 : status === DownloadTaskStatus.failed ? 2 : 1;
+
+/**
+ * The item of `request` when it is already downloaded, downloading or failed
+ * in the download directory, or being saved (`saving`: directory to item key,
+ * see DownloaderProvider). An item directory without an origin file is the
+ * same item when its name and type are. One whose task the manager does not
+ * know is no download any more and does not count.
+ */
+export async function findSavedItem(
+  request: Pick<SaveRequest, 'title' | 'origin'>,
+  saving: ReadonlyMap<string, string>,
+): Promise<SavedItem | undefined> {
+  const key = itemKey(request.origin);
+  for (const [entry, k] of saving)
+    if (k === key) return { entry, taskId: '', status: DownloadTaskStatus.enqueued };
+  let entries: string[];
+  try {
+    entries = await listDirectory(await localPath());
+  } catch (e) {
+    nrLog(errorText(e));
+    return undefined;
+  }
+  let tasks: DownloadTaskRecord[];
+  try {
+    tasks = await downloadManager().loadTasks();
+  } catch {
+    tasks = [];
+  }
+  let found: SavedItem | undefined;
+  for (const entry of entries) {
+    const entryKey = await readItemKey(entry);
+    const params = await readSidecars(entry);
+    const same =
+      entryKey !== undefined
+        ? entryKey === key
+        : params.name === request.title && params.type === request.origin.type;
+    if (!same) continue;
+    const task =
+      tasks.find((t) => params.task_id !== undefined && t.taskId === params.task_id) ??
+      tasks.find((t) => t.savedDir === entry);
+    if (!task) continue;
+    const item = { entry, taskId: task.taskId, status: task.status };
+    if (!found || rank(item.status) < rank(found.status)) found = item;
+  }
+  return found;
 }
 
 /**
