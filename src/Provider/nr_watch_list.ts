@@ -72,9 +72,14 @@ export class NRWatchListSync extends ChangeNotifier {
         if (!this.pending.has(key)) this.pending.set(key, change);
       }
       this.notifyListeners();
-      this.stopAuth = onAuthStateChanged(firebaseAuth(), (user) => {
-        if (user) this.sendAll(user.uid);
-      });
+      try {
+        this.stopAuth = onAuthStateChanged(firebaseAuth(), (user) => {
+          if (user) this.sendAll(user.uid);
+        });
+      } catch (e) {
+        // Without Firebase nothing can be sent; what is on disk stays for a run that has it.
+        nrLog('watch list changes cannot be sent', e);
+      }
     })();
     return this.loaded;
   }
@@ -130,11 +135,17 @@ export class NRWatchListSync extends ChangeNotifier {
   }
 
   private send(change: PendingWatchListChange): void {
-    // Sent only for the user signed in: the rules refuse anyone else.
-    if (firebaseAuth().currentUser?.uid !== change.uid) return;
+    let written: Promise<void>;
+    try {
+      // Sent only for the user signed in: the rules refuse anyone else.
+      if (firebaseAuth().currentUser?.uid !== change.uid) return;
+      const db = ref(firebaseDatabase(), watchListPath(change.uid, change.tmdbId));
+      written = change.entry ? set(db, change.entry) : remove(db);
+    } catch (e) {
+      nrLog('watch list change could not be sent', e);
+      return;
+    }
     this.sent.add(change);
-    const db = ref(firebaseDatabase(), watchListPath(change.uid, change.tmdbId));
-    const written = change.entry ? set(db, change.entry) : remove(db);
     written.then(
       () => this.settle(change),
       (e: unknown) => {
