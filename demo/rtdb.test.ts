@@ -10,12 +10,12 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { get, onValue, ref, remove, set, update, type DataSnapshot } from 'firebase/database';
 
-import { demoFirebaseProjectId, settings } from '../src/Commons/nr_settings';
+import { demoFirebaseProjectId, overrideSettings, settings } from '../src/Commons/nr_settings';
 import { nodeFirebase, type NodeFirebase } from '../src/Platform/firebase/platform.ts';
 import type { FirebaseServices } from '../src/Platform/firebase/types';
 import { withDemoServices } from '../test/demo';
 import { createAuthUser, deleteAllAuthAccounts, type CreatedUser } from './auth_emulator';
-import { verifyEmulatorIdToken } from './rtdb';
+import { RtdbService, verifyEmulatorIdToken } from './rtdb';
 
 const demo = withDemoServices();
 
@@ -380,6 +380,35 @@ describe('tokens the Auth emulator did not issue', () => {
       expect((await request(3, 'auth', { cred: bob.idToken })).s).toBe('ok');
     } finally {
       socket.close();
+    }
+  });
+});
+
+describe('a token from before a restart of the demo', () => {
+  it('is refused once, and the SDK carries on with a fresh one from the Auth emulator', async () => {
+    // A stand-in that, like one started anew, never saw the token the client holds.
+    const presented: string[] = [];
+    const restarted = new RtdbService({
+      port: 0,
+      projectId: demoFirebaseProjectId,
+      tokenIssued: (token) => {
+        presented.push(token);
+        return token !== presented[0];
+      },
+    });
+    await restarted.start();
+    try {
+      overrideSettings({
+        firebase: { databaseURL: `http://127.0.0.1:${restarted.port}?ns=${demoFirebaseProjectId}` },
+      });
+      const { database } = await client(ann);
+      await set(ref(database, `users/${ann.uid}/7`), entry);
+      expect(restarted.value(`users/${ann.uid}/7`)).toEqual(entry);
+      // The held token was refused, and a refreshed one taken.
+      expect(new Set(presented).size).toBeGreaterThanOrEqual(2);
+    } finally {
+      await Promise.all(open.splice(0).map((p) => p.close()));
+      await restarted.stop();
     }
   });
 });

@@ -2,9 +2,17 @@
 // <video> that plays the item's own video; the long wait and "Try Again"; a
 // failing link endpoint; the hidden page's sandbox, which keeps the site's
 // scripts away from everything of the app's; and a page that leaves its frame.
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Page } from '@playwright/test';
 
-import { selfNavigationNotice } from '../demo/catalogue';
+import {
+  foreignNavigationStep,
+  foreignNavigationWays,
+  selfNavigationNotice,
+  setForeignNavigationTarget,
+} from '../demo/catalogue';
 import { demoCases, videoKeyFor, type CatalogueEntry } from '../demo/data';
 import { parseDirectLink } from '../demo/index';
 import { longWaitMs } from '../src/Commons/nr_timings';
@@ -200,4 +208,43 @@ test('a page that sends its frame elsewhere by script is put back three times, t
   expect(count(selfNavigationNotice)).toBe(4);
   await expect(page.getByTestId('nr-video-loading')).toBeVisible();
   expect(demo.videoHost.requests()).toHaveLength(0);
+});
+
+test.describe('a page that leaves for another host', () => {
+  // A server outside the site and the video host, that counts what reaches it.
+  let foreign: http.Server;
+  let reached: string[] = [];
+  test.beforeEach(async () => {
+    reached = [];
+    foreign = http.createServer((req, res) => {
+      reached.push(req.url ?? '');
+      res.end('<p>elsewhere</p>');
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    setForeignNavigationTarget(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}`);
+  });
+  test.afterEach(async () => {
+    // A speculative connection of the browser's may be open, with no request on it.
+    foreign.closeAllConnections();
+    await new Promise<void>((resolve) => foreign.close(() => resolve()));
+  });
+
+  test('no load of its frame reaches that host: a scripted click, a link outside the page, location, a refresh, a form', async ({
+    page,
+    demo,
+  }) => {
+    const movie = demoCases.ampersandMovie;
+    await openDetail(page, movie);
+    setDemoFault(demo, 'catalogue', { mode: 'foreign-navigate', path: movie.path });
+    await page.getByText('Watch Now ', { exact: true }).click();
+
+    // Every run of the page asks which run it is; it leaves in that run's way
+    // and is put back, until the last way (a form, which goes nowhere).
+    const runs = () =>
+      demo.catalogue.requests().filter((r) => r.url === foreignNavigationStep).length;
+    await expect.poll(runs).toBe(foreignNavigationWays.length);
+    expect(reached).toEqual([]);
+    await expect(page.getByTestId('nr-video-loading')).toBeVisible();
+    expect(demo.videoHost.requests()).toHaveLength(0);
+  });
 });
