@@ -106,15 +106,18 @@ export function handleCatalogue(
   if (path === '/ajax/embed.php') {
     const key = formFields(req).get('id') ?? '';
     if (!parseVideoKey(key)) return html(404, '<p class="err">This video is not available.</p>');
+    if (req.fault.mode === 'large-answer') return largeAnswer(ctx, key, req.fault.ms);
     return html(200, renderEmbedAnswer(ctx, key));
   }
   if (path === '/ajax/views.php') return json(200, { ok: true });
 
   if (path === '/ajax/probe.php' || path === selfNavigationNotice) return json(200, { ok: true });
+  if (path === foreignNavigationStep) return text(200, 'text/plain', String(foreignRuns++));
 
   const item = entryByPath(path);
   if (item && req.fault.mode === 'sandbox-probe') return html(200, sandboxProbePage);
   if (item && req.fault.mode === 'self-navigate') return html(200, selfNavigatingPage);
+  if (item && req.fault.mode === 'foreign-navigate') return html(200, foreignNavigatingPage());
   if (item) {
     const s = req.query.get('s');
     const season = s === null ? undefined : parseInt(s, 10);
@@ -221,6 +224,94 @@ x.send();
 </body></html>
 `;
 
+/** How large the "large-answer" mode's in-page answer is. */
+let largeAnswerBytes = 16 * 1024 * 1024;
+
+/** Sets the size of the "large-answer" mode's answer (in this process). */
+export function setLargeAnswerBytes(bytes: number): void {
+  largeAnswerBytes = Math.max(0, Math.floor(bytes));
+}
+
+/**
+ * The "large-answer" mode's in-page answer: filler up to the set size, then
+ * the usual player iframe at its very end, streamed over `ms` (5 s when not
+ * given) as a slow network would, so the page's request changes its ready
+ * state with every piece.
+ */
+function largeAnswer(ctx: SiteContext, key: string, ms = 5000): DemoResponse {
+  const head = '<div class="related" hidden>';
+  const tail = '</div>' + renderEmbedAnswer(ctx, key);
+  const filler = Math.max(0, largeAnswerBytes - head.length - tail.length);
+  const line = 'More from this server, and more. '.repeat(31) + '\n';
+  const body = head + line.repeat(Math.ceil(filler / line.length)).slice(0, filler) + tail;
+  return {
+    ...html(200, body),
+    paceBytesPerSecond: Math.max(1, Math.round(body.length / (Math.max(1, ms) / 1000))),
+  };
+}
+
+/** Where the "foreign-navigate" mode's pages try to go (an address outside the site). */
+let foreignTarget = 'http://192.0.2.1:9';
+let foreignRuns = 0;
+
+/**
+ * Points the "foreign-navigate" mode's pages at `address` and starts their
+ * count of runs again (in this process).
+ */
+export function setForeignNavigationTarget(address: string): void {
+  foreignTarget = address.replace(/\/+$/, '');
+  foreignRuns = 0;
+}
+
+/** Each run of a "foreign-navigate" page asks here which run it is (0, 1, ...). */
+export const foreignNavigationStep = '/ajax/step.php';
+
+/** The ways a "foreign-navigate" page leaves, one per run, after a scripted click on a link. */
+export const foreignNavigationWays = ['detached-link', 'location', 'refresh', 'form'] as const;
+
+/**
+ * The "foreign-navigate" mode's item page: every run first clicks, by
+ * script and with an event it may not cancel, a link of its own to the
+ * foreign address, then leaves for it in that run's way: a click on a link
+ * outside the document, location.href, a refresh element or form.submit().
+ * Each destination's path names its way.
+ */
+function foreignNavigatingPage(): string {
+  const to = (way: string) => JSON.stringify(`${foreignTarget}/${way}`);
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Elsewhere</title></head>
+<body><p><a id="away" href=${to('link')}>Elsewhere</a></p>
+<script>
+(function () {
+  document.getElementById('away').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  var x = new XMLHttpRequest();
+  x.open('GET', '${foreignNavigationStep}', false);
+  x.send();
+  var way = ${JSON.stringify(foreignNavigationWays)}[Number(x.responseText) % ${foreignNavigationWays.length}];
+  if (way === 'detached-link') {
+    var a = document.createElement('a');
+    a.href = ${to('detached-link')};
+    a.dispatchEvent(new MouseEvent('click'));
+  } else if (way === 'location') {
+    location.href = ${to('location')};
+  } else if (way === 'form') {
+    var f = document.createElement('form');
+    f.method = 'GET';
+    f.action = ${to('form')};
+    document.body.appendChild(f);
+    f.submit();
+  } else {
+    var m = document.createElement('meta');
+    m.httpEquiv = 'refresh';
+    m.content = '0; url=' + ${to('refresh')};
+    document.head.appendChild(m);
+  }
+})();
+</script>
+</body></html>
+`;
+}
+
 export function createCatalogueService(options: CatalogueOptions): DemoService {
   const pictures = new PictureCache();
   const service: DemoService = new DemoService({
@@ -228,7 +319,12 @@ export function createCatalogueService(options: CatalogueOptions): DemoService {
     port: options.port,
     dualStack: true,
     latencyMs: options.latencyMs,
-    ownFaultModes: { 'sandbox-probe': '/', 'self-navigate': '/' },
+    ownFaultModes: {
+      'sandbox-probe': '/',
+      'self-navigate': '/',
+      'foreign-navigate': '/',
+      'large-answer': '/ajax/embed.php',
+    },
     handle: (req) =>
       handleCatalogue(
         req,

@@ -353,19 +353,26 @@ describe('pageHookScript', () => {
     },
   );
 
-  it.each(['frame', 'webview'] as const)(
-    '%s: reports at most the limit of a large answer',
-    (channel) => {
+  const player = '<IFrame src="/e/mv1"></iframe>';
+  const filler = 'x'.repeat(reportedTextLimit * 4);
+  it.each<[string, string, string]>([
+    ['no iframe', filler, filler.slice(0, reportedTextLimit)],
+    ['an iframe first', player + filler, (player + filler).slice(0, reportedTextLimit)],
+    ['an iframe at its end', filler + player, player],
+    [
+      'an iframe in its middle',
+      filler + player + filler,
+      (player + filler).slice(0, reportedTextLimit),
+    ],
+  ])('a large answer with %s: at most the limit, from its first iframe on', (_name, body, sent) => {
+    for (const channel of ['frame', 'webview'] as const) {
       const page = runHook(channel);
       const x = new page.FakeXhr();
       x.send();
-      const head = '<iframe src="/e/mv1"></iframe>';
-      x.answer(head + 'x'.repeat(reportedTextLimit * 4));
-      const got = readDriverReport(page.posts[0], secret)?.value ?? '';
-      expect(got).toHaveLength(reportedTextLimit);
-      expect(got.startsWith(head)).toBe(true);
-    },
-  );
+      x.answer(body);
+      expect(readDriverReport(page.posts[0], secret)?.value).toBe(sent);
+    }
+  });
 
   it('hears an answer before a handler the page sets after open, and nothing before send', () => {
     const page = runHook('frame');

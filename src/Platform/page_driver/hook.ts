@@ -65,9 +65,9 @@ export const frameClickRequest = 'nr-driver:prime';
 const framePortGlobal = 'nrDriverPort';
 
 /**
- * At most this much of an answer's text is reported: the player's iframe
- * sits in a small fragment, and a whole large answer would be copied across
- * to the app and parsed there.
+ * At most this much of an answer's text is reported (from its first iframe
+ * on, when it is longer): the player's iframe sits in a small fragment, and
+ * a whole large answer would be copied across to the app and parsed there.
  */
 export const reportedTextLimit = 256 * 1024;
 
@@ -218,6 +218,8 @@ function hookScript(secret: string, channel: HookChannel, atLoadEnd: boolean): s
   var S = String;
   var charCode = method(String.prototype.charCodeAt);
   var slice = method(String.prototype.slice);
+  var indexOf = method(String.prototype.indexOf);
+  var lower = method(String.prototype.toLowerCase);
   var ET = window.EventTarget || EventTarget;
   var addListener = ET && ET.prototype && ET.prototype.addEventListener;
   // Each target's own addEventListener, taken now.
@@ -265,7 +267,14 @@ function hookScript(secret: string, channel: HookChannel, atLoadEnd: boolean): s
       remove(pending, x);
       var body = '';
       try { body = S((readText ? apply(readText, x, []) : x.responseText) || ''); } catch (e) {}
-      send('xhr', body.length > ${reportedTextLimit} ? slice(body, 0, ${reportedTextLimit}) : body);
+      send('xhr', excerpt(body));
+    };
+    // A large answer from its first iframe on, where the player is.
+    var excerpt = function (body) {
+      if (body.length <= ${reportedTextLimit}) return body;
+      var at = indexOf(lower(body), '<iframe');
+      if (at < 0) at = 0;
+      return slice(body, at, at + ${reportedTextLimit});
     };
     var watch = function (x) {
       if (has(watched, x)) return;
