@@ -190,6 +190,8 @@ export class RtdbService extends DemoService {
   private readonly sessions = new Map<string, Session>();
   private readonly sockets = new Set<WebSocket>();
   private readonly polls = new Map<string, PollSession>();
+  /** The sockets that long-polling sessions are moving to, by session. */
+  private readonly movingSockets = new Map<string, (message: unknown) => void>();
   private readonly socketServer = new WebSocketServer({ noServer: true });
   private sessionCount = 0;
 
@@ -403,9 +405,6 @@ export class RtdbService extends DemoService {
     );
     this.handshake(session, req.headers.host);
   }
-
-  /** The sockets that long-polling sessions are moving to, by session. */
-  private readonly movingSockets = new Map<string, (message: unknown) => void>();
 
   private frame(
     frames: FrameBuffer,
