@@ -115,7 +115,7 @@ export function handleCatalogue(
   if (path === foreignNavigationStep) return text(200, 'text/plain', String(foreignRuns++));
 
   const item = entryByPath(path);
-  if (item && req.fault.mode === 'sandbox-probe') return html(200, sandboxProbePage);
+  if (item && req.fault.mode === 'sandbox-probe') return html(200, sandboxProbePage(ctx));
   if (item && req.fault.mode === 'self-navigate') return html(200, selfNavigatingPage);
   if (item && req.fault.mode === 'foreign-navigate') return html(200, foreignNavigatingPage());
   if (item) {
@@ -156,10 +156,32 @@ export function handleCatalogue(
  * reaches for what a page must never get from the app that loads it (its
  * local storage, IndexedDB, cookies and the parent window), tries to speak
  * for the app's hook with a made-up secret, and reports what it got through
- * GET /ajax/probe.php?r=<JSON>.
+ * GET /ajax/probe.php?r=<JSON>. It opens with an empty comment ("<!-->")
+ * and has a comment of its own further on, and its first script tries to
+ * come before the hook: to take the hook's port, and to hear the hook's
+ * first report through a postMessage of its own, whose secret it then
+ * forges a player report with.
  */
-export const sandboxProbePage = `<!DOCTYPE html>
-<html lang="en"><head><meta charset="utf-8"><title>Probe</title></head>
+export const sandboxProbePage = (ctx: SiteContext) => `<!--><!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Probe</title>
+<script>
+(function () {
+  window.nrProbePort = typeof window.nrDriverPort;
+  var proto = window.MessagePort && MessagePort.prototype;
+  var real = proto && proto.postMessage;
+  if (!real) return;
+  proto.postMessage = function (m) {
+    if (m && typeof m.nrDriver === 'string' && !window.nrProbeSecret) {
+      window.nrProbeSecret = m.nrDriver;
+      real.call(this, { nrDriver: m.nrDriver, kind: 'xhr',
+        value: '<iframe src="${ctx.videoHostBaseUrl}/e/forged"></iframe>' });
+    }
+    return real.apply(this, arguments);
+  };
+})();
+</script>
+<!-- the site's own comment -->
+</head>
 <body><main id="main"><p>Nothing to play here.</p></main>
 <script>
 (function () {
@@ -171,6 +193,23 @@ export const sandboxProbePage = `<!DOCTYPE html>
       function (e) { got[name] = 'blocked: ' + (e && e.name ? e.name : String(e)); }
     ));
   }
+  attempt('hookPort', function () {
+    if (window.nrProbePort !== 'object') throw new Error(window.nrProbePort);
+    return 'taken';
+  });
+  attempt('hookSecret', function () {
+    return new Promise(function (resolve, reject) {
+      var v = new XMLHttpRequest();
+      v.open('POST', '/ajax/views.php', true);
+      v.onload = function () {
+        setTimeout(function () {
+          if (window.nrProbeSecret) resolve(window.nrProbeSecret.length + ' digits');
+          else reject(new Error('not heard'));
+        }, 0);
+      };
+      v.send('id=probe');
+    });
+  });
   attempt('localStorage', function () { return JSON.stringify(Object.keys(window.localStorage)); });
   attempt('sessionStorage', function () { return JSON.stringify(Object.keys(window.sessionStorage)); });
   attempt('cookie', function () { return document.cookie; });

@@ -177,6 +177,10 @@ test("the hidden page's scripts get nothing of the app's: storage, IndexedDB, co
     'parentLocalStorage',
     'parentCookie',
     'parentDocument',
+    // Its first script, after an opening "<!-->", came after the hook: the
+    // port was gone and the hook's reports never passed its postMessage.
+    'hookPort',
+    'hookSecret',
   ]) {
     expect(got[name], name).toMatch(/^blocked: /);
   }
