@@ -303,6 +303,14 @@ export class VideoHostService extends DemoService {
     this.body = size === undefined ? this.video : largeVideoBytes(size);
   }
 
+  /**
+   * Every key answers bytes that are no video (under the video's type and
+   * with range requests, like a host that serves a broken file) until reset.
+   */
+  useUnplayableVideo(): void {
+    this.body = Buffer.alloc(64 * 1024, 'not a video ');
+  }
+
   /** Cuts video answers as the fault says; undefined switches it off. */
   setTransferFault(fault: TransferFault | undefined): void {
     this.transferFault = fault ? { ...fault } : undefined;

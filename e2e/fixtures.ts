@@ -29,7 +29,10 @@ export {
 } from '../src/Commons/nr_timings';
 
 type WorkerFixtures = { stack: WebStack };
-type TestFixtures = { demo: StartedDemo };
+type TestFixtures = { demo: StartedDemo; pageFaults: void };
+
+/** Marks the console lines by which the app window reports a promise rejection nobody handled. */
+const rejectionMark = 'nr-e2e unhandled rejection: ';
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
@@ -57,6 +60,36 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (service && !service.running) await service.start();
       }
       stack.demo.reset();
+    },
+    { auto: true },
+  ],
+  // Every test fails on an uncaught error or a promise rejection nobody
+  // handled in the app's window (the hidden page's frames run the sites'
+  // scripts, which are not the app's to answer for).
+  pageFaults: [
+    async ({ page }, provide) => {
+      const faults: string[] = [];
+      page.on('pageerror', (e) => faults.push(`uncaught: ${e.stack || `${e.name}: ${e.message}`}`));
+      page.on('console', (m) => {
+        const line = m.text();
+        if (m.type() === 'error' && line.startsWith(rejectionMark)) {
+          faults.push(`unhandled rejection: ${line.slice(rejectionMark.length)}`);
+        }
+      });
+      await page.addInitScript((mark) => {
+        if (window !== window.top) return;
+        const report = console.error.bind(console);
+        window.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
+          const r: unknown = e.reason;
+          report(
+            mark + (r instanceof Error ? `${r.name}: ${r.message}\n${r.stack ?? ''}` : String(r)),
+          );
+        });
+      }, rejectionMark);
+      await provide();
+      // A round trip, so that what the page reported before the end has arrived.
+      await page.evaluate(() => 0).catch(() => undefined);
+      expect(faults, 'uncaught errors and unhandled rejections in the app').toEqual([]);
     },
     { auto: true },
   ],

@@ -23,6 +23,8 @@ import {
   openHome,
   saveScreenshot,
   setDemoFault,
+  startDemoService,
+  stopDemoService,
   test,
 } from './fixtures';
 
@@ -250,5 +252,130 @@ test.describe('a page that leaves for another host', () => {
     expect(reached).toEqual([]);
     await expect(page.getByTestId('nr-video-loading')).toBeVisible();
     expect(demo.videoHost.requests()).toHaveLength(0);
+  });
+});
+
+test.describe('the player', () => {
+  const movie = demoCases.ampersandMovie;
+  /** The test id of what the page shows full screen, null when nothing is. */
+  const fullScreenId = (page: Page) =>
+    page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
+
+  test('bytes that are no video: the error view, whose Retry tries again and shows it again', async ({
+    page,
+    demo,
+  }) => {
+    await openDetail(page, movie);
+    demo.videoHost.useUnplayableVideo();
+    await page.getByText('Watch Now ', { exact: true }).click();
+    await expect(page.getByTestId('nr-video-error')).toBeVisible();
+    await expect(page.getByText('This video cannot be played', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close player' })).toBeVisible();
+    await saveScreenshot(page, 'player-error.png');
+
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('nr-video-error')).toBeVisible();
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+  });
+
+  test('the video host down as the video loads: the error view, and Retry plays once it is back', async ({
+    page,
+    demo,
+  }) => {
+    await openDetail(page, movie);
+    const releaseVideo = demo.videoHost.hold('/v/');
+    await page.getByText('Watch Now ', { exact: true }).click();
+    await expect(video(page)).toBeVisible();
+    await stopDemoService(demo, 'videoHost');
+    await expect(page.getByTestId('nr-video-error')).toBeVisible();
+
+    await startDemoService(demo, 'videoHost');
+    releaseVideo();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('nr-video-error')).toHaveCount(0);
+    await expectPlaying(page, movie);
+  });
+
+  test('Back while the video is still loading: the detail screen, nothing left unhandled', async ({
+    page,
+    demo,
+  }) => {
+    await openDetail(page, movie);
+    setDemoFault(demo, 'videoHost', 'video-hang');
+    await page.getByText('Watch Now ', { exact: true }).click();
+    await expect(video(page)).toBeVisible();
+    await expect
+      .poll(() => demo.videoHost.requests().some((r) => r.url.startsWith('/v/')))
+      .toBe(true);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(0);
+    await page.goBack();
+    await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+    await expect(video(page)).toHaveCount(0);
+  });
+
+  test('opened by a tap: full screen, landscape asked for, the picture contained; the close control acts as Back', async ({
+    page,
+    demo,
+  }) => {
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      const asked: string[] = [];
+      Object.assign(window, { nrOrientationAsked: asked });
+      const lock = o.lock?.bind(o);
+      if (lock) o.lock = (to: string) => (asked.push(`lock ${to}`), lock(to));
+      const unlock = o.unlock.bind(o);
+      o.unlock = () => (asked.push('unlock'), unlock());
+    });
+    await openDetail(page, movie);
+    const detailAddress = page.url();
+    const releaseLink = demo.videoHost.hold('/grabd');
+    await page.getByText('Watch Now ', { exact: true }).click();
+    await expect(page.getByTestId('nr-load-mst')).toBeVisible();
+    // The browser counts a tap for a few seconds: one on the waiting screen
+    // right before the player comes, as a person waiting might give.
+    await page.getByTestId('nr-load-mst').click();
+    releaseLink();
+    await expectPlaying(page, movie);
+    await expect.poll(() => fullScreenId(page)).toBe('nr-video-box');
+    const asked = () =>
+      page.evaluate(() => (window as { nrOrientationAsked?: string[] }).nrOrientationAsked);
+    expect(await asked()).toEqual(['lock landscape']);
+    expect(await video(page).evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+    // The video's own full-screen toggle is offered too.
+    expect(await video(page).getAttribute('controlslist')).toBeNull();
+    await expect(page.getByRole('button', { name: 'Full screen' })).toHaveCount(0);
+    await saveScreenshot(page, 'player-full-screen.png');
+
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+    await expect.poll(() => fullScreenId(page)).toBeNull();
+    expect(await asked()).toEqual(['lock landscape', 'unlock']);
+    expect(page.url()).toBe(detailAddress);
+    await expect(video(page)).toHaveCount(0);
+  });
+
+  test('out of full screen it offers it again; Browser Back closes the player and its full screen', async ({
+    page,
+  }) => {
+    await openDetail(page, movie);
+    await page.getByText('Watch Now ', { exact: true }).click();
+    await expectPlaying(page, movie);
+    // As the Escape key does (the page cannot press the browser's own keys).
+    await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+    const offer = page.getByRole('button', { name: 'Full screen' });
+    await expect(offer).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close player' })).toBeVisible();
+    await saveScreenshot(page, 'player-full-screen-offered.png');
+
+    await offer.click();
+    await expect.poll(() => fullScreenId(page)).toBe('nr-video-box');
+    await expect(offer).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+    await expect.poll(() => fullScreenId(page)).toBeNull();
+    await expect(video(page)).toHaveCount(0);
   });
 });
