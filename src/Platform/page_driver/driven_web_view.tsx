@@ -35,8 +35,17 @@ import {
 } from './hook';
 import type { HiddenPageProps } from './types';
 
-/** One load of the page: its own web view (by key), hook and secret. */
-type Load = { key: number; secret: string };
+/**
+ * One load of the page: its own web view (by key), hook and secret, and the
+ * token a document without the hook says so with at load end.
+ */
+type Load = { key: number; secret: string; rehookToken: string };
+
+const newLoad = (key: number): Load => ({
+  key,
+  secret: newDriverSecret(),
+  rehookToken: newDriverSecret(),
+});
 
 /**
  * Every address is "allowed" by the library's own check, which on Android is
@@ -54,7 +63,7 @@ export function DrivenWebView({ url, events }: HiddenPageProps) {
   }, [events]);
 
   const [page, setPage] = useState<{ url: string; html: string }>();
-  const [load, setLoad] = useState<Load | undefined>(() => ({ key: 0, secret: newDriverSecret() }));
+  const [load, setLoad] = useState<Load | undefined>(() => newLoad(0));
   // The load in force, changed at once when the page is put back, so a report
   // of the load let go is dropped even before the next render.
   const current = useRef(load);
@@ -90,21 +99,24 @@ export function DrivenWebView({ url, events }: HiddenPageProps) {
 
   const putBack = (from: Load) => {
     if (current.current !== from) return;
-    const next =
-      restores.current < maxPageRestores
-        ? { key: from.key + 1, secret: newDriverSecret() }
-        : undefined;
+    const next = restores.current < maxPageRestores ? newLoad(from.key + 1) : undefined;
     if (next) restores.current++;
     current.current = next;
     setLoad(next);
   };
   const onMessage = (e: WebViewMessageEvent) => {
     if (current.current !== load) return;
+    // The document there is not the written one: said with the load's rehook
+    // token, from whatever document it is.
+    if (readDriverReport(e.nativeEvent.data, load.rehookToken)?.kind === 'rehooked') {
+      putBack(load);
+      return;
+    }
     const report = readDriverReport(e.nativeEvent.data, load.secret);
-    if (!report) return;
-    // The written document is being left, or the one there is not it: said
-    // with the secret, from whatever document is there by then.
-    if (report.kind === 'left' || report.kind === 'rehooked') {
+    if (!report || report.kind === 'rehooked') return;
+    // The written document is being left: said with the secret, from
+    // whatever document is there by then.
+    if (report.kind === 'left') {
       putBack(load);
       return;
     }
@@ -138,7 +150,7 @@ export function DrivenWebView({ url, events }: HiddenPageProps) {
       onOpenWindow={(e: WebViewOpenWindowEvent) =>
         listener.current.onRefusedNavigation(e.nativeEvent.targetUrl)
       }
-      onLoadEnd={() => view.current?.injectJavaScript(webViewLoadEndScript(load.secret))}
+      onLoadEnd={() => view.current?.injectJavaScript(webViewLoadEndScript(load.rehookToken))}
       onMessage={onMessage}
     />
   );

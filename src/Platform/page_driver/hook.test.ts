@@ -496,39 +496,34 @@ describe('pageHookScript', () => {
   });
 });
 
-describe('the web view hook installed again at load end', () => {
-  const other = 'b'.repeat(32);
+describe('the web view script at load end', () => {
+  const token = 'b'.repeat(32);
   const answer = (page: ReturnType<typeof runHook>, text: string) => {
     const x = new page.FakeXhr();
     x.send();
     x.answer(text);
   };
 
-  it('is installed once: one report per answer, with the first secret', () => {
+  it('in the hooked document: presses the play element once, however many load ends come, and says nothing', () => {
     const page = runHook('webview');
-    page.run(webViewLoadEndScript(other));
-    page.run(webViewLoadEndScript(secret));
+    for (let i = 0; i < 3; i++) page.run(webViewLoadEndScript(token));
     answer(page, 'text');
+    expect(page.prime.clicks).toBe(1);
     expect(page.posts).toEqual([report('xhr', 'text')]);
   });
 
-  it('in a document without the hook, installs it and says so', () => {
+  it('in a document without the hook: says so with the rehook token, and installs nothing there', () => {
     const page = runHook('webview', { installed: 'none' });
-    page.run(webViewLoadEndScript(secret));
+    page.run(webViewLoadEndScript(token));
     answer(page, 'text');
-    expect(page.posts).toEqual([report('rehooked', ''), report('xhr', 'text')]);
-  });
-
-  it('presses the play element once per document, however many load ends come', () => {
-    const page = runHook('webview');
-    for (let i = 0; i < 3; i++) page.run(webViewLoadEndScript(secret));
-    expect(page.prime.clicks).toBe(1);
+    expect(page.prime.clicks).toBe(0);
+    expect(page.posts).toEqual([report('rehooked', '', token)]);
   });
 
   it('cannot be undone by the page deleting its mark', () => {
     const page = runHook('webview');
     page.run('delete window.nrDriverHook; window.nrDriverHook = undefined;');
-    page.run(webViewLoadEndScript(secret));
+    page.run(webViewLoadEndScript(token));
     answer(page, 'text');
     expect(page.posts).toEqual([report('xhr', 'text')]);
   });
@@ -775,7 +770,7 @@ describe('the hook after a page script poisons the built-ins', () => {
           `Object.getOwnPropertyDescriptor = function () { return undefined; };
            Object.prototype.hasOwnProperty = function () { return false; };`,
         );
-        realm.run(webViewLoadEndScript(secret));
+        realm.run(webViewLoadEndScript('b'.repeat(32)));
       }
       expect(realm.stolen()).not.toContain(secret);
       expect(realm.posted.map((m) => readDriverReport(m, secret))).toEqual([

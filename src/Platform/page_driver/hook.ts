@@ -38,8 +38,9 @@ export function newDriverSecret(): string {
 /**
  * "left": the hook's document is about to be left (in a frame, by a script of
  * the page, say; in the web view, it is being unloaded). "rehooked": the web
- * view's load-end installation found a document without the hook, so it is
- * not the document the driver wrote.
+ * view's load-end script found a document without the hook, so it is not the
+ * document the driver wrote (said with the load's rehook token, not its
+ * secret).
  */
 export type DriverReportKind = 'xhr' | 'navigation' | 'resource' | 'left' | 'rehooked';
 export type DriverReport = { kind: DriverReportKind; value: string };
@@ -90,24 +91,36 @@ export const reportedTextLimit = 256 * 1024;
  * of the page can still send the frame elsewhere).
  */
 export function pageHookScript(secret: string, channel: HookChannel): string {
-  return hookScript(secret, channel, false);
+  return hookScript(secret, channel);
 }
 
 /**
- * Run in the web view after every finished load: installs the hook where the
- * document has none (and says so: that document is not the one written), then
- * presses the play element, once per document, so a load end that a fragment
- * change of the play element's own link fires does not press it again.
+ * Run in the web view after every finished load: presses the play element of
+ * the hooked document, once per document, so a load end that a fragment
+ * change of the play element's own link fires does not press it again; in a
+ * document without the hook (not the one written) it only says so, with
+ * `rehookToken`: the page's scripts have run there and may have replaced any
+ * built-in, so the load's secret is never handed to that document, and the
+ * token, good for nothing but having the page put back, is all it can take.
+ * The hook is looked for with "in", which a page script cannot replace,
+ * unlike a function it could make lie about the mark.
  */
-export function webViewLoadEndScript(secret: string): string {
-  return `${hookScript(secret, 'webview', true)}(function () {
-  var hook = window.${webViewHookGlobal};
-  if (hook && typeof hook.loadEnd === 'function') hook.loadEnd();
+export function webViewLoadEndScript(rehookToken: string): string {
+  if (!/^[0-9a-f]{32}$/.test(rehookToken)) throw new Error('a driver secret is 32 hex digits');
+  return `(function () {
+  if ('${webViewHookGlobal}' in window) {
+    var hook = window.${webViewHookGlobal};
+    if (hook && typeof hook.loadEnd === 'function') hook.loadEnd();
+    return;
+  }
+  try {
+    window.ReactNativeWebView.postMessage('{"nrDriver":"${rehookToken}","kind":"rehooked","value":""}');
+  } catch (e) {}
 })();
 `;
 }
 
-function hookScript(secret: string, channel: HookChannel, atLoadEnd: boolean): string {
+function hookScript(secret: string, channel: HookChannel): string {
   if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('a driver secret is 32 hex digits');
   // The message goes out whole: a structured clone for the port (own data
   // properties only), JSON text of the hook's own making for the bridge.
@@ -166,15 +179,12 @@ function hookScript(secret: string, channel: HookChannel, atLoadEnd: boolean): s
   if (port) port.onmessage = function (ev) { if (ev.data === '${frameClickRequest}') prime(); };
   onWindow('beforeunload', function () { send('left', ''); });`
       : '';
-  // The web view's hook is installed at most once per document, whatever
-  // secret a later installation carries (looked for with "in", which a page
-  // script cannot replace, unlike a function it could make lie about the
-  // mark); what the page's scripts cannot do
+  // The web view's hook marks its document for the load-end script (below);
+  // what the page's scripts cannot do
   // natively (refuse a navigation without asking the app's busy thread) it
   // does in the page: the Navigation API's navigate event refuses every
   // navigation to another document (links, forms, scripts), and where a web
   // view lacks that API, link clicks and form submissions are refused.
-  const webViewGuard = channel === 'webview' ? `if ('${webViewHookGlobal}' in window) return;` : '';
   const webViewOnly =
     channel === 'webview'
       ? `
@@ -200,10 +210,9 @@ function hookScript(secret: string, channel: HookChannel, atLoadEnd: boolean): s
         loadEnd: function () { if (!pressedAtEnd) { pressedAtEnd = true; prime(); } },
       }),
     });
-  } catch (e) {}${atLoadEnd ? "\n  send('rehooked', '');" : ''}`
+  } catch (e) {}`
       : '';
   return `(function () {
-  ${webViewGuard}
   var secret = '${secret}';
   var apply = Reflect.apply;
   var bindFn = Function.prototype.bind;
