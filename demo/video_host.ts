@@ -263,7 +263,12 @@ export class VideoHostService extends DemoService {
       port: options.port,
       dualStack: true,
       latencyMs: options.latencyMs,
-      ownFaultModes: { 'no-markers': '/e/', 'link-error': '/grabd', 'video-hang': '/v/' },
+      ownFaultModes: {
+        'no-markers': '/e/',
+        'link-error': '/grabd',
+        'video-hang': '/v/',
+        'video-html': '/v/',
+      },
       handle: (req) => self!.answer(req),
       errorAnswer: () =>
         text(
@@ -472,6 +477,10 @@ export class VideoHostService extends DemoService {
       return text(403, plain, 'link expired or invalid');
     }
 
+    if (req.fault.mode === 'video-html') {
+      // What some hosts answer for a file they no longer have: a page, with 200.
+      return text(200, htmlType, notFoundPage);
+    }
     const size = this.body.length;
     const base = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'private, max-age=3600' };
     const range = parseRange(req.headers.range, size);

@@ -19,7 +19,9 @@
 //   restoreRecoverableDownloads() turns the snapshot of a transfer whose
 //   process died into a paused record at the file's on-disk length.
 // - ResumableDownloader.kt: the file is written in place; begin (expected
-//   bytes), progress, then complete, or failed with the HTTP status as code;
+//   bytes and the answer's headers as the host named them, utils/HeaderUtils.kt
+//   extractResponseHeaders), progress, then complete, or failed with the HTTP
+//   status as code;
 //   a resume at the file's end is answered 416 and reported complete.
 // - DownloadEventEmitter.kt / ProgressReporter.kt: the events and their
 //   payloads through RCTDeviceEventEmitter, progress as a list; they reach
@@ -62,6 +64,8 @@ export class FakeBackgroundDownloader {
   foreground = true;
   /** What the hosts answer: the file's bytes, or an HTTP status. */
   readonly hosts = new Map<string, Uint8Array | number>();
+  /** The Content-Type each host answers with (none when not set). */
+  readonly hostTypes = new Map<string, string>();
   /** Every start and resume the module was asked for, in order. */
   readonly starts: string[] = [];
 
@@ -186,7 +190,10 @@ export class FakeBackgroundDownloader {
     if (!t.begun) {
       t.begun = true;
       t.bytesTotal = total;
-      this.emit('downloadBegin', { id, expectedBytes: total, headers: {} });
+      const type = this.hostTypes.get(t.url);
+      const headers: { [name: string]: string } = { 'Content-Length': String(total) };
+      if (type !== undefined) headers['Content-Type'] = type;
+      this.emit('downloadBegin', { id, expectedBytes: total, headers });
     }
     const to = Math.min(total, from + (bytes ?? total));
     const file = fileOf(t.destination);

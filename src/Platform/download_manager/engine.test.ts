@@ -10,7 +10,7 @@ import {
   type VideoHostExchange,
   type VideoHostService,
 } from '../../../demo/video_host';
-import { DownloadEngine, type DownloadEngineOptions } from './engine';
+import { DownloadEngine, downloadFailureMessages, type DownloadEngineOptions } from './engine';
 import { nodeDownloadStore } from './node_store';
 import { inOrder, type DownloadStore } from './store';
 import { DownloadTaskStatus, type DownloadOrigin } from './types';
@@ -72,6 +72,10 @@ function engineFor(
 ) {
   const asked: Asked[] = [];
   const reports: [string, number, number][] = [];
+  const waits: { status: number; resolve: () => void }[] = [];
+  /** Resolves at the next report of `status` (of any task). */
+  const reported = (status: number) =>
+    new Promise<void>((resolve) => waits.push({ status, resolve }));
   const { around, ...rest } = options;
   const engine = new DownloadEngine({
     store: nodeDownloadStore(path.join(root, 'tasks.json')),
@@ -87,8 +91,26 @@ function engineFor(
     },
     ...rest,
   });
-  engine.registerCallback((id, status, progress) => reports.push([id, status, progress]), 10);
-  return { engine, asked, reports };
+  engine.registerCallback((id, status, progress) => {
+    reports.push([id, status, progress]);
+    for (const w of waits.splice(0)) {
+      if (w.status === status) w.resolve();
+      else waits.push(w);
+    }
+  }, 10);
+  return { engine, asked, reports, reported };
+}
+
+/** A connection whose coming back the test announces. */
+function testConnection() {
+  const listeners = new Set<() => void>();
+  return {
+    onConnectionRestored: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    restored: () => listeners.forEach((l) => l()),
+  };
 }
 
 const file = () => path.join(documents, 'video', 'item_1', 'video.webm');
@@ -609,5 +631,199 @@ describe('paths', () => {
     ).rejects.toThrow();
     expect(await engine.loadTasks()).toEqual([]);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('what arrived is not the video', () => {
+  const page =
+    '<!DOCTYPE html>\n<html><head><title>File not found</title></head><body></body></html>\n';
+  it.each<[string, (n: number, url: string, init: RequestInit) => Promise<Response> | undefined]>([
+    [
+      'the host answers the video with a page and 200',
+      () => (host.setFault('video-html'), undefined),
+    ],
+    [
+      'a page typed as a video',
+      () =>
+        Promise.resolve(
+          new Response(page, { status: 200, headers: { 'Content-Type': 'video/webm' } }),
+        ),
+    ],
+    [
+      'a page with no type, after white space',
+      () => Promise.resolve(new Response(`\r\n  ${page}`, { status: 200 })),
+    ],
+    [
+      'a page with a byte range',
+      () =>
+        Promise.resolve(
+          new Response(page, {
+            status: 206,
+            headers: {
+              'Content-Type': 'application/octet-stream',
+              'Content-Range': `bytes 0-${page.length - 1}/${page.length}`,
+            },
+          }),
+        ),
+    ],
+  ])('%s: the task fails with its message, and no file is left', async (_, around) => {
+    const { engine, reports } = engineFor({ around, chunkBytes: undefined });
+    const id = await start(engine);
+    await engine.idle();
+    expect(reports.at(-1)?.slice(0, 2)).toEqual([id, DownloadTaskStatus.failed]);
+    expect((await engine.loadTasks())[0]).toMatchObject({
+      status: DownloadTaskStatus.failed,
+      failureReason: 'not-video',
+      failureMessage: 'The host sent a web page instead of the video.',
+    });
+    await expect(fs.stat(file())).rejects.toThrow();
+    expect(await engine.playableUri(id)).toBeNull();
+  });
+
+  it('a page is not tried again and again: one request', async () => {
+    host.setFault('video-html');
+    const { engine, asked } = engineFor();
+    await start(engine);
+    await engine.idle();
+    expect(asked).toHaveLength(1);
+  });
+});
+
+describe('a download while the video host is down', () => {
+  async function failedWhileDown(options: Partial<DownloadEngineOptions> = {}) {
+    const link = await directLink();
+    await host.stop();
+    const made = engineFor(options);
+    const failed = made.reported(DownloadTaskStatus.failed);
+    const id = await start(made.engine, link);
+    await failed;
+    return { ...made, id };
+  }
+
+  afterEach(() => host.start());
+
+  it('fails for the network with its message, leaving no empty file behind', async () => {
+    const { engine, id } = await failedWhileDown();
+    await engine.idle();
+    expect((await engine.loadTasks())[0]).toMatchObject({
+      taskId: id,
+      status: DownloadTaskStatus.failed,
+      failureReason: 'network',
+      failureMessage: downloadFailureMessages.network,
+    });
+    await expect(fs.stat(file())).rejects.toThrow();
+    await engine.stop();
+  });
+
+  it.each<
+    [string, (made: { engine: DownloadEngine; id: string; restored: () => void }) => unknown]
+  >([
+    ['the connection comes back', ({ restored }) => restored()],
+    ['Retry is pressed', ({ engine, id }) => engine.retryTask(id)],
+  ])('goes on once %s, with exactly the served bytes', async (_, resume) => {
+    const connection = testConnection();
+    const made = await failedWhileDown({ onConnectionRestored: connection.onConnectionRestored });
+    await host.start();
+    const complete = made.reported(DownloadTaskStatus.complete);
+    await resume({ ...made, restored: connection.restored });
+    await complete;
+    await made.engine.idle();
+    await expectServedBytes();
+    expect((await made.engine.loadTasks())[0]).toEqual(
+      expect.not.objectContaining({ failureReason: expect.anything() }),
+    );
+    await made.engine.stop();
+  });
+
+  it('tries again by itself now and then, so a host that comes back is found', async () => {
+    const made = await failedWhileDown({ networkRetryMs: () => 20 });
+    const complete = made.reported(DownloadTaskStatus.complete);
+    await host.start();
+    await complete;
+    await made.engine.idle();
+    await expectServedBytes();
+    await made.engine.stop();
+  });
+
+  it('after a restart, a task that failed for the network goes on when the connection returns', async () => {
+    const first = await failedWhileDown();
+    await first.engine.stop();
+    await host.start();
+    const connection = testConnection();
+    const second = engineFor({ onConnectionRestored: connection.onConnectionRestored });
+    await second.engine.initialize({ debug: false, ignoreSsl: false });
+    expect(second.asked).toEqual([]);
+    const complete = second.reported(DownloadTaskStatus.complete);
+    connection.restored();
+    await complete;
+    await second.engine.idle();
+    await expectServedBytes();
+    await second.engine.stop();
+  });
+});
+
+describe('retryTask', () => {
+  it.each<[string, (engine: DownloadEngine) => Promise<string>]>([
+    ['an unknown task', async () => 'nothing'],
+    [
+      'a finished task',
+      async (engine) => {
+        const id = await start(engine);
+        await engine.idle();
+        return id;
+      },
+    ],
+  ])('starts nothing for %s', async (_, make) => {
+    const { engine, asked } = engineFor();
+    const id = await make(engine);
+    const before = asked.length;
+    await expect(engine.retryTask(id)).resolves.toBe(false);
+    await engine.idle();
+    expect(asked).toHaveLength(before);
+  });
+
+  it('a task failed for an expired link goes on from its stored bytes with a fresh one', async () => {
+    const { engine, asked, reports } = engineFor({
+      around: (n) => {
+        if (n === 3) host.expireLinks();
+        return undefined;
+      },
+    });
+    engine.setRelinker(() => Promise.reject(new Error('no player')));
+    const id = await start(engine);
+    await engine.idle();
+    expect((await engine.loadTasks())[0]).toMatchObject({ failureReason: 'link' });
+    engine.setRelinker(() => directLink());
+    await expect(engine.retryTask(id)).resolves.toBe(true);
+    await engine.idle();
+    await expectServedBytes();
+    expect(asked.filter((a) => rangeStart(a) === 0)).toHaveLength(1);
+    expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
+  });
+});
+
+describe('two tasks at one file', () => {
+  it.each<[string, Partial<DownloadEngineOptions>, boolean]>([
+    ['finished', {}, true],
+    ['still waiting its turn', { maxParallel: 0 }, false],
+  ])('a second task at the file of a task %s gets a name of its own', async (_, options, done) => {
+    const { engine } = engineFor(options);
+    const first = await start(engine);
+    // A task waiting its turn never lets the engine be idle.
+    if (done) await engine.idle();
+    const firstBytes = done ? await fs.readFile(file()) : undefined;
+    host.useLargeVideo(size + 1);
+    const second = await start(engine);
+    if (done) await engine.idle();
+    const tasks = await engine.loadTasks();
+    const nameOf = (id: string) => tasks.find((t) => t.taskId === id)?.filename;
+    expect(nameOf(first)).toBe('video.webm');
+    expect(nameOf(second)).toBe('video (2).webm');
+    if (firstBytes) {
+      expect((await fs.readFile(file())).equals(firstBytes)).toBe(true);
+      const again = await fs.readFile(path.join(path.dirname(file()), 'video (2).webm'));
+      expect(again.equals(served())).toBe(true);
+      expect(await engine.playableUri(first)).toBe(`file://${file()}`);
+    }
   });
 });

@@ -8,6 +8,7 @@ import { Directory, File } from 'expo-file-system';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { FakeBackgroundDownloader, type Fate } from './background_downloader_fake';
+import { badTaskLists } from './bad_task_lists';
 import { platformDownloadManager } from './platform.native';
 import { DownloadTaskStatus, type DownloadManager, type DownloadRequest } from './types';
 
@@ -321,6 +322,106 @@ describe('phone downloads: links and removal', () => {
       manager = await restarted('killed');
       expect(await manager.loadTasks()).toEqual([]);
       expect(fake.starts).toEqual([`start ${taskId}`]);
+    },
+  );
+});
+
+describe('phone downloads: what arrived, failures and Retry', () => {
+  const page = new TextEncoder().encode(
+    '<!DOCTYPE html>\n<html><body>File was deleted</body></html>\n',
+  );
+
+  it.each<{ name: string; body: Uint8Array; type?: string }>([
+    { name: 'a page typed as one', body: page, type: 'text/html; charset=UTF-8' },
+    { name: 'a page typed as a video', body: page, type: 'video/mp4' },
+    { name: 'a page with no type', body: page },
+  ])('$name instead of the video: failed with its message, no file', async ({ body, type }) => {
+    fake.hosts.set(firstLink, body);
+    if (type !== undefined) fake.hostTypes.set(firstLink, type);
+    const manager = await started();
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId);
+    await fake.delivered();
+    expect((await manager.loadTasks())[0]).toMatchObject({
+      status: DownloadTaskStatus.failed,
+      failureReason: 'not-video',
+      failureMessage: 'The host sent a web page instead of the video.',
+    });
+    expect(onDisk()).toBeUndefined();
+    await expect(manager.playableUri(taskId)).resolves.toBeNull();
+    expect(fake.running).toEqual([]);
+    expect(fake.starts).toEqual([`start ${taskId}`]);
+    expect(reports.filter(([, status]) => status === DownloadTaskStatus.complete)).toEqual([]);
+    expect(reports.at(-1)).toEqual([taskId, DownloadTaskStatus.failed, 0]);
+  });
+
+  it('a video of its type is done', async () => {
+    fake.hostTypes.set(firstLink, 'video/mp4');
+    const manager = await started();
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId);
+    await fake.delivered();
+    expect(await statusOf(manager, taskId)).toEqual({
+      status: DownloadTaskStatus.complete,
+      progress: 100,
+    });
+  });
+
+  it('a task failed for the network starts again on Retry, and only a failed one does', async () => {
+    const manager = await started();
+    manager.setRelinker(async () => firstLink);
+    const taskId = await manager.enqueue(request);
+    for (let attempt = 0; attempt < 6; attempt++) {
+      fake.breakConnection(fake.running[0]);
+      await passes(minutes(1));
+    }
+    expect((await manager.loadTasks())[0]).toMatchObject({
+      status: DownloadTaskStatus.failed,
+      failureReason: 'network',
+    });
+    await expect(manager.retryTask(taskId)).resolves.toBe(true);
+    expect(fake.running).toHaveLength(1);
+    await expect(manager.retryTask(taskId)).resolves.toBe(false);
+    fake.transfer(fake.running[0]);
+    await fake.delivered();
+    expect((await manager.loadTasks())[0]).toEqual(
+      expect.objectContaining({ status: DownloadTaskStatus.complete }),
+    );
+    expect((await manager.loadTasks())[0].failureReason).toBeUndefined();
+    expect(onDisk()).toEqual(video);
+    await expect(manager.retryTask('nothing')).resolves.toBe(false);
+  });
+
+  it('a second task at the file of a finished one gets a name of its own', async () => {
+    const manager = await started();
+    const first = await manager.enqueue(request);
+    fake.transfer(first);
+    await fake.delivered();
+    const other = Uint8Array.from({ length: 600 }, (_, i) => i % 13);
+    fake.hosts.set(freshLink, other);
+    const second = await manager.enqueue({ ...request, url: freshLink });
+    expect(onDisk()).toEqual(video);
+    fake.transfer(second);
+    await fake.delivered();
+    const tasks = await manager.loadTasks();
+    expect(tasks.find((t) => t.taskId === second)?.filename).toBe('video (2).mp4');
+    expect(onDisk()).toEqual(video);
+    expect(new File(`${request.savedDir}/video (2).mp4`).bytesSync()).toEqual(other);
+    await expect(manager.playableUri(first)).resolves.toBe(fileUri);
+  });
+
+  it.each(badTaskLists)(
+    'a task list that is $name: kept aside, and start-up goes on',
+    async (bad) => {
+      const list = new File(`${docs}/download_manager/tasks.json`);
+      list.create({ intermediates: true, overwrite: true });
+      list.write(bad.text);
+      const manager = await started();
+      expect((await manager.loadTasks()).map((t) => t.taskId)).toEqual(bad.kept);
+      const aside = new Directory(`${docs}/download_manager`)
+        .list()
+        .filter((e) => e instanceof File && e.name !== 'tasks.json') as File[];
+      expect(aside.map((f) => f.textSync())).toEqual([bad.text]);
     },
   );
 });

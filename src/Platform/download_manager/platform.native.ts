@@ -129,6 +129,8 @@ class NativeDownloadManager implements DownloadManager {
   private refusals = new Map<string, number>();
   /** Tasks found done on disk at start, for the first callback registered. */
   private foundDone = new Set<string>();
+  /** Attempts stopped for what they fetched: their later events are not the task's. */
+  private abandoned = new Set<string>();
   private loaded: Promise<void> | undefined;
   private initialized = false;
   private readonly relinker = new RelinkerSlot();
@@ -469,13 +471,18 @@ class NativeDownloadManager implements DownloadManager {
 
   private watch(task: NativeTask, attempt: Task): void {
     this.attempts.set(task.taskId, attempt);
-    const current = () => this.tasks.get(task.taskId) === task && task.attemptId === attempt.id;
+    const current = () =>
+      this.tasks.get(task.taskId) === task &&
+      task.attemptId === attempt.id &&
+      !this.abandoned.has(attempt.id);
     attempt
       .begin(({ expectedBytes, headers }) => {
         if (!current()) return;
         if (isPageType(contentTypeOf(headers))) {
-          // Stopping the attempt deletes what it wrote.
+          // Stopping the attempt deletes what it wrote; a page small enough
+          // to be done before it is stopped is deleted when that is heard.
           this.attempts.delete(task.taskId);
+          this.abandoned.add(attempt.id);
           attempt.stop().catch(() => undefined);
           this.failWith(task, 'not-video');
           return;
@@ -492,6 +499,10 @@ class NativeDownloadManager implements DownloadManager {
       })
       .done(() => {
         if (current()) this.finished(task, attempt);
+        else if (this.abandoned.delete(attempt.id) && task.attemptId === attempt.id) {
+          const file = new File(this.fileUri(task));
+          if (file.exists) file.delete();
+        }
       })
       .error(({ error, errorCode }) => {
         if (!current()) return;
