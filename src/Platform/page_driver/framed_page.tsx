@@ -1,15 +1,16 @@
 // The browser build's hidden page: the app fetches the page and writes it into
 // an iframe sandboxed with "allow-scripts" alone, inside a guard frame (as
 // sandboxed) that lets it load nothing but the page's own origin and the
-// video host's, both started while the fetch is on its way or before the tap. The frame has an opaque origin, so the site's
-// scripts run without the app's origin and never reach its storage, cookies
-// or IndexedDB. The page goes to the frame, and the page's hook reports back,
-// through a message channel the app hands to that frame alone when it boots,
-// and every report must carry the current load's secret.
+// video host's; both are started while the fetch is on its way or before the
+// tap. The frames have opaque origins, so the site's scripts run without the
+// app's origin and never reach its storage, cookies or IndexedDB. The page
+// goes to the frame, and the page's hook reports back, through a message
+// channel the app hands to that guard alone when it boots, and every report
+// must carry the current load's secret.
 import { useEffect, useRef } from 'react';
 
-import { maxPageRestores, takeDrivenPage } from './fetched_page';
 import { settings } from '../../Commons/nr_settings';
+import { maxPageRestores, takeDrivenPage } from './fetched_page';
 import {
   frameClickRequest,
   frameGuardDocument,
@@ -26,14 +27,14 @@ import {
 import type { HiddenPageProps } from './types';
 
 /**
- * A frame with the boot document, kept in the document's body outside the
- * app's tree: moving a frame to another parent would load it anew.
+ * A guard frame with the page's frame inside, kept in the document's body
+ * outside the app's tree: moving a frame to another parent would load it anew.
  */
 type BootFrame = {
   element: HTMLIFrameElement;
   /** The app's end of the frame's channel: the page goes through it, reports come back. */
   port: MessagePort;
-  /** The boot document has said it is there and has been handed its port. */
+  /** The guard has said it is there and has been handed its port. */
   ready: boolean;
   onReady?: () => void;
   /** Each load of the page's frame inside the guard. */
@@ -148,7 +149,7 @@ export function FramedPage({ url, events }: HiddenPageProps) {
       load.frame.port.postMessage({ nrPage: bytes.buffer, frameSrc }, [bytes.buffer]);
     };
     const onLoad = () => {
-      // The boot document's own load is not the page's.
+      // Only a load after the page was given is the page's.
       if (!load || load.secret === '') return;
       // A finished load: press the play element.
       load.frame.port.postMessage(frameClickRequest);
