@@ -1,14 +1,27 @@
 // Downloads the app makes itself: a movie saved from the link results page
-// shows on the Downloads tab with its progress, ends with exactly the served
-// bytes, and gets through a dropped connection, an expired link and a reload;
-// a finished one plays with every stand-in stopped, and "Remove" takes it away.
+// shows on the Downloads tab with its progress, which its tile follows to the
+// end while the tab is open, ends with exactly the served bytes, and gets
+// through a dropped connection, an expired link and a reload; saving it again
+// says so and offers it instead; a download that failed while the host was
+// down starts again from its tile's Retry; a finished one plays with every
+// stand-in stopped, and "Remove" takes it away.
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
 import { demoCases, type CatalogueEntry } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
 import type { VideoHostExchange } from '../demo/video_host';
-import { expect, openDetailBySearch, openHome, saveScreenshot, skipSplash, test } from './fixtures';
+import {
+  expect,
+  holdClock,
+  openDetailBySearch,
+  openHome,
+  saveScreenshot,
+  skipSplash,
+  startDemoService,
+  stopDemoService,
+  test,
+} from './fixtures';
 
 const MiB = 1024 * 1024;
 const movie = demoCases.ampersandMovie;
@@ -34,6 +47,13 @@ async function saveFromSheet(
   await expect(page.getByTestId('nr-results-save')).toBeDisabled();
   if (screenshot) await saveScreenshot(page, screenshot);
   return title;
+}
+
+/** From the detail screen to the results page once more, and "Save to this device". */
+async function saveAgain(page: Page): Promise<void> {
+  await page.getByText('Download ', { exact: true }).click();
+  await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Save to this device', { exact: true }).click();
 }
 
 /** Back through the results page, the detail and the search screen to the Downloads tab. */
@@ -139,18 +159,16 @@ async function expectServedBytesStored(page: Page, demo: StartedDemo): Promise<v
   expect(item.size).toBe(served.length);
   expect(item.files.filter((f) => f.endsWith('.txt'))).toEqual([
     'name.txt',
+    'origin.txt',
     'root_image_url.txt',
     'task_id.txt',
     'type.txt',
   ]);
 }
 
-/**
- * Waits on the open tab until the task has finished: its last report has
- * arrived (progress 100), or it had finished before the tile started.
- */
-async function waitForLastReport(page: Page): Promise<void> {
-  await expect(status(page)).toHaveText(/^(Downloading 100|Downloaded)$/, { timeout: 60_000 });
+/** Waits on the open tab until its tile says the task has finished. */
+async function waitForDownloaded(page: Page): Promise<void> {
+  await expect(status(page)).toHaveText('Downloaded', { timeout: 60_000 });
 }
 
 test.describe('downloads', () => {
@@ -187,10 +205,77 @@ test.describe('downloads', () => {
     await saveScreenshot(page, 'downloads-downloading.png');
     await expect.poll(() => shownPercent(page), { timeout: 30_000 }).toBeGreaterThan(first);
 
-    await waitForLastReport(page);
-    await reopenDownloadsTab(page);
-    await expect(status(page)).toHaveText('Downloaded');
+    // On the tab that stayed open: the tile follows its task to the end, and plays.
+    await waitForDownloaded(page);
     await saveScreenshot(page, 'downloads-finished.png');
+    await expectServedBytesStored(page, demo);
+    await page.getByTestId('download-tile').click();
+    await expect(page.locator('video')).toBeVisible();
+  });
+
+  test('the same movie saved again: "Already downloading", then "Already downloaded" with PLAY; one tile', async ({
+    page,
+    demo,
+  }) => {
+    await openDetail(page, movie);
+    await saveFromSheet(page, () => demo.videoHost.setPace(2 * MiB));
+    await firstBytesSent(demo);
+
+    // Back on the detail screen, the chain once more: a new link of the same movie.
+    await page.goBack();
+    await expect(page.getByTestId('NRMovieDetailScreen')).toBeVisible();
+    await saveAgain(page);
+    await expect(page.getByText('Already downloading', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('nr-saved-sheet')).toBeInViewport({ ratio: 1 });
+    await saveScreenshot(page, 'link-results-already-downloading.png');
+    await page.getByRole('button', { name: 'OPEN DOWNLOADS' }).click();
+    await expect(page.getByTestId('downloads-fragment')).toBeVisible();
+    await expect(page.getByTestId('download-tile')).toHaveCount(1);
+    demo.videoHost.setPace(undefined);
+    await waitForDownloaded(page);
+
+    await page.getByTestId('tab-home').click();
+    await openDetailBySearch(page, movie);
+    await saveAgain(page);
+    await expect(page.getByText('Already downloaded', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('nr-saved-sheet')).toBeInViewport({ ratio: 1 });
+    await saveScreenshot(page, 'link-results-already-downloaded.png');
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    // The stored file (the large stand-in file is no real video: that it plays
+    // is the last test's).
+    await expect(page.locator('video')).toHaveAttribute('src', /^blob:/);
+    expect(await storedItems(page)).toHaveLength(1);
+    expect(videoAnswers(demo).filter((e) => rangeStart(e) === 0)).toHaveLength(1);
+  });
+
+  test('started while the video host is down: "Failed" with why, and Retry on the tile finishes it', async ({
+    page,
+    demo,
+  }) => {
+    await openDetail(page, movie);
+    await page.getByText('Download ', { exact: true }).click();
+    await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
+    await stopDemoService(demo, 'videoHost');
+    await page.getByText('Save to this device', { exact: true }).click();
+    await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
+    await openDownloadsTab(page);
+    // The engine's waits between its tries pass on the page clock; once it has
+    // failed the clock stands, so its own later try does not come between.
+    await expect(async () => {
+      await page.clock.fastForward(2000);
+      await expect(status(page)).toHaveText('Failed', { timeout: 500 });
+    }).toPass({ timeout: 60_000 });
+    await holdClock(page);
+    await expect(status(page)).toHaveText('Failed');
+    await expect(page.getByTestId('download-tile-failure')).toHaveText(/\w/);
+    await saveScreenshot(page, 'downloads-failed.png');
+
+    await startDemoService(demo, 'videoHost');
+    await page.getByRole('button', { name: /^Retry / }).click();
+    await expect(status(page)).not.toHaveText('Failed');
+    await page.clock.resume();
+    await waitForDownloaded(page);
+    await expect(page.getByRole('button', { name: /^Retry / })).toHaveCount(0);
     await expectServedBytesStored(page, demo);
   });
 
@@ -202,7 +287,7 @@ test.describe('downloads', () => {
     demo.videoHost.setTransferFault({ kind: 'reset', atByte: 12 * MiB, times: 1 });
     await saveFromSheet(page);
     await openDownloadsTab(page);
-    await waitForLastReport(page);
+    await waitForDownloaded(page);
     await expectServedBytesStored(page, demo);
 
     const answers = videoAnswers(demo);
@@ -239,7 +324,7 @@ test.describe('downloads', () => {
     });
     await saveFromSheet(page);
     await openDownloadsTab(page);
-    await waitForLastReport(page);
+    await waitForDownloaded(page);
     await expectServedBytesStored(page, demo);
 
     const log = demo.videoHost.exchanges();
