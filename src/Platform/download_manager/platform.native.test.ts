@@ -4,8 +4,9 @@
 // in-memory mock: restarts after the process died, starts the system refuses
 // while the app is in the background, expired links and removal.
 import * as Downloader from '@kesha-antonov/react-native-background-downloader';
+import NetInfo from '@react-native-community/netinfo';
 import { Directory, File } from 'expo-file-system';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, DeviceEventEmitter, NativeModules, type AppStateStatus } from 'react-native';
 
 import { FakeBackgroundDownloader, type Fate } from './background_downloader_fake';
 import { badTaskLists } from './bad_task_lists';
@@ -23,6 +24,37 @@ const request: DownloadRequest = {
   origin: { homeUrl: '/movie/tide', type: 'movie', currentSeason: '', episodeIndex: 0 },
 };
 const fileUri = `${request.savedDir}/${request.filename}`;
+
+/**
+ * netinfo's Android module under its own JavaScript, as
+ * android/src/main/java/com/reactnativecommunity/netinfo/ConnectivityReceiver.java
+ * keeps it: getCurrentState answers the last network the system reported
+ * (connected: any type but none), and a change is pushed as
+ * netInfo.networkStatusDidChange only once JavaScript listens. The library is
+ * loaded before this file runs, over jest-expo's stand-in functions of
+ * NativeModules.RNCNetInfo, so those are what answer.
+ */
+const network = {
+  attached: true,
+  listening: false,
+  state() {
+    const type = this.attached ? 'wifi' : 'none';
+    return { type, isConnected: this.attached, isInternetReachable: this.attached, details: {} };
+  },
+  install() {
+    const native = (NativeModules as { RNCNetInfo: Record<string, jest.Mock> }).RNCNetInfo;
+    native.getCurrentState.mockImplementation(async () => this.state());
+    native.addListener.mockImplementation(() => {
+      this.listening = true;
+    });
+  },
+  /** The system reports the phone attached to a network or not. */
+  report(attached: boolean) {
+    if (attached === this.attached) return;
+    this.attached = attached;
+    if (this.listening) DeviceEventEmitter.emit('netInfo.networkStatusDidChange', this.state());
+  },
+};
 const minutes = (n: number) => n * 60_000;
 
 let fake: FakeBackgroundDownloader;
@@ -84,6 +116,10 @@ beforeEach(() => {
   fake.hosts.set(freshLink, video);
   reports = [];
   appListeners.clear();
+  network.attached = true;
+  network.install();
+  // A fresh listener state: the managers of earlier tests hear no more.
+  NetInfo.configure({});
   jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
     appListeners.add(listener as (state: AppStateStatus) => void);
     return { remove: () => appListeners.delete(listener as (state: AppStateStatus) => void) };
@@ -424,4 +460,43 @@ describe('phone downloads: what arrived, failures and Retry', () => {
       expect(aside.map((f) => f.textSync())).toEqual([bad.text]);
     },
   );
+});
+
+describe('phone downloads and the connection', () => {
+  it('a task failed for want of a network goes on once the phone is attached again', async () => {
+    const manager = await started();
+    manager.setRelinker(async () => firstLink);
+    const taskId = await manager.enqueue(request);
+    network.report(false);
+    for (let attempt = 0; attempt < 6; attempt++) {
+      fake.breakConnection(fake.running[0]);
+      await passes(minutes(1));
+    }
+    expect((await manager.loadTasks())[0]).toMatchObject({ failureReason: 'network' });
+    const starts = fake.starts.length;
+
+    network.report(true);
+    await fake.delivered();
+    expect(fake.starts).toHaveLength(starts + 1);
+    fake.transfer(fake.running[0]);
+    await fake.delivered();
+    expect(await statusOf(manager, taskId)).toEqual({
+      status: DownloadTaskStatus.complete,
+      progress: 100,
+    });
+    expect(onDisk()).toEqual(video);
+  });
+
+  it('a task failed for another reason stays failed when the connection comes back', async () => {
+    fake.hosts.set(firstLink, new TextEncoder().encode('<html>gone</html>'));
+    const manager = await started();
+    const taskId = await manager.enqueue(request);
+    fake.transfer(taskId);
+    await fake.delivered();
+    network.report(false);
+    network.report(true);
+    await fake.delivered();
+    expect(fake.starts).toEqual([`start ${taskId}`]);
+    expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.failed);
+  });
 });

@@ -24,6 +24,7 @@
 // (plugins/with_job_only_downloads.js), and a start that found no job fails
 // as a refused one, tried again here.
 import * as Downloader from '@kesha-antonov/react-native-background-downloader';
+import NetInfo from '@react-native-community/netinfo';
 import { Directory, File, Paths } from 'expo-file-system';
 import { AppState } from 'react-native';
 
@@ -139,6 +140,23 @@ class NativeDownloadManager implements DownloadManager {
     AppState.addEventListener('change', (state) => {
       if (state === 'active') this.runDeferred();
     });
+    // The connectivity service only answers a check; the change is netinfo's
+    // own listener, which hears the state in force first, then each change.
+    let connected: boolean | undefined;
+    NetInfo.addEventListener((state) => {
+      const now = state.isConnected === true;
+      if (connected === false && now) this.connectionRestored();
+      connected = now;
+    });
+  }
+
+  /** Tasks that failed for want of a network go on once the phone is attached again. */
+  private connectionRestored(): void {
+    for (const task of this.tasks.values()) {
+      if (task.status !== DownloadTaskStatus.failed || task.failureReason !== 'network') continue;
+      nrLog(`download ${task.taskId}: the connection is back, trying again`);
+      void this.retryTask(task.taskId);
+    }
   }
 
   private listFile(): File {
