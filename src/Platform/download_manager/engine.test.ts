@@ -680,6 +680,25 @@ describe('what arrived is not the video', () => {
     expect(await engine.playableUri(id)).toBeNull();
   });
 
+  it('a page in the place of later bytes: failed, the bytes before it kept for a Retry', async () => {
+    const { engine, asked } = engineFor({
+      around: (n) =>
+        n === 3
+          ? Promise.resolve(
+              new Response(page, { status: 200, headers: { 'Content-Type': 'text/html' } }),
+            )
+          : undefined,
+    });
+    const id = await start(engine);
+    await engine.idle();
+    expect((await engine.loadTasks())[0]).toMatchObject({ failureReason: 'not-video' });
+    expect(await storedBytes()).toBe(2 * chunk);
+    await engine.retryTask(id);
+    await engine.idle();
+    await expectServedBytes();
+    expect(rangeStart(asked[3])).toBe(2 * chunk);
+  });
+
   it('a page is not tried again and again: one request', async () => {
     host.setFault('video-html');
     const { engine, asked } = engineFor();

@@ -124,7 +124,8 @@ function reasonOf(e: unknown): DownloadFailureReason {
   }
 }
 
-type Ended = 'complete' | { failed: DownloadFailureReason };
+/** `cut`: the stored bytes are no start of the video and go. */
+type Ended = 'complete' | { failed: DownloadFailureReason; cut?: boolean };
 
 /** "bytes a-b/total" (total may be "*"). */
 export function parseContentRange(
@@ -480,7 +481,7 @@ export class DownloadEngine implements DownloadManager {
         this.setStatus(task, DownloadTaskStatus.complete, 100);
         this.log(`download ${task.taskId} finished`);
       } else {
-        await this.failed(task, path, ended.failed);
+        await this.failed(task, path, ended.failed, ended.cut === true);
       }
     } catch (e) {
       if (job.canceled) return;
@@ -495,9 +496,14 @@ export class DownloadEngine implements DownloadManager {
    * Fails the task. No file is left that is not the start of the video: none
    * of no bytes at all, nor a page the host sent in its place.
    */
-  private async failed(task: StoredTask, path: string, reason: DownloadFailureReason) {
+  private async failed(
+    task: StoredTask,
+    path: string,
+    reason: DownloadFailureReason,
+    cut: boolean,
+  ): Promise<void> {
     try {
-      if (reason === 'not-video' || (await this.store.size(path)) === 0) {
+      if (cut || (await this.store.size(path)) === 0) {
         await this.store.remove(path);
         task.progress = 0;
       }
@@ -657,7 +663,8 @@ export class DownloadEngine implements DownloadManager {
             reason = reasonOf(e);
             if (reason === 'not-video') {
               this.log(`download ${task.taskId}: ${String(e)}`);
-              return { failed: reason };
+              // A page in the place of later bytes leaves those before it as they were.
+              return { failed: reason, cut: stored === 0 };
             }
             if (e instanceof DownloadTransferError && e.kind === 'changed') {
               this.log(`download ${task.taskId}: ${e.message}, starting over`);
