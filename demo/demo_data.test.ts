@@ -153,6 +153,25 @@ describe('an app that stays open while the demo restarts', () => {
   });
 });
 
+describe('kept accounts the emulator refuses', () => {
+  it('are set aside, and the demo starts without them', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const accounts = path.join(dir, 'auth', 'accounts.json');
+    fs.mkdirSync(path.dirname(accounts), { recursive: true });
+    const twice = { localId: 'same', email: 'twice@example.com' };
+    fs.writeFileSync(accounts, JSON.stringify({ users: [twice, { ...twice, email: 'b@x.com' }] }));
+    const demo = await start(dir);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be imported'));
+    expect(fs.existsSync(`${accounts}.bad`)).toBe(true);
+    const user = await createAuthUser(demo.firebaseAuth.url, settings().firebase.apiKey, {
+      email: 'after@example.com',
+      password: 'secret-after',
+    });
+    expect(user.uid).not.toBe('');
+    warn.mockRestore();
+  });
+});
+
 describe('demoDataDirFor', () => {
   it.each([
     ['keeps the data without --fresh', ['--rebuild'], true],

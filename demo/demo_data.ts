@@ -80,12 +80,28 @@ export async function exportAuthData(
   writeJson(authFile(dir, 'accounts.json'), accounts);
 }
 
-/** The folder's accounts and config into a fresh emulator (nothing when there are none). */
+/**
+ * The folder's accounts and config into a fresh emulator (nothing when there
+ * are none). Files the emulator refuses are set aside (`.bad`) with a warning,
+ * and the demo starts without them rather than not at all.
+ */
 export async function importAuthData(
   emulatorUrl: string,
   projectId: string,
   dir: string,
 ): Promise<void> {
+  try {
+    await importAuthFiles(emulatorUrl, projectId, dir);
+  } catch (e) {
+    for (const name of ['config.json', 'accounts.json']) {
+      const file = authFile(dir, name);
+      if (fs.existsSync(file)) fs.renameSync(file, `${file}.bad`);
+    }
+    console.warn(`demo data: the kept accounts could not be imported (${String(e)}); set aside`);
+  }
+}
+
+async function importAuthFiles(emulatorUrl: string, projectId: string, dir: string): Promise<void> {
   const config = readJson(authFile(dir, 'config.json'));
   if (config !== undefined) {
     await ownerRequest(`${emulatorUrl}/emulator/v1/projects/${projectId}/config`, {

@@ -138,14 +138,17 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
   // fault switch) keeps the accounts; only stop() of the whole demo ends it.
   let emulator: Promise<AuthEmulator> | undefined;
   const { dataDir } = options;
-  // A kept folder's accounts are in before the first request reaches the emulator.
+  // A kept folder's accounts are in before the first request reaches the
+  // emulator; the child itself is `emulator`, which stop() ends however the
+  // import went.
+  let emulatorReady: Promise<AuthEmulator> | undefined;
   const emulatorStarted = () =>
-    (emulator ??= startAuthEmulator().then(async (started) => {
+    (emulatorReady ??= (emulator = startAuthEmulator()).then(async (started) => {
       if (dataDir !== undefined) await importAuthData(started.url, demoFirebaseProjectId, dataDir);
       return started;
     }));
   const authSaver = saveSoon('accounts', async () => {
-    const started = await emulator;
+    const started = await emulatorReady?.catch(() => undefined);
     if (started && dataDir !== undefined)
       await exportAuthData(started.url, demoFirebaseProjectId, dataDir);
   });
@@ -173,6 +176,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Star
     await Promise.all([authSaver.flush(), databaseSaver.flush()]);
     const started = emulator;
     emulator = undefined;
+    emulatorReady = undefined;
     await (await started?.catch(() => undefined))?.stop();
   };
   const catalogue = createCatalogueService({
