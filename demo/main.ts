@@ -62,7 +62,15 @@ async function main(): Promise<void> {
   console.log(
     '  fault switches: POST /__demo/fault {"mode":"error|hang|slow|malformed|reset|none"}',
   );
-  console.log('  video host also: "no-markers" (player page), "link-error" (/grabd), "video-hang"');
+  console.log(
+    '  video host also: "no-markers" (player page), "link-error" (/grabd), "video-hang", "video-html"',
+  );
+  console.log(
+    '  catalogue also: "sandbox-probe", "self-navigate", "foreign-navigate", "large-answer"; youtube: "hostile-player"',
+  );
+  console.log(
+    `  e.g. curl -X POST http://127.0.0.1:${p.tmdbImages}/__demo/fault -H 'Content-Type: application/json' -d '{"mode":"hang"}'`,
+  );
   console.log(`  accounts and database kept in ${defaultDemoDataDir} (--fresh forgets them)`);
 
   let stopping = false;
