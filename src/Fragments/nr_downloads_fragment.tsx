@@ -5,7 +5,7 @@
 // comes back into view, loses an item, when a save begins or ends, and when
 // a report names a task it does not list.
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { fileStream } from '../Commons/nr_functions/downloads';
@@ -117,8 +117,8 @@ export function NRDownloadsFragment() {
   const [removals, removed] = useReducer((n: number) => n + 1, 0);
   const returns = useReturns();
   const saves = useDownloaderProvider((p) => p.items);
-  const savingKeys = useDownloaderProvider((p) => [...p.saving.keys()].join('\n'));
-  const saving = useMemo(() => (savingKeys === '' ? [] : savingKeys.split('\n')), [savingKeys]);
+  // An equal list of directories is handed back as it was (see useSelected).
+  const saving = useDownloaderProvider((p) => [...p.saving.keys()]);
   const generation = removals + returns + saves;
   const { tasks, reads } = useTasks(downloader, generation);
   const { list: listed, ended } = useFileStream(generation + reads);
