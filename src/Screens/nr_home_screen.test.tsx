@@ -37,6 +37,9 @@ class RecordingDownloadManager implements DownloadManager {
     throw new Error('the home screen starts no download');
   }
   async remove() {}
+  async retryTask() {
+    return false;
+  }
   async playableUri() {
     return null;
   }
