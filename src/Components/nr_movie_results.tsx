@@ -189,52 +189,21 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
 
 /** Offers the download manager's store page when the hand-off failed. */
 function InstallSheet({ onClose }: { onClose: () => void }) {
-  const bottomInset = useSafeAreaInsets().bottom;
   const install = () => {
     void launchInstall().then((error) => {
       if (error !== undefined) showNRErrorToast(error);
     });
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetBackdrop}>
-        <Pressable
-          testID="nr-install-sheet-barrier"
-          accessibilityLabel="Close"
-          style={styles.fill}
-          onPress={onClose}
-        />
-        <View
-          testID="nr-install-sheet"
-          style={[styles.sheet, { paddingBottom: sheetPadding + bottomInset }]}
-        >
-          <Text style={styles.sheetTitle}>Install download manager</Text>
-          <Text style={styles.sheetText}>To download this video, install download manager</Text>
-          <View style={styles.sheetActions}>
-            <Pressable
-              testID="nr-install-sheet-cancel"
-              accessibilityRole="button"
-              accessibilityLabel="CANCEL"
-              onPress={onClose}
-              style={styles.sheetAction}
-            >
-              <Text style={styles.sheetActionLabel}>CANCEL</Text>
-            </Pressable>
-            <Pressable
-              testID="nr-install-sheet-install"
-              accessibilityRole="button"
-              accessibilityLabel="INSTALL"
-              onPress={install}
-              style={styles.sheetAction}
-            >
-              <Text style={styles.sheetActionLabel}>INSTALL</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-      {/* A modal covers the root toasts; the error notice must show over the sheet. */}
-      <NRToastHost />
-    </Modal>
+    <ChoiceSheet
+      name="install"
+      title="Install download manager"
+      text="To download this video, install download manager"
+      action="INSTALL"
+      actionId="install"
+      onAction={install}
+      onClose={onClose}
+    />
   );
 }
 
@@ -248,26 +217,55 @@ function SavedItemSheet({
   onOpen: () => void;
   onClose: () => void;
 }) {
-  const bottomInset = useSafeAreaInsets().bottom;
   const notice = savedItemNotice(item);
+  return (
+    <ChoiceSheet
+      name="saved"
+      title={notice.title}
+      text={notice.text}
+      action={notice.action}
+      actionId="open"
+      onAction={onOpen}
+      onClose={onClose}
+    />
+  );
+}
+
+/** A bottom sheet with a title, a text, CANCEL and one action (test ids `nr-<name>-sheet-...`). */
+function ChoiceSheet({
+  name,
+  title,
+  text,
+  action,
+  actionId,
+  onAction,
+  onClose,
+}: {
+  name: string;
+  title: string;
+  text: string;
+  action: string;
+  actionId: string;
+  onAction: () => void;
+  onClose: () => void;
+}) {
+  const bottomInset = useSafeAreaInsets().bottom;
+  const id = `nr-${name}-sheet`;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetBackdrop}>
         <Pressable
-          testID="nr-saved-sheet-barrier"
+          testID={`${id}-barrier`}
           accessibilityLabel="Close"
           style={styles.fill}
           onPress={onClose}
         />
-        <View
-          testID="nr-saved-sheet"
-          style={[styles.sheet, { paddingBottom: sheetPadding + bottomInset }]}
-        >
-          <Text style={styles.sheetTitle}>{notice.title}</Text>
-          <Text style={styles.sheetText}>{notice.text}</Text>
+        <View testID={id} style={[styles.sheet, { paddingBottom: sheetPadding + bottomInset }]}>
+          <Text style={styles.sheetTitle}>{title}</Text>
+          <Text style={styles.sheetText}>{text}</Text>
           <View style={styles.sheetActions}>
             <Pressable
-              testID="nr-saved-sheet-cancel"
+              testID={`${id}-cancel`}
               accessibilityRole="button"
               accessibilityLabel="CANCEL"
               onPress={onClose}
@@ -276,17 +274,18 @@ function SavedItemSheet({
               <Text style={styles.sheetActionLabel}>CANCEL</Text>
             </Pressable>
             <Pressable
-              testID="nr-saved-sheet-open"
+              testID={`${id}-${actionId}`}
               accessibilityRole="button"
-              accessibilityLabel={notice.action}
-              onPress={onOpen}
+              accessibilityLabel={action}
+              onPress={onAction}
               style={styles.sheetAction}
             >
-              <Text style={styles.sheetActionLabel}>{notice.action}</Text>
+              <Text style={styles.sheetActionLabel}>{action}</Text>
             </Pressable>
           </View>
         </View>
       </View>
+      {/* A modal covers the root toasts; the error notice must show over the sheet. */}
       <NRToastHost />
     </Modal>
   );
