@@ -13,7 +13,6 @@ import { useState } from 'react';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { useAsyncRead } from './nr_async_read';
 import { cutListing, type ListingItem } from './nr_functions/catalogue';
-import type { ErrorSink } from './nr_functions/enrichment';
 import { nrLog } from './nr_log';
 import { trendingMoviesRow, trendingSeriesRow } from './nr_strings';
 
@@ -21,6 +20,9 @@ type Kept = { page: string; items: readonly ListingItem[] };
 
 const kept = new Map<number, Kept>();
 const noItems: readonly ListingItem[] = Object.freeze([]);
+
+/** What the popular lists need of the application state. */
+export type ErrorSink = { setError(): Promise<void> };
 
 /** The page text stored under `id`, "" when there is no row. */
 export async function fetchData(id: number): Promise<string> {

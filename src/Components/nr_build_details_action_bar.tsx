@@ -32,7 +32,7 @@ import {
   type PendingWatchListChange,
   type WatchListEntry,
 } from '../Provider/nr_watch_list';
-import { NRMovieDetailActionButtonBuilder } from './nr_movie_detail_actions';
+import { NRMovieDetailActionButtonBuilder } from './nr_movie_detail_action_button';
 import { searchTitle } from './nr_title_builder';
 import { showNRNotice } from './nr_toasts';
 

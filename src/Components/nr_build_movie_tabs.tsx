@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { useNotifier } from '../Provider/change_notifier';
 import { NRTVAndMovieExploreBuild } from './nr_explore_build';
-import type { NRTabController } from './nr_movie_information_builder';
+import type { NRTabController } from './nr_tab_controller';
 import { NRTVAndMovieMoreInfoBuild } from './nr_more_info_build';
 
 export function NRBuildMovieTabs({

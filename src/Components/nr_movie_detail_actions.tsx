@@ -7,7 +7,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContraints } from '../Commons/nr_functions/screen';
@@ -213,37 +213,6 @@ function GenreDot() {
   return <View testID="nr-genre-dot" style={styles.dot} />;
 }
 
-export type NRMovieDetailActionButtonBuilderProps = {
-  action: () => void;
-  icon: ReactNode;
-  label: string;
-  testID?: string;
-};
-
-/** An icon over a label, one fifth of the screen wide. */
-export function NRMovieDetailActionButtonBuilder({
-  action,
-  icon,
-  label,
-  testID,
-}: NRMovieDetailActionButtonBuilderProps) {
-  const width = getWidth(useScreenContraints()) / 5;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={action}
-      android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
-      style={({ pressed }) => [styles.actionButton, { width }, pressed ? styles.pressed : null]}
-    >
-      {icon}
-      <View style={styles.gap8} />
-      <Text style={styles.actionLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 // Five short, four medium and three long bars, shuffled once per block.
 function shuffledTextBars(): ('s' | 'm' | 'l')[] {
   const bars: ('s' | 'm' | 'l')[] = [
@@ -321,9 +290,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     alignSelf: 'center',
   },
-  actionButton: { padding: 4, alignItems: 'center' },
-  pressed: { opacity: 0.6 },
-  actionLabel: { color: nrColors.white, fontSize: 12, fontWeight: 'normal' },
   placeholderRow: { flexDirection: 'row', justifyContent: 'space-around' },
   placeholderColumn: { alignItems: 'center' },
   textBars: { height: 100, flexDirection: 'row', flexWrap: 'wrap', gap: 8, overflow: 'hidden' },

@@ -1,29 +1,11 @@
-// Chooses the information tab contents for the item's kind, and the tab
-// controller the detail screen and the tab contents share.
+// Chooses the information tab contents for the item's kind.
 import React from 'react';
 
-import { ChangeNotifier } from '../Provider/change_notifier';
 import { NRBuildMovieTabs } from './nr_build_movie_tabs';
 import { NRBuildTVTabs } from './nr_build_tv_tabs';
+import type { NRTabController } from './nr_tab_controller';
 
-/** The selected information tab; listeners hear every change of selection. */
-export class NRTabController extends ChangeNotifier {
-  private _index = 0;
-
-  constructor(readonly length: number) {
-    super();
-  }
-
-  get index(): number {
-    return this._index;
-  }
-
-  animateTo(index: number): void {
-    if (index === this._index || index < 0 || index >= this.length) return;
-    this._index = index;
-    this.notifyListeners();
-  }
-}
+export { NRTabController } from './nr_tab_controller';
 
 export type NRMovieInformationBuilderProps = {
   isMovie: boolean;

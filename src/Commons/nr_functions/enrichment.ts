@@ -4,7 +4,7 @@ import { NRMovieDatabase } from '../../Database/nr_movie_database';
 import { NRMovieModel } from '../../Models/nr_movie_model';
 import { downloadImageToCache, getImageFileFromCache } from '../../Platform/image_cache';
 import { getWithStatus, fetchMoviesAndSeries } from '../../Utils/nr_networking';
-import { fetchData, parseHomeRowPage, type HomeRowPage } from '../nr_home_rows';
+import { fetchData, parseHomeRowPage, type ErrorSink, type HomeRowPage } from '../nr_home_rows';
 import { nrLog } from '../nr_log';
 import {
   movieGenreRows,
@@ -19,8 +19,7 @@ import { fetchTMDBVideosData } from './metadata_requests';
 
 export { fetchData, getImageFileFromCache };
 
-/** What the popular lists need of the application state. */
-export type ErrorSink = { setError(): Promise<void> };
+export type { ErrorSink };
 
 /**
  * One run at a time of a start-up load: a start while a run is under way joins
