@@ -1,6 +1,7 @@
 // One way for a component to read something asynchronously: the result lands
 // in its state only while it is still wanted, so no effect keeps its own
-// "still on screen?" flag.
+// "still on screen?" flag. It sits at the bottom layer, beside the binding
+// helper, because platform components (the banner ad) use it too.
 import { useEffect, useRef, useState, type DependencyList } from 'react';
 
 export type AsyncRead<T> =

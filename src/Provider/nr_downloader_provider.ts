@@ -1,7 +1,7 @@
+import type { DownloadReport } from '../Platform/download_manager';
 import { ChangeNotifier } from './change_notifier';
 
-/** One progress report of the background download manager: [task id, status, percent]. */
-export type DownloadReport = [string, number, number];
+export type { DownloadReport };
 
 /** The latest progress report, fed from the "download_report" port; every tile follows it. */
 export class DownloaderProvider extends ChangeNotifier {

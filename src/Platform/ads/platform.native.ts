@@ -8,8 +8,8 @@ import React from 'react';
 import { Platform } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
-import { useAsyncRead } from '../../Commons/nr_async_read';
 import { nrLog } from '../../Commons/nr_log';
+import { useAsyncRead } from '../async_read';
 import { failLoadLater } from './no_ads';
 import type {
   AdsPlatform,

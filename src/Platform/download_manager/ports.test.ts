@@ -1,4 +1,3 @@
-import type { DownloadReport } from '../../Provider/nr_downloader_provider';
 import {
   lookupPortByName,
   NRReceivePort,
@@ -8,6 +7,7 @@ import {
 } from './ports';
 import { downloadCallback, downloadReportPortName } from './report';
 import { DownloadReporter } from './reporter';
+import type { DownloadReport } from './types';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

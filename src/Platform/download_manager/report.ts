@@ -1,7 +1,7 @@
 // The progress callback handed to the background download manager, and the
 // port it reports to.
-import type { DownloadReport } from '../../Provider/nr_downloader_provider';
 import { sendToPortNamed } from './ports';
+import type { DownloadReport } from './types';
 
 export const downloadReportPortName = 'download_report';
 

@@ -1,5 +1,8 @@
 // What the app uses of the background download manager.
 
+/** One progress report of the background download manager: [task id, status, percent]. */
+export type DownloadReport = [string, number, number];
+
 /** The manager's task status numbering. */
 export const DownloadTaskStatus = {
   undefined: 0,

@@ -1,7 +1,7 @@
 // The Firebase facade: every caller reaches Authentication and Realtime
 // Database through here, never through initializeApp/getAuth of its own.
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
+import { onAuthStateChanged, signOut, type Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 
 import { bindService } from '../binding';
@@ -32,4 +32,13 @@ export function firebaseAuth(): Auth {
 
 export function firebaseDatabase(): Database {
   return binding.get().connect().database;
+}
+
+/** Calls `listener` on every sign-in and sign-out; gives back the unsubscribe. */
+export function onAuthChange(listener: () => void): () => void {
+  return onAuthStateChanged(firebaseAuth(), () => listener());
+}
+
+export function signOutOfFirebase(): Promise<void> {
+  return signOut(firebaseAuth());
 }

@@ -4,7 +4,7 @@
 // neither the page's own scripts nor frames inside it can speak for the hook.
 import { Tokenizer } from 'parse5';
 
-import { completeItemUrl } from '../../Commons/nr_strings';
+import { completeItemUrl } from './item_address';
 
 /** Run in the page after every finished load. */
 export const primeClickScript = "document.getElementById('prime').click()\n";

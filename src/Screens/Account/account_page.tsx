@@ -8,14 +8,13 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { signOut } from 'firebase/auth';
 import React, { useEffect, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_component';
 import { useRestartApp } from '../../Components/nr_restart_widget';
-import { firebaseAuth } from '../../Platform/firebase';
+import { firebaseAuth, signOutOfFirebase } from '../../Platform/firebase';
 import { clearPreferences } from '../../Platform/preferences';
 import { watchListSync } from '../../Provider/nr_watch_list';
 import { AccountProvider } from '../Auth/account_provider';
@@ -130,7 +129,7 @@ function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => vo
   const waiting = visible && uid !== undefined ? watchListSync().pendingCount(uid) : 0;
   const logout = async () => {
     // Each step after the one before; a failure stops the rest.
-    await signOut(firebaseAuth());
+    await signOutOfFirebase();
     await watchListSync().dropAll();
     await clearPreferences();
     onClose();

@@ -6,11 +6,10 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { onAuthStateChanged } from 'firebase/auth';
 import React, { useEffect, useReducer } from 'react';
 
 import type { RootStackParamList } from '../../Commons/nr_navigation';
-import { firebaseAuth } from '../../Platform/firebase';
+import { onAuthChange } from '../../Platform/firebase';
 import { useAppState } from '../../Provider/app_state';
 import { useNotifier } from '../../Provider/change_notifier';
 import { LoginPage } from './auth_pages';
@@ -22,7 +21,7 @@ import { RegisterPageView } from './register_page';
 /** Redraws on every change of the signed-in user (whatever the value). */
 function useAuthUserChanges(): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => onAuthStateChanged(firebaseAuth(), () => redraw()), []);
+  useEffect(() => onAuthChange(() => redraw()), []);
 }
 
 export function AuthHomeScreen({
