@@ -9,10 +9,10 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { requireChromium } from '../scripts/chromium';
 import { RtdbService } from './rtdb';
 
 const projectId = 'demo-long-polling';
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // The SDK as the web build bundles it, on the page as window.sdk.
 const entry = `
@@ -54,7 +54,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
   pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({ executablePath: chromiumPath });
+  browser = await chromium.launch({ executablePath: requireChromium() });
   await database.start();
 }, 60_000);
 

@@ -1,7 +1,7 @@
 // Mounted once at the app's root: drives, out of sight, the catalogue pages
 // whose player addresses a download's fresh link needs (see relink), and
 // gives the download manager that chain as its relinker.
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -10,21 +10,12 @@ import {
   subscribePlayerPages,
   type PlayerPageRequest,
 } from '../Commons/nr_functions/relink';
-import { nrLog } from '../Commons/nr_log';
 import { downloadManager } from '../Platform/download_manager';
-import { HiddenPage, type PageDriverEvents } from '../Platform/page_driver';
-import { NRPageCapture } from './nr_web_component_capture';
+import { HiddenPage } from '../Platform/page_driver';
+import { usePageCaptureEvents } from './nr_web_component_capture';
 
 function RelinkPage({ request }: { request: PlayerPageRequest }) {
-  const [capture] = useState(() => new NRPageCapture((address) => request.deliver(address)));
-  const events = useMemo<PageDriverEvents>(
-    () => ({
-      onResponseText: (text) => capture.onResponseText(text),
-      onRefusedNavigation: (address) => nrLog(`shouldOverrideUrlLoading: ${address}`),
-      onResourceRequest: (address) => nrLog(address),
-    }),
-    [capture],
-  );
+  const events = usePageCaptureEvents((address) => request.deliver(address));
   return <HiddenPage url={request.pageUrl} events={events} />;
 }
 

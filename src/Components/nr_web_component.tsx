@@ -2,14 +2,14 @@
 // of sight, and once an in-page answer names the player, puts LoadMst in the
 // loading screen's place.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { nrLog } from '../Commons/nr_log';
 import type { DownloadSourceParams } from '../Commons/nr_navigation';
-import { HiddenPage, type PageDriverEvents } from '../Platform/page_driver';
+import { HiddenPage } from '../Platform/page_driver';
 import { startDirectLink } from './nr_load_mst';
-import { NRPageCapture } from './nr_web_component_capture';
+import { usePageCaptureEvents } from './nr_web_component_capture';
 
 export type WebComponentProps = {
   /** The catalogue page to load (item or episode page). */
@@ -25,23 +25,12 @@ export function WebComponent(props: WebComponentProps) {
   const navigation = useNavigation();
   // The arguments of the first build stay the driver's for its whole life.
   const [{ url, isDownloading, title, source }] = useState(() => props);
-  const [capture] = useState(
-    () =>
-      new NRPageCapture((playerAddress) => {
-        startDirectLink(playerAddress);
-        navigation.dispatch(
-          StackActions.replace('LoadMst', { ...source, url: playerAddress, isDownloading, title }),
-        );
-      }),
-  );
-  const events = useMemo<PageDriverEvents>(
-    () => ({
-      onResponseText: (text) => capture.onResponseText(text),
-      onRefusedNavigation: (address) => nrLog(`shouldOverrideUrlLoading: ${address}`),
-      onResourceRequest: (address) => nrLog(address),
-    }),
-    [capture],
-  );
+  const events = usePageCaptureEvents((playerAddress) => {
+    startDirectLink(playerAddress);
+    navigation.dispatch(
+      StackActions.replace('LoadMst', { ...source, url: playerAddress, isDownloading, title }),
+    );
+  });
   return (
     <View testID="nr-web-component" style={styles.hidden} pointerEvents="none">
       <HiddenPage url={url} events={events} />

@@ -2,10 +2,12 @@
 // request's answer, and the one hand-over to LoadMst per driver.
 import { selectAll } from 'css-select';
 import type { Document, Element } from 'domhandler';
+import { useMemo, useState } from 'react';
 
 import { document } from '../Commons/nr_functions/catalogue';
 import { nrLog } from '../Commons/nr_log';
 import { settings } from '../Commons/nr_settings';
+import type { PageDriverEvents } from '../Platform/page_driver';
 
 const iframesOf = (root: Document | Element): Element[] => selectAll('iframe', root);
 
@@ -82,4 +84,21 @@ export class NRPageCapture {
     this._captured = true;
     this._handOver(src);
   }
+}
+
+/**
+ * The page driver's events of one capturing page: in-page answers go to a
+ * capture made on the first render (with that render's `deliver`), refused
+ * navigations and resource requests to the log.
+ */
+export function usePageCaptureEvents(deliver: (playerAddress: string) => void): PageDriverEvents {
+  const [capture] = useState(() => new NRPageCapture(deliver));
+  return useMemo<PageDriverEvents>(
+    () => ({
+      onResponseText: (text) => capture.onResponseText(text),
+      onRefusedNavigation: (address) => nrLog(`shouldOverrideUrlLoading: ${address}`),
+      onResourceRequest: (address) => nrLog(address),
+    }),
+    [capture],
+  );
 }

@@ -1,19 +1,11 @@
 // The two video host requests that turn a player address into the direct
 // video link: the player page (form POST), then the link endpoint (GET).
+import { originOf } from '../../Platform/web_origin';
 import { getWithHeaders, postForm } from '../../Utils/nr_networking';
 import { isVideoHostPage } from '../nr_address_checks';
 import { grdurl } from '../nr_extensions';
 import { nrLog } from '../nr_log';
 import { settings } from '../nr_settings';
-
-function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The Cookie header for a request to `address`: only for the video host itself

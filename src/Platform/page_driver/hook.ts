@@ -4,6 +4,7 @@
 // neither the page's own scripts nor frames inside it can speak for the hook.
 import { Tokenizer } from 'parse5';
 
+import { originOf } from '../web_origin';
 import { completeItemUrl } from './item_address';
 
 /** Run in the page after every finished load. */
@@ -360,15 +361,6 @@ export function readDriverReport(data: unknown, secret: string): DriverReport | 
   if (typeof m.kind !== 'string' || !kinds.includes(m.kind)) return undefined;
   if (typeof m.value !== 'string') return undefined;
   return { kind: m.kind as DriverReportKind, value: m.value };
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /**

@@ -13,16 +13,9 @@
 // windows, with or without a tap.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { originOf } from '../web_origin';
 import { embedPageAddress, playerErrorOf, playerStateOf, progressPollMs } from './player_params';
 import type { EmbeddedYoutubePlayerProps } from './types';
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
 
 type PageMessage = { eventType?: unknown; data?: unknown };
 
