@@ -17,7 +17,7 @@ import {
   type ListingItem,
 } from '../Commons/nr_functions/catalogue';
 import { fetchData } from '../Commons/nr_functions/enrichment';
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
 import { browseRowId, category, genres, posterAddress } from '../Commons/nr_strings';
@@ -46,7 +46,7 @@ export function NRBrowserComponent() {
   const [state] = useState(
     () => new NRBrowserComponentState(provider, () => setBuild((b) => b + 1)),
   );
-  const width = getWidth(useScreenContraints());
+  const width = getWidth(useScreenSize());
 
   useEffect(() => {
     state.setMounted(true);

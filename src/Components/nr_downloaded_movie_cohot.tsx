@@ -14,7 +14,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getWidth } from '../Commons/nr_extensions';
 import { downloadStatusText, type MovieParams } from '../Commons/nr_functions/downloads';
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { nrLog } from '../Commons/nr_log';
 import { nrColors } from '../Commons/nr_themes';
 import {
@@ -47,7 +47,7 @@ export function NRDownLoadedMovieCohot({
   const name = params.name;
   const imagePath = params.root_image_url;
   const { status, progress, failureMessage } = useTileTask(taskId);
-  const width = getWidth(useScreenContraints());
+  const width = getWidth(useScreenSize());
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [offering, setOffering] = useState(false);
   const statusText = downloadStatusText(status, progress);

@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getHeight, getWidth } from '../Commons/nr_extensions';
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { nrColors } from '../Commons/nr_themes';
 
 export function NREmptyDownloadsPage() {
-  const size = useScreenContraints();
+  const size = useScreenSize();
   return (
     <View
       testID="downloads-empty"

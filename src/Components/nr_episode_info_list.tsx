@@ -7,7 +7,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getWidth, isNumeric } from '../Commons/nr_extensions';
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import type { Episodes, NRTVShowSeasonInfoModel } from '../Models/nr_tv_show_season_info_model';
 import { useNRProvider } from '../Provider/app_state';
 import {
@@ -74,7 +74,7 @@ export function NREpisodesInfoList({ currentSeason, url }: { currentSeason: stri
 }
 
 function EpisodePlaceholder({ index }: { index: number }) {
-  const width = getWidth(useScreenContraints());
+  const width = getWidth(useScreenSize());
   // Shuffled once per row, so a redraw does not reshuffle the bars under the eye.
   const [bars] = useState(() => shuffled(descriptionBars));
   return (
@@ -117,7 +117,7 @@ function EpisodeRow({
   url: string;
 }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const width = getWidth(useScreenContraints());
+  const width = getWidth(useScreenSize());
   const title = `${index + 1}.Episode ${episode.episodeNumber ?? 0}`;
   const runTime = runTimeText(episode);
   // A full page, and no advertisement on this path.

@@ -12,7 +12,7 @@ import {
   getImageFileFromCache,
   imageCacheKey,
 } from '../Commons/nr_functions/enrichment';
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { getHeight } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
 import { openMovieDetail } from '../Commons/nr_navigation';
@@ -73,7 +73,7 @@ export function NRHeaderImageStreamComponent({
 }) {
   const provider = useNRProviderRead();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const height = getHeight(useScreenContraints()) * 0.3;
+  const height = getHeight(useScreenSize()) * 0.3;
   const id = (isMovie ? nrPopularMoviesIDs : nrPopularSeriesIDs)[position];
   const [ahead] = useState(() => prepared.get(id));
   // The picture on show stays while the next turn's read runs, and when it fails.

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { getHeight, getWidth } from '../Commons/nr_extensions';
 import { tmdbImageUrl } from '../Commons/nr_strings';
 import { useNRProvider } from '../Provider/app_state';
@@ -19,7 +19,7 @@ function headerImageAddress(provider: NRProvider): string | undefined {
 
 export function NRImageBuilder() {
   const address = useNRProvider(headerImageAddress);
-  const size = useScreenContraints();
+  const size = useScreenSize();
   const width = getWidth(size);
   const height = getHeight(size) * 0.3;
   // A new image view per address, so a new item never shows the previous picture.

@@ -4,7 +4,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getWidth } from '../Commons/nr_extensions';
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { nrColors } from '../Commons/nr_themes';
 
 export type NRMovieDetailActionButtonBuilderProps = {
@@ -21,7 +21,7 @@ export function NRMovieDetailActionButtonBuilder({
   label,
   testID,
 }: NRMovieDetailActionButtonBuilderProps) {
-  const width = getWidth(useScreenContraints()) / 5;
+  const width = getWidth(useScreenSize()) / 5;
   return (
     <Pressable
       testID={testID}

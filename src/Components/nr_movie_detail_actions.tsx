@@ -10,7 +10,7 @@ import {
 import React, { useContext, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
 import { warmPageDriver } from '../Platform/page_driver';
@@ -228,7 +228,7 @@ function shuffledTextBars(): ('s' | 'm' | 'l')[] {
 }
 
 function ActionPlaceholders() {
-  const width = getWidth(useScreenContraints());
+  const width = getWidth(useScreenSize());
   const [bars] = useState(shuffledTextBars);
   return (
     <View testID="nr-detail-actions-placeholder" style={styles.column}>

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { getWidth } from '../Commons/nr_extensions';
 import { nrColors } from '../Commons/nr_themes';
 import { nrProviderFields, useNRProvider } from '../Provider/app_state';
@@ -84,7 +84,7 @@ export function _buildSmallDetails(provider: TitleFields) {
 
 export function NRTitleBuilder() {
   const provider = useNRProvider(titleFields);
-  const width = getWidth(useScreenContraints());
+  const width = getWidth(useScreenSize());
   return (
     <View testID="nr-title-builder" style={[styles.block, { width }]}>
       {provider.tmdbSearchResultsLoaded ? (

@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getWidth } from '../Commons/nr_extensions';
-import { useScreenContraints } from '../Commons/nr_functions/screen';
+import { useScreenSize } from '../Commons/nr_functions/screen';
 import { openMovieDetail } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
 import { NRBannerView } from '../Components/nr_banner_view';
@@ -94,7 +94,7 @@ export const NRTrailerCard = memo(function NRTrailerCard({
   index: number;
 }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const width = getWidth(useScreenContraints());
+  const width = getWidth(useScreenSize());
   const values = trailerCardValues(item);
   return (
     <View testID={`trailer-card-${index}`} style={styles.card}>

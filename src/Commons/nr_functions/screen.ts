@@ -10,6 +10,6 @@ export function getScreenContraints(window?: { height: number; width: number }):
 }
 
 /** Screen size that re-renders the caller when the window changes. */
-export function useScreenContraints(): ScreenSize {
+export function useScreenSize(): ScreenSize {
   return getScreenContraints(useWindowDimensions());
 }

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { NRHeaderImageStreamComponent } from '../../Components/nr_header_image_stream_component';
-import { useScreenContraints } from '../../Commons/nr_functions/screen';
+import { useScreenSize } from '../../Commons/nr_functions/screen';
 import { getHeight, getWidth } from '../../Commons/nr_extensions';
 import { nrPopularMoviesIDs, nrPopularSeriesIDs } from '../../Commons/nr_strings';
 import { pointerStyles } from '../../Platform/pointer_styles';
@@ -72,7 +72,7 @@ class CarouselMotion {
 }
 
 export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
-  const size = useScreenContraints();
+  const size = useScreenSize();
   const height = getHeight(size) * 0.3;
   const count = (isMovie ? nrPopularMoviesIDs : nrPopularSeriesIDs).length;
   const [width, setWidth] = useState(getWidth(size));
