@@ -2,6 +2,7 @@
 // the validation of the form fields, and the flags the pages read.
 import { FirebaseError } from 'firebase/app';
 
+import { expectedAuthErrorTexts } from '../../../test/fixtures/auth_error_texts';
 import { captureLogs } from '../../Commons/nr_log';
 import { setGoogleSignInForTests } from '../../Platform/google_sign_in';
 import { scriptedGoogleSignIn } from '../../Platform/google_sign_in/platform.ts';
@@ -11,36 +12,23 @@ import { authValidate } from './auth_validation';
 import { LoginProvider } from './login_provider';
 import { RegisterProvider } from './register_provider';
 
-const weak = 'This password is too weak';
-
 describe('determineError', () => {
-  it.each<[string, 'emailError' | 'passwordError', string]>([
-    ['invalid-email', 'emailError', 'Your email is invalid.'],
-    ['user-disabled', 'passwordError', 'Your user account has been disabled'],
-    ['user-not-found', 'emailError', "Couldn't find your email account. Try registering."],
-    [
-      'wrong-password',
-      'passwordError',
-      'Wrong password. Try again or click Forgot password \nto reset it.',
-    ],
-    ['email-already-in-use', 'emailError', 'This email already exists. Try logging in.'],
-    ['account-exists-with-different-credential', 'passwordError', weak],
-    ['invalid-credential', 'passwordError', weak],
-    ['operation-not-allowed', 'passwordError', weak],
-    ['weak-password', 'passwordError', weak],
-  ])('%s puts its message under the %s field, with or without the prefix', (code, field, text) => {
-    for (const reported of [code, `auth/${code}`]) {
-      const auth = new AuthProvider();
-      let notified = 0;
-      auth.addListener(() => notified++);
-      auth.determineError({ code: reported });
-      expect(auth[field]).toBe(text);
-      const other = field === 'emailError' ? 'passwordError' : 'emailError';
-      expect(auth[other]).toBeUndefined();
-      expect(auth.unexpectedError).toBe(false);
-      expect(notified).toBe(1);
-    }
-  });
+  it.each(expectedAuthErrorTexts)(
+    '%s puts its message under the %s field, with or without the prefix',
+    (code, field, text) => {
+      for (const reported of [code, `auth/${code}`]) {
+        const auth = new AuthProvider();
+        let notified = 0;
+        auth.addListener(() => notified++);
+        auth.determineError({ code: reported });
+        expect(auth[field]).toBe(text);
+        const other = field === 'emailError' ? 'passwordError' : 'emailError';
+        expect(auth[other]).toBeUndefined();
+        expect(auth.unexpectedError).toBe(false);
+        expect(notified).toBe(1);
+      }
+    },
+  );
 
   it.each(['auth/network-request-failed', 'too-many-requests', 'auth/'])(
     'an unknown code (%s) sets only unexpectedError',
