@@ -50,6 +50,8 @@ export function useTileTask(taskId: string): TileTask {
 
   useEffect(() => {
     if (taskId === '') return;
+    // Not useAsyncRead: this follows reports as they come and reads the list
+    // again on each failure; the flag stops all of it when the tile goes.
     let live = true;
     // A report is newer than any task list asked for before it arrived.
     let reports = 0;

@@ -5,10 +5,11 @@
 // started.
 import { MaterialIcons } from '../Commons/nr_icons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAsyncRead } from '../Commons/nr_async_read';
 import { getGrbdurl, getMasterurl } from '../Commons/nr_functions/direct_link';
 import { grdurl } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
@@ -76,34 +77,30 @@ export function LoadMst({
 }) {
   const [params] = useState(() => route.params);
   const [aa] = useState(() => takeDirectLink(params.url));
-  const [failed, setFailed] = useState(false);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    let live = true;
-    aa.then(
-      (link) => {
-        if (!live) return;
-        if (link === undefined) {
-          setFailed(true);
-          return;
-        }
-        // With a link the screen shows what it showed while waiting, and that
-        // frame is on screen already: the next screen goes in its place now,
-        // not after another build of the same picture.
-        const next = nextScreen(navigation, String(link), params);
-        if (next) navigation.dispatch(next);
-        else navigation.goBack();
-      },
-      (e: unknown) => {
+  // Settles with whether the exchange gave a link.
+  const exchange = useAsyncRead(
+    async (live) => {
+      let link;
+      try {
+        link = await aa;
+      } catch (e: unknown) {
         nrLog('direct link exchange failed', e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [aa, navigation, params]);
+        throw e;
+      }
+      if (link === undefined || !live()) return link !== undefined;
+      // With a link the screen shows what it showed while waiting, and that
+      // frame is on screen already: the next screen goes in its place now,
+      // not after another build of the same picture.
+      const next = nextScreen(navigation, String(link), params);
+      if (next) navigation.dispatch(next);
+      else navigation.goBack();
+      return true;
+    },
+    [aa, navigation, params],
+  );
+  const failed = exchange.state === 'failed' || (exchange.state === 'done' && !exchange.value);
 
   return (
     <View

@@ -6,6 +6,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAsyncRead } from '../Commons/nr_async_read';
 import { downloadImagePath } from '../Commons/nr_functions/downloads';
 import { nrLog } from '../Commons/nr_log';
 import type { VideoLoadingParams } from '../Commons/nr_navigation';
@@ -26,26 +27,23 @@ export const longWaitText =
 type Lookup =
   { state: 'none' } | { state: 'pending' } | { state: 'done'; url: string } | { state: 'failed' };
 
+// A movie looks nothing up: a read that never settles, so nothing is drawn again.
+const noLookup = new Promise<never>(() => undefined);
+
 /** Follows the episode lookup started with the screen; a failed one stays failed. */
 function useEpisodeLookup(pending: Promise<string> | undefined): Lookup {
-  const [lookup, setLookup] = useState<Lookup>(() =>
-    pending ? { state: 'pending' } : { state: 'none' },
-  );
-  useEffect(() => {
-    if (!pending) return;
-    let live = true;
-    pending.then(
-      (url) => live && setLookup({ state: 'done', url }),
-      (e: unknown) => {
+  const lookup = useAsyncRead(
+    () =>
+      pending?.catch((e: unknown) => {
         nrLog('episode page lookup failed', e);
-        if (live) setLookup({ state: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [pending]);
-  return lookup;
+        throw e;
+      }) ?? noLookup,
+    [pending],
+  );
+  if (!pending) return { state: 'none' };
+  if (lookup.state === 'waiting') return { state: 'pending' };
+  if (lookup.state === 'failed') return { state: 'failed' };
+  return { state: 'done', url: lookup.value };
 }
 
 /** Logs the "webAccessed" preference (false when never written) once it is read. */

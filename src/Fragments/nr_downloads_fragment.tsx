@@ -8,6 +8,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useAsyncRead } from '../Commons/nr_async_read';
 import { fileStream } from '../Commons/nr_functions/downloads';
 import { nrLog } from '../Commons/nr_log';
 import { nrColors } from '../Commons/nr_themes';
@@ -32,6 +33,7 @@ function useFileStream(generation: number): Listing {
   const [listing, setListing] = useState<Listing>({ list: undefined, ended: false });
   const first = useRef(true);
   useEffect(() => {
+    // Not useAsyncRead: a stream sets the listing many times, not once.
     let live = true;
     const growing = first.current;
     first.current = false;
@@ -51,6 +53,8 @@ function useFileStream(generation: number): Listing {
   return listing;
 }
 
+const noTasks: readonly DownloadTaskRecord[] = Object.freeze([]);
+
 /**
  * The manager's tasks (none until the first read), read anew per generation
  * and whenever a report names a task the last list lacks: one that started
@@ -62,17 +66,10 @@ function useTasks(
   downloader: DownloaderProvider,
   generation: number,
 ): { tasks: readonly DownloadTaskRecord[]; reads: number } {
-  const [tasks, setTasks] = useState<readonly DownloadTaskRecord[]>([]);
   const [reads, readAgain] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    let live = true;
-    void tasksOrNone().then((read) => {
-      if (live) setTasks(read);
-    });
-    return () => {
-      live = false;
-    };
-  }, [generation, reads]);
+  // The last list stays while the next is read.
+  const read = useAsyncRead(() => tasksOrNone(), [generation, reads], { keep: true });
+  const tasks = read.state === 'waiting' ? noTasks : (read.value ?? noTasks);
   useEffect(() => {
     const check = () => {
       const id = downloader.report?.[0];

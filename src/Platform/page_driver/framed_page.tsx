@@ -131,6 +131,8 @@ export function FramedPage({ url, events }: HiddenPageProps) {
 
   useEffect(() => {
     if (!isDrivablePage(url)) return;
+    // Not useAsyncRead: the flag ends a whole frame session (the page read,
+    // the frame's load and message listeners, the restores), not one read.
     let live = true;
     let page: string | undefined;
     /** The current frame, and the secret of its hook (empty until the page is given). */

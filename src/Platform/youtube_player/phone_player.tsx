@@ -29,6 +29,7 @@ export function PhonePlayer(props: EmbeddedYoutubePlayerProps) {
 
   useEffect(() => {
     if (!ready) return;
+    // Not useAsyncRead: a poll every interval, whose late answers the flag drops.
     let live = true;
     const poll = async () => {
       const p = player.current;
