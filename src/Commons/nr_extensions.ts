@@ -1,6 +1,6 @@
 // Small helpers on texts and on the screen size map, the cutting of the
 // video host's player page, and the getters of a trailer item.
-import type { TrailerItem } from '../Provider/nr_provider';
+import type { TrailerItem } from './nr_functions/enrichment';
 import { settings } from './nr_settings';
 
 /** A screen size map: "height" and "width" in logical points. */

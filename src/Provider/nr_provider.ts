@@ -23,7 +23,7 @@ import {
   fetchTheIDAndPosterFromTMDB,
   oneRunAtATime,
   type ErrorSink,
-  type LookupResult,
+  type TrailerItem,
 } from '../Commons/nr_functions/enrichment';
 import {
   fetchOMDBData,
@@ -47,8 +47,7 @@ import type { NRTVShowSeasonInfoModel } from '../Models/nr_tv_show_season_info_m
 import { fetchMoviesAndSeries } from '../Utils/nr_networking';
 import { ChangeNotifier } from './change_notifier';
 
-/** The trailer form of a catalogue item: the lookup result plus homeUrl, query and year. */
-export type TrailerItem = LookupResult & { homeUrl: string; query: string; year: string };
+export type { TrailerItem };
 
 /** Thrown inside a gathering that a newer item has replaced; never reaches a screen. */
 class Superseded extends Error {}

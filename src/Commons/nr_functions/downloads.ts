@@ -2,6 +2,7 @@
 // Downloads tab lists and reads them, and how "Save to this device" writes one.
 // An item directory holds the video file and four sidecar files, one value
 // each (task_id.txt, name.txt, type.txt, root_image_url.txt).
+import type { NRTMDBSearchModel } from '../../Models/nr_tmdb_search_model';
 import {
   downloadManager,
   DownloadTaskStatus,
@@ -16,7 +17,6 @@ import {
   readAsString,
   writeAsString,
 } from '../../Platform/files';
-import type { NRProvider } from '../../Provider/nr_provider';
 import { nrLog } from '../nr_log';
 
 /** The keys of an item's sidecar map, in the order they are read. */
@@ -205,7 +205,9 @@ export function videoFileName(link: string): string {
  * The opened item's TMDB image path for its tile: the header image's (backdrop
  * of the first search result, else its poster), "" when it has none.
  */
-export function downloadImagePath(provider: Pick<NRProvider, 'tmdbSearchResults'>): string {
+export function downloadImagePath(provider: {
+  tmdbSearchResults: NRTMDBSearchModel | undefined;
+}): string {
   const first = provider.tmdbSearchResults?.results?.[0];
   return first?.backdropPath ?? first?.posterPath ?? '';
 }

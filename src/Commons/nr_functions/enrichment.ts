@@ -67,6 +67,9 @@ export type LookupResult = {
   trailer?: string;
 };
 
+/** The trailer form of a catalogue item: the lookup result plus homeUrl, query and year. */
+export type TrailerItem = LookupResult & { homeUrl: string; query: string; year: string };
+
 /** A row that holds a listing page: the page text, TMDB id 0 and "null" elsewhere. */
 export function pageRow(id: number | null, html: string): NRMovieModel {
   return NRMovieModel.fromJson({
