@@ -15,19 +15,26 @@ const firebasePattern = {
 };
 
 const platformFilePattern = {
-  regex: '(^|/)Platform/[^/]+/platform(\.|$)',
+  regex: '(^|/)Platform/[^/]+/platform(\\.|$)',
   message: "Import the service's facade (src/Platform/<service>), never a platform file.",
 };
 
 // Platform is the bottom layer: it serves the app and imports nothing of it.
 const upwardFromPlatformPattern = {
-  regex: '^(\.\./)+(Screens|Components|Fragments|Provider)(/|$)',
+  regex: '^(\\.\\./)+(Screens|Components|Fragments|Provider)(/|$)',
   message: 'Platform is the bottom layer: move the type or function it needs down into it.',
+};
+
+// Commons (services, hooks, navigation, theme) sits under the providers and
+// the views.
+const upwardFromCommonsPattern = {
+  regex: '^(\\.\\./)+(Screens|Components|Fragments|Provider)(/|$)',
+  message: 'Commons sits under Provider and the views: move the type or function it needs down.',
 };
 
 // Inside Platform a sibling service's platform file is "../<service>/platform".
 const siblingPlatformFilePattern = {
-  regex: '^\.\./[^/]+/platform(\.|$)',
+  regex: '^\\.\\./[^/]+/platform(\\.|$)',
   message: "Import the service's facade ('../<service>'), never its platform file.",
 };
 
@@ -74,6 +81,16 @@ module.exports = defineConfig([
       // Type-only circles too: they are how runtime circles start.
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': restricted(firebasePattern, platformFilePattern),
+    },
+  },
+  {
+    files: ['src/Commons/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restricted(
+        firebasePattern,
+        platformFilePattern,
+        upwardFromCommonsPattern,
+      ),
     },
   },
   {
