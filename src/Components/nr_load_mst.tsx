@@ -1,5 +1,5 @@
-// The exchange of the player address for the direct link: the player page,
-// then the link endpoint, once per screen. A link puts the player (or, for a
+// The loading screen of the video host exchange (which runs in
+// Commons/video_host_exchange), once per screen. A link puts the player (or, for a
 // download, the link results page) in this screen's place as it comes; no
 // link shows the failure notice, whose "Retry" goes back to where the loading
 // started.
@@ -10,46 +10,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsyncRead } from '../Commons/nr_async_read';
-import { getGrbdurl, getMasterurl } from '../Commons/nr_functions/direct_link';
-import { grdurl } from '../Commons/nr_extensions';
 import { nrLog } from '../Commons/nr_log';
 import { downloadSourceOf, type LoadMstParams } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
+import { takeDirectLink } from '../Commons/video_host_exchange';
 import { NRFadingCircle } from './nr_fading_circle';
 
-/** The direct link for a player address; undefined when either request gives nothing. */
-export async function directLinkFor(url: string): Promise<string | undefined> {
-  const page = await getGrbdurl(url);
-  if (page === undefined) return undefined;
-  return getMasterurl(grdurl(page));
-}
-
-/** Exchanges started ahead of their screen, by player address (each taken once). */
-const ahead = new Map<string, { link: Promise<string | undefined>; at: number }>();
-
-/** How long an exchange started ahead waits for its screen. */
-const aheadKeepsMs = 10_000;
-
-/**
- * Starts the exchange for a player address as the screen for it is being
- * opened, so the first request is not held back by the screen's first build.
- */
-export function startDirectLink(url: string): void {
-  const link = directLinkFor(url);
-  // The screen that takes it handles a failure; one never taken is dropped.
-  link.catch(() => undefined);
-  ahead.set(url, { link, at: Date.now() });
-}
-
-function takeDirectLink(url: string): Promise<string | undefined> {
-  const started = ahead.get(url);
-  ahead.delete(url);
-  for (const [key, entry] of ahead) {
-    if (Date.now() - entry.at >= aheadKeepsMs) ahead.delete(key);
-  }
-  if (started && Date.now() - started.at < aheadKeepsMs) return started.link;
-  return directLinkFor(url);
-}
+// The page driver starts the exchange as it opens this screen; both names stay
+// importable from here.
+export { directLinkFor, startDirectLink } from '../Commons/video_host_exchange';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack' | 'getState'>;
 

@@ -7,8 +7,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { nrLog } from '../Commons/nr_log';
 import type { DownloadSourceParams } from '../Commons/nr_navigation';
+import { startDirectLink } from '../Commons/video_host_exchange';
 import { HiddenPage } from '../Platform/page_driver';
-import { startDirectLink } from './nr_load_mst';
 import { usePageCaptureEvents } from './nr_web_component_capture';
 
 export type WebComponentProps = {

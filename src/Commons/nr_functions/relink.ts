@@ -1,14 +1,13 @@
 // A fresh direct link for a download whose link has expired: the chain of
-// watching (the episode page for a series, the page driver on the page, the
-// player page and the link endpoint of the video host), run out of sight. The
+// watching (the episode page for a series, the page driver on the page, then
+// the video host exchange), run out of sight. The
 // page driver is a component, so the pages to drive wait here until the relink
 // host at the app's root (nr_relink_host) shows them, and it hands back the
 // player address their in-page request names.
 import type { DownloadOrigin } from '../../Platform/download_manager';
-import { grdurl } from '../nr_extensions';
 import { nrLog } from '../nr_log';
 import { completeItemUrl } from '../nr_strings';
-import { getGrbdurl, getMasterurl } from './direct_link';
+import { requireDirectLink } from '../video_host_exchange';
 import { _fetchEpisodeUrl } from './episodes';
 
 /** How long a driven page may take to name its player. */
@@ -90,9 +89,5 @@ export async function relinkOrigin(
   if (page === '') throw new Error(`no catalogue page for ${origin.homeUrl}`);
   nrLog(`resolving the download link again from ${page}`);
   const player = await playerAddressOf(page, waitMs);
-  const playerPage = await getGrbdurl(player);
-  if (playerPage === undefined) throw new Error('the player page gave nothing');
-  const link = await getMasterurl(grdurl(playerPage));
-  if (link === undefined || link === '') throw new Error('the link endpoint gave nothing');
-  return link;
+  return requireDirectLink(player);
 }
