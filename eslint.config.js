@@ -19,16 +19,19 @@ const platformFilePattern = {
   message: "Import the service's facade (src/Platform/<service>), never a platform file.",
 };
 
+// A relative import that climbs into the providers or the views.
+const intoProvidersOrViews = '^(\\.\\./)+(Screens|Components|Fragments|Provider)(/|$)';
+
 // Platform is the bottom layer: it serves the app and imports nothing of it.
 const upwardFromPlatformPattern = {
-  regex: '^(\\.\\./)+(Screens|Components|Fragments|Provider)(/|$)',
+  regex: intoProvidersOrViews,
   message: 'Platform is the bottom layer: move the type or function it needs down into it.',
 };
 
 // Commons (services, hooks, navigation, theme) sits under the providers and
 // the views.
 const upwardFromCommonsPattern = {
-  regex: '^(\\.\\./)+(Screens|Components|Fragments|Provider)(/|$)',
+  regex: intoProvidersOrViews,
   message: 'Commons sits under Provider and the views: move the type or function it needs down.',
 };
 
