@@ -126,7 +126,7 @@ module.exports = defineConfig([
     // Until the watch list's data access is one module behind the Firebase
     // layer, these three call the SDK themselves. Take each file out as it stops.
     files: [
-      'src/Components/nr_build_details_action_bar.tsx',
+      'src/Components/detail/nr_build_details_action_bar.tsx',
       'src/Provider/nr_watch_list.ts',
       'src/Screens/nr_watch_list.tsx',
     ],

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { MyApp } from './App';
 import { captureLogs } from './Commons/nr_log';
-import { errorMessage } from './Components/nr_error_screen_component';
+import { errorMessage } from './Components/shared/nr_error_screen_component';
 
 // Insets as a device would report them, so the app draws under jest.
 jest.mock(

@@ -9,13 +9,13 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import Toast from 'react-native-toast-message';
 
 import { overrideSettings, resetSettings } from './Commons/nr_settings';
-import { NRCastInfoBuildComponent } from './Components/nr_cast_info_build_component';
-import { LoadMst } from './Components/nr_load_mst';
-import { NRMovieResults } from './Components/nr_movie_results';
-import { NRSliverAppBarComponent } from './Components/nr_sliver_app_bar_component';
-import { NRToastHost, toastEdgeOffset } from './Components/nr_toasts';
-import { NRTVSeasonSelectionScreenComponent } from './Components/nr_tv_season_selection_screen_component';
-import { NRVideoLoadingComponent } from './Components/nr_video_loading_component';
+import { NRCastInfoBuildComponent } from './Components/detail/nr_cast_info_build_component';
+import { LoadMst } from './Components/watch/nr_load_mst';
+import { NRMovieResults } from './Components/watch/nr_movie_results';
+import { NRSliverAppBarComponent } from './Components/shared/nr_sliver_app_bar_component';
+import { NRToastHost, toastEdgeOffset } from './Components/shared/nr_toasts';
+import { NRTVSeasonSelectionScreenComponent } from './Components/detail/nr_tv_season_selection_screen_component';
+import { NRVideoLoadingComponent } from './Components/watch/nr_video_loading_component';
 import { homeBarHeight } from './Fragments/HomeFragments/nr_home_fragment';
 import { NRDownloadsFragment } from './Fragments/nr_downloads_fragment';
 import { NRMovieTrailerFrafment } from './Fragments/nr_movie_trailer_frafment';
@@ -44,8 +44,12 @@ jest.mock('./Commons/nr_functions/enrichment', () => ({
 jest.mock('./Fragments/HomeFragments/nr_header_carousel_fragment', () => ({
   NRHeaderCarouselFragment: () => null,
 }));
-jest.mock('./Components/nr_movie_header_component', () => ({ NRMovieHeaderComponent: () => null }));
-jest.mock('./Components/nr_movie_data_component', () => ({ NRMovieDataComponent: () => null }));
+jest.mock('./Components/browse/nr_movie_header_component', () => ({
+  NRMovieHeaderComponent: () => null,
+}));
+jest.mock('./Components/browse/nr_movie_data_component', () => ({
+  NRMovieDataComponent: () => null,
+}));
 
 /** A provider that gathers and loads nothing, so screens stay as first drawn. */
 class QuietProvider extends NRProvider {

@@ -15,9 +15,9 @@ import React, { useEffect, useState, type ComponentType, type ReactElement } fro
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { NROverlayHost } from '../src/Components/nr_overlay_host';
-import { RestartWidget } from '../src/Components/nr_restart_widget';
-import { NRToastHost } from '../src/Components/nr_toasts';
+import { NROverlayHost } from '../src/Components/shared/nr_overlay_host';
+import { RestartWidget } from '../src/Components/shared/nr_restart_widget';
+import { NRToastHost } from '../src/Components/shared/nr_toasts';
 import { AppStateProvider, AppStateStore } from '../src/Provider/app_state';
 import { NRProvider } from '../src/Provider/nr_provider';
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { MyApp } from '../App';
-import { notAvailableMessage } from '../Components/nr_movie_not_found_component';
+import { notAvailableMessage } from '../Components/shared/nr_movie_not_found_component';
 import { nrLinking } from './nr_navigation';
 import { overrideSettings, resetSettings } from './nr_settings';
 

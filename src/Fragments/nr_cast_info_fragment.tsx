@@ -6,8 +6,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAsyncRead } from '../Commons/nr_async_read';
 import { nrGetCastInformation } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
-import { NRCastInfoBuildComponent } from '../Components/nr_cast_info_build_component';
-import { NRContentNotFound } from '../Components/nr_content_not_found';
+import { NRCastInfoBuildComponent } from '../Components/detail/nr_cast_info_build_component';
+import { NRContentNotFound } from '../Components/shared/nr_content_not_found';
 import { NRCastInformationModel } from '../Models/nr_cast_information_model';
 import { fetchDataFromInternet } from '../Utils/nr_networking';
 

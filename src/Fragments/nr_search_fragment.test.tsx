@@ -12,7 +12,7 @@ import {
   type SearchResult,
 } from './nr_search_controller';
 import { NRSearchFragment, resultQuery } from './nr_search_fragment';
-import { searchHint } from '../Components/nr_search_text_field_component';
+import { searchHint } from '../Components/browse/nr_search_text_field_component';
 import { ioWait, renderInStack } from '../../test/render';
 
 const li = (inner: string, href = '/watch-movie/x-1') => `<li><a href="${href}">${inner}</a></li>`;

@@ -12,7 +12,7 @@ import { nrColors } from '../Commons/nr_themes';
 import {
   NRTextEditingController,
   NRsearchTextFieldComponent,
-} from '../Components/nr_search_text_field_component';
+} from '../Components/browse/nr_search_text_field_component';
 import { useNotifier } from '../Provider/change_notifier';
 import { NRSearchFragmentState, type SearchResult } from './nr_search_controller';
 

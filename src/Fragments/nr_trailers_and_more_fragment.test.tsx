@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TrailerDetails } from '../Commons/nr_extensions';
+import { TrailerDetails } from '../Commons/nr_functions/enrichment';
 import { overrideSettings, resetSettings, settings } from '../Commons/nr_settings';
 import { setAddressLauncherForTests } from '../Platform/address_launcher';
 import { MemoryAddressLauncher } from '../Platform/address_launcher/memory';

@@ -16,12 +16,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getWidth } from '../Commons/nr_extensions';
-import { useScreenSize } from '../Commons/nr_functions/screen';
+import { getWidth, useScreenSize } from '../Commons/nr_functions/screen';
 import { openMovieDetail } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
-import { NRBannerView } from '../Components/nr_banner_view';
-import { NRReadMoreText } from '../Components/nr_movie_detail_read_more';
+import { NRBannerView } from '../Components/shared/nr_banner_view';
+import { NRReadMoreText } from '../Components/shared/nr_movie_detail_read_more';
 import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
 import type { TrailerItem } from '../Provider/nr_provider';
 import { createBannerAd } from '../Utils/ad_helper';

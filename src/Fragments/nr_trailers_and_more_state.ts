@@ -1,5 +1,5 @@
 // What the Trailers and More tab decides about its items, and where Play goes.
-import { TrailerDetails } from '../Commons/nr_extensions';
+import { TrailerDetails } from '../Commons/nr_functions/enrichment';
 import { displayTitle } from '../Commons/nr_functions/catalogue';
 import { nrLog } from '../Commons/nr_log';
 import type { MovieDetailParams } from '../Commons/nr_navigation';

@@ -10,15 +10,15 @@ import { nrLog } from '../Commons/nr_log';
 import type { MovieDetailParams } from '../Commons/nr_navigation';
 import { completeItemUrl } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
-import { NRBannerView } from '../Components/nr_banner_view';
-import { NRErrorScreenComponent } from '../Components/nr_error_screen_component';
-import { NRMovieDetailComponent } from '../Components/nr_movie_detail_component';
+import { NRBannerView } from '../Components/shared/nr_banner_view';
+import { NRErrorScreenComponent } from '../Components/shared/nr_error_screen_component';
+import { NRMovieDetailComponent } from '../Components/detail/nr_movie_detail_component';
 import {
   NRMovieInformationBuilder,
   NRTabController,
-} from '../Components/nr_movie_information_builder';
-import { NRMovieNotFoundComponent } from '../Components/nr_movie_not_found_component';
-import { NRSliverAppBarComponent } from '../Components/nr_sliver_app_bar_component';
+} from '../Components/detail/nr_movie_information_builder';
+import { NRMovieNotFoundComponent } from '../Components/shared/nr_movie_not_found_component';
+import { NRSliverAppBarComponent } from '../Components/shared/nr_sliver_app_bar_component';
 import { checkConnection } from '../Platform/connectivity';
 import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
 import { useNotifier } from '../Provider/change_notifier';

@@ -17,8 +17,8 @@ import {
   trendingMoviesRow,
   trendingSeriesRow,
 } from '../Commons/nr_strings';
-import { prepareCarouselPicture } from '../Components/nr_header_image_stream_component';
-import { hasImageAddress } from '../Components/nr_image_container_component';
+import { prepareCarouselPicture } from '../Components/browse/nr_header_image_stream_component';
+import { hasImageAddress } from '../Components/browse/nr_image_container_component';
 import { warmPictures } from '../Platform/picture_warmup';
 import { nrColors } from '../Commons/nr_themes';
 import { getBool, setBool } from '../Platform/preferences';

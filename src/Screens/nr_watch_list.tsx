@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nrLog } from '../Commons/nr_log';
 import { openMovieDetail } from '../Commons/nr_navigation';
-import { NRSliverAppBarComponent } from '../Components/nr_sliver_app_bar_component';
+import { NRSliverAppBarComponent } from '../Components/shared/nr_sliver_app_bar_component';
 import { firebaseAuth, firebaseDatabase } from '../Platform/firebase';
 
 export type WatchListRow = { key: string; query: string; type: string; homeUrl: string };

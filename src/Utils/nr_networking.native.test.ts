@@ -8,7 +8,7 @@ import { demoCases, videoKeyFor } from '../../demo/data';
 import { ownCookieName } from '../../demo/video_host';
 import { withDemoServices } from '../../test/demo';
 import { getGrbdurl, getMasterurl } from '../Commons/nr_functions/direct_link';
-import { grdurl } from '../Commons/nr_extensions';
+import { grdurl } from '../Commons/video_host_exchange';
 import { searchMoviesHeader, searchPath } from '../Commons/nr_strings';
 import { settings } from '../Commons/nr_settings';
 import { getWithHeaders, postForm } from './nr_networking';

@@ -2,7 +2,7 @@ import { parse, parseFragment, serialize, type DefaultTreeAdapterMap } from 'par
 
 import { benchListingPage } from '../../../bench/pages';
 import { listingPage, nested, numbered } from '../../../test/fixtures/listing';
-import { hasNextPage } from '../../Components/nr_browse_component';
+import { hasNextPage } from '../../Components/browse/nr_browse_component';
 import { parseSearchAnswer, type SearchResult } from '../../Fragments/nr_search_controller';
 import { captureLogs } from '../nr_log';
 import {

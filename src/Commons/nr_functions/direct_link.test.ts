@@ -3,7 +3,7 @@ import { parseDirectLink, type VideoHostService } from '../../../demo/index';
 import { createVideoHostService } from '../../../demo/video_host';
 import { withDemoServices } from '../../../test/demo';
 import * as networking from '../../Utils/nr_networking';
-import { _id, _tk, grdurl } from '../nr_extensions';
+import { _id, _tk, grdurl } from '../video_host_exchange';
 import * as log from '../nr_log';
 import { overrideSettings, resetSettings, settings } from '../nr_settings';
 import { getGrbdurl, getMasterurl, videoHostCookieHeader } from './direct_link';

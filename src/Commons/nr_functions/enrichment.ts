@@ -70,6 +70,17 @@ export type LookupResult = {
 /** The trailer form of a catalogue item: the lookup result plus homeUrl, query and year. */
 export type TrailerItem = LookupResult & { homeUrl: string; query: string; year: string };
 
+/** The getters of a trailer item: the value of one key each, nothing when it is missing. */
+export const TrailerDetails = {
+  overview: (item: TrailerItem): string | undefined => item.overview,
+  releaseData: (item: TrailerItem): string | undefined => item.release_date,
+  key: (item: TrailerItem): string | undefined => item.trailer,
+  query: (item: TrailerItem): string | undefined => item.query,
+  year: (item: TrailerItem): string | undefined => item.year,
+  type: (item: TrailerItem): string | undefined => item.type,
+  homeUrl: (item: TrailerItem): string | undefined => item.homeUrl,
+} as const;
+
 /** A row that holds a listing page: the page text, TMDB id 0 and "null" elsewhere. */
 export function pageRow(id: number | null, html: string): NRMovieModel {
   return NRMovieModel.fromJson({

@@ -10,7 +10,7 @@ import * as path from 'path';
 import { demoCases, videoKeyFor } from '../../../demo/data';
 import { parseDirectLink } from '../../../demo/index';
 import { withDemoServices } from '../../../test/demo';
-import { NRRelinkHost } from '../../Components/nr_relink_host';
+import { NRRelinkHost } from '../../Components/watch/nr_relink_host';
 import {
   DownloadTaskStatus,
   setDownloadManagerForTests,

@@ -1,7 +1,16 @@
 // The screen size in logical points, as a map read with getHeight/getWidth.
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-import type { ScreenSize } from '../nr_extensions';
+/** A screen size map: "height" and "width" in logical points. */
+export type ScreenSize = { height: number; width: number };
+
+export function getHeight(size: ScreenSize): number {
+  return size.height;
+}
+
+export function getWidth(size: ScreenSize): number {
+  return size.width;
+}
 
 /** Screen size now; pass the window dimensions of a render to use those instead. */
 export function getScreenContraints(window?: { height: number; width: number }): ScreenSize {

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Animated } from 'react-native';
 
-import { NRBrowserComponent } from '../../Components/nr_browse_component';
+import { NRBrowserComponent } from '../../Components/browse/nr_browse_component';
 import { useHomeScrollController } from './nr_home_scroll_controller';
 
 const entries = [0];

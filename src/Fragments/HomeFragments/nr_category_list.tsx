@@ -10,8 +10,8 @@ import { AnimatedFlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NRMovieDataComponent } from '../../Components/nr_movie_data_component';
-import { NRMovieHeaderComponent } from '../../Components/nr_movie_header_component';
+import { NRMovieDataComponent } from '../../Components/browse/nr_movie_data_component';
+import { NRMovieHeaderComponent } from '../../Components/browse/nr_movie_header_component';
 import { prewarmHomeRows } from '../../Commons/nr_home_rows';
 import { movieGenreRows, seriesGenreRows } from '../../Commons/nr_strings';
 import { NRHeaderCarouselFragment } from './nr_header_carousel_fragment';

@@ -12,9 +12,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { NRHeaderImageStreamComponent } from '../../Components/nr_header_image_stream_component';
-import { useScreenSize } from '../../Commons/nr_functions/screen';
-import { getHeight, getWidth } from '../../Commons/nr_extensions';
+import { NRHeaderImageStreamComponent } from '../../Components/browse/nr_header_image_stream_component';
+import { useScreenSize, getHeight, getWidth } from '../../Commons/nr_functions/screen';
 import { nrPopularMoviesIDs, nrPopularSeriesIDs } from '../../Commons/nr_strings';
 import { pointerStyles } from '../../Platform/pointer_styles';
 import { carouselInterval, carouselTurnMs } from '../../Commons/nr_timings';

@@ -5,8 +5,8 @@ import React, { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NRErrorScreenComponent } from '../../Components/nr_error_screen_component';
-import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_component';
+import { NRErrorScreenComponent } from '../../Components/shared/nr_error_screen_component';
+import { NRSliverAppBarComponent } from '../../Components/shared/nr_sliver_app_bar_component';
 import { nrProviderFields, useNRProvider } from '../../Provider/app_state';
 import { NRAppBarMenuComponent } from './nr_app_bar_menu_component';
 import { NRBrowseCategoryFragment } from './nr_browse_category_fragment';

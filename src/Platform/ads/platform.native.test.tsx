@@ -11,7 +11,7 @@ import { AdsConsent } from '../../../node_modules/react-native-google-mobile-ads
 import { BannerAdSize } from '../../../node_modules/react-native-google-mobile-ads/src/BannerAdSize';
 
 import { captureLogs } from '../../Commons/nr_log';
-import { NRBannerView } from '../../Components/nr_banner_view';
+import { NRBannerView } from '../../Components/shared/nr_banner_view';
 import { createBannerAd } from '../../Utils/ad_helper';
 import { setAdsPlatformForTests } from './index';
 import { nativeAds } from './platform.native';

@@ -2,7 +2,7 @@
 // Android activity life cycle around it.
 import type { AppStateStatus } from 'react-native';
 
-import type * as Controller from '../../Components/nr_movie_results_controller';
+import type * as Controller from '../../Components/watch/nr_movie_results_controller';
 import type * as Facade from './index';
 import type * as Native from './platform.native';
 
@@ -18,7 +18,7 @@ beforeAll(() => {
     RN = require('react-native');
     native = require('./platform.native');
     facade = require('./index');
-    controller = require('../../Components/nr_movie_results_controller');
+    controller = require('../../Components/watch/nr_movie_results_controller');
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

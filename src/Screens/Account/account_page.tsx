@@ -12,8 +12,8 @@ import React, { useEffect, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NRSliverAppBarComponent } from '../../Components/nr_sliver_app_bar_component';
-import { useRestartApp } from '../../Components/nr_restart_widget';
+import { NRSliverAppBarComponent } from '../../Components/shared/nr_sliver_app_bar_component';
+import { useRestartApp } from '../../Components/shared/nr_restart_widget';
 import { firebaseAuth, signOutOfFirebase } from '../../Platform/firebase';
 import { clearPreferences } from '../../Platform/preferences';
 import { watchListSync } from '../../Provider/nr_watch_list';

@@ -11,7 +11,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { nrOverlay } from '../../Components/nr_overlay_host';
+import { nrOverlay } from '../../Components/shared/nr_overlay_host';
 import { firebaseAuth } from '../../Platform/firebase';
 import { googleSignInClient, type GoogleSignInClient } from '../../Platform/google_sign_in';
 import { ChangeNotifier } from '../../Provider/change_notifier';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NRTextField } from '../../Components/nr_text_field';
+import { NRTextField } from '../../Components/shared/nr_text_field';
 
 /** How long the skip action's waiting page stays. */
 export const authLoadingMs = 3000;

@@ -1,7 +1,7 @@
 // The Google button of the login and register pages.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { nrOverlay } from '../../Components/nr_overlay_host';
+import { nrOverlay } from '../../Components/shared/nr_overlay_host';
 import type { AuthProvider } from './auth_provider';
 import { pushHome } from './auth_widgets';
 

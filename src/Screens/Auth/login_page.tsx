@@ -3,8 +3,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { NRDivider } from '../../Components/nr_divider';
-import { nrOverlay } from '../../Components/nr_overlay_host';
+import { NRDivider } from '../../Components/shared/nr_divider';
+import { nrOverlay } from '../../Components/shared/nr_overlay_host';
 import { setBool } from '../../Platform/preferences';
 import { useAppState } from '../../Provider/app_state';
 import { useNotifier } from '../../Provider/change_notifier';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { nrOverlay } from '../../Components/nr_overlay_host';
+import { nrOverlay } from '../../Components/shared/nr_overlay_host';
 import { useAppState } from '../../Provider/app_state';
 import { useNotifier } from '../../Provider/change_notifier';
 import { CheckEmailPage, LoginPage } from './auth_pages';

@@ -2,8 +2,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useRef } from 'react';
 
-import { NRDivider } from '../../Components/nr_divider';
-import { nrOverlay } from '../../Components/nr_overlay_host';
+import { NRDivider } from '../../Components/shared/nr_divider';
+import { nrOverlay } from '../../Components/shared/nr_overlay_host';
 import { useAppState } from '../../Provider/app_state';
 import { useNotifier } from '../../Provider/change_notifier';
 import { LoginPage } from './auth_pages';

@@ -1,0 +1,164 @@
+// A drop-down whose list can be searched: a field showing the selection that
+// opens a list with a search box; choosing an item closes it and reports it.
+import { MaterialIcons } from '../../Commons/nr_icons';
+import React, { useMemo, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type DimensionValue,
+} from 'react-native';
+
+import { nrColors } from '../../Commons/nr_themes';
+
+export type NRSearchableDropdownProps = {
+  label: string;
+  items: readonly string[];
+  selected: string;
+  onChanged: (item: string) => void;
+  width: DimensionValue;
+  /** Prefix of the test ids of the field, the search box and the items. */
+  testID: string;
+};
+
+/** Items containing the search text, ignoring case, in their original order. */
+export function filterItems(items: readonly string[], search: string): string[] {
+  const needle = search.trim().toLowerCase();
+  return needle === '' ? [...items] : items.filter((i) => i.toLowerCase().includes(needle));
+}
+
+export function NRSearchableDropdown({
+  label,
+  items,
+  selected,
+  onChanged,
+  width,
+  testID,
+}: NRSearchableDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => filterItems(items, search), [items, search]);
+  // The list scrolls inside the sheet, bounded by the window.
+  const { height: windowHeight } = useWindowDimensions();
+  const listHeight = Math.max(sheetChrome, windowHeight * 0.8 - sheetChrome);
+
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+  };
+
+  return (
+    <View style={{ width }}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="combobox"
+        accessibilityLabel={`${label}: ${selected}`}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <View style={styles.fieldText}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
+            {selected}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={nrColors.white} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close">
+          <Pressable style={styles.sheet} onPress={() => undefined}>
+            <Text style={styles.sheetTitle}>{label}</Text>
+            <TextInput
+              testID={`${testID}-search`}
+              accessibilityLabel={`Search ${label}`}
+              placeholder="Search"
+              placeholderTextColor="rgba(255,255,255,0.5)"
+              value={search}
+              onChangeText={setSearch}
+              autoCorrect={false}
+              style={styles.search}
+            />
+            {/* A plain scroll view: a virtualized list here would take the
+                screen's own vertical list for its parent, render as a plain
+                view that cannot scroll, and cut the list at its first batch. */}
+            <ScrollView
+              testID={`${testID}-list`}
+              keyboardShouldPersistTaps="handled"
+              style={[styles.list, { maxHeight: listHeight }]}
+            >
+              {shown.map((item) => (
+                <Pressable
+                  key={item}
+                  testID={`${testID}-item-${item}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={item}
+                  aria-selected={item === selected}
+                  onPress={() => {
+                    close();
+                    onChanged(item);
+                  }}
+                  style={styles.item}
+                >
+                  <Text style={[styles.itemText, item === selected ? styles.selected : null]}>
+                    {item}
+                  </Text>
+                </Pressable>
+              ))}
+              {shown.length === 0 ? <Text style={styles.empty}>No match</Text> : null}
+            </ScrollView>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+/** Height of the sheet's title, search box and padding around the list. */
+const sheetChrome = 110;
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.38)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  fieldText: { flex: 1 },
+  label: { color: 'rgba(255,255,255,0.6)', fontSize: 11 },
+  value: { color: nrColors.white, fontSize: 15, fontWeight: 'bold' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  sheet: {
+    backgroundColor: '#1E1E1E',
+    borderRadius: 8,
+    padding: 12,
+    maxHeight: '80%',
+  },
+  sheetTitle: { color: nrColors.white, fontWeight: 'bold', fontSize: 17, marginBottom: 8 },
+  search: {
+    color: nrColors.white,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.38)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginBottom: 8,
+  },
+  list: { flexGrow: 0 },
+  item: { paddingVertical: 10, paddingHorizontal: 4 },
+  itemText: { color: nrColors.white, fontSize: 15 },
+  selected: { fontWeight: 'bold', color: nrColors.blue },
+  empty: { color: 'rgba(255,255,255,0.6)', padding: 8 },
+});

@@ -1,0 +1,170 @@
+// One Downloads tile: the item's image, its name and its task's status, kept
+// up with the task's reports. A complete tile plays the stored file, a failed
+// one offers Retry; a long press offers to remove the download. While the
+// item's files are still being written, placeholders stand for its name and
+// image.
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getWidth, useScreenSize } from '../../Commons/nr_functions/screen';
+import { downloadStatusText, type MovieParams } from '../../Commons/nr_functions/downloads';
+import { nrLog } from '../../Commons/nr_log';
+import { nrColors } from '../../Commons/nr_themes';
+import {
+  removeDownload,
+  retryDownload,
+  storedVideoUri,
+  tilePlays,
+  tileRetries,
+  useTileTask,
+} from './nr_downloaded_movie_cohot_controller';
+import { Shimmer } from '../shared/nr_common_components';
+import { NRDownloadRemoveSheet } from './nr_download_remove_sheet';
+import { NRImagePlay } from '../shared/nr_image_play';
+
+export function NRDownLoadedMovieCohot({
+  params,
+  taskId,
+  entry,
+  onRemoved,
+}: {
+  /** The sidecar map as far as its files are there. */
+  params: MovieParams;
+  /** The item's task: its task_id file's, or the task the manager keeps for its directory. */
+  taskId: string;
+  /** The item directory the sidecar map was read from. */
+  entry: string;
+  /** Called once the item is gone, so the list is read again. */
+  onRemoved: () => void;
+}) {
+  const name = params.name;
+  const imagePath = params.root_image_url;
+  const { status, progress, failureMessage } = useTileTask(taskId);
+  const width = getWidth(useScreenSize());
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [offering, setOffering] = useState(false);
+  const statusText = downloadStatusText(status, progress);
+
+  const play = () => {
+    if (!tilePlays(status)) return;
+    void storedVideoUri(taskId).then((link) => {
+      if (link !== undefined) navigation.dispatch(StackActions.push('VideoPlayer', { link }));
+    });
+  };
+  const retry = () => {
+    void retryDownload(taskId);
+  };
+  const remove = () => {
+    setOffering(false);
+    removeDownload(entry, taskId).then(onRemoved, (e: unknown) => {
+      nrLog('could not remove the download', e);
+      onRemoved();
+    });
+  };
+
+  return (
+    <>
+      <View style={styles.row}>
+        <Pressable
+          testID="download-tile"
+          // A button in every state (a long press offers removal): a role that
+          // changed with the status would make the browser's element anew.
+          accessibilityRole="button"
+          accessibilityLabel={[name ?? 'Preparing download', statusText].filter(Boolean).join(', ')}
+          onPress={play}
+          onLongPress={() => setOffering(true)}
+          style={styles.tile}
+        >
+          <View style={styles.start}>
+            {imagePath === undefined ? (
+              <Shimmer
+                testID="download-tile-image-placeholder"
+                width={width * 0.3}
+                height={70}
+                borderRadius={12}
+              />
+            ) : (
+              <NRImagePlay width={width * 0.3} height={70} imagePath={imagePath} />
+            )}
+            <View style={styles.gap} />
+            {name === undefined ? (
+              <Shimmer
+                testID="download-tile-name-placeholder"
+                width={width * 0.3}
+                height={16}
+                borderRadius={4}
+              />
+            ) : (
+              <Text testID="download-tile-name" style={styles.name} numberOfLines={3}>
+                {name}
+              </Text>
+            )}
+          </View>
+          {statusText !== undefined ? (
+            <View style={styles.end}>
+              <Text testID="download-tile-status" style={styles.status}>
+                {statusText}
+              </Text>
+              {tileRetries(status) && failureMessage ? (
+                <Text testID="download-tile-failure" style={styles.failure} numberOfLines={3}>
+                  {failureMessage}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+        </Pressable>
+        {/* Beside the tile, not in it: a button inside a button is none. */}
+        {tileRetries(status) ? (
+          <Pressable
+            testID="download-tile-retry"
+            accessibilityRole="button"
+            accessibilityLabel={`Retry ${name ?? 'the download'}`}
+            onPress={retry}
+            style={styles.retry}
+          >
+            <Text style={styles.retryLabel}>Retry</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {offering ? (
+        <NRDownloadRemoveSheet
+          name={name ?? ''}
+          onRemove={remove}
+          onClose={() => setOffering(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tile: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  gap: { width: 10 },
+  name: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
+  end: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1, maxWidth: '40%' },
+  status: { color: 'rgba(255,255,255,0.6)', fontStyle: 'italic' },
+  failure: { color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: 4, textAlign: 'right' },
+  retry: {
+    marginRight: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 1,
+    backgroundColor: '#FFFFFF',
+  },
+  retryLabel: { color: '#000000', fontWeight: 'bold', fontSize: 13 },
+});

@@ -1,0 +1,102 @@
+// The form field of the authentication pages: filled with a faint white,
+// outlined with a thin light border, its message (if any) under it.
+import { MaterialIcons } from '../../Commons/nr_icons';
+import React, { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type NRTextFieldProps = {
+  hint?: string;
+  hidden?: boolean;
+  keyboard?: 'email' | 'text';
+  inputAction?: ReturnKeyTypeOptions;
+  trailing?: ReactNode;
+  onChanged?: (text: string) => void;
+  /** The message the last validation gave this field. */
+  message?: string;
+  leadingIcon?: IconName;
+  suggestions?: boolean;
+  value?: string;
+  testID?: string;
+  onSubmitEditing?: () => void;
+};
+
+export function NRTextField({
+  hint,
+  hidden = false,
+  keyboard,
+  inputAction = 'next',
+  trailing,
+  onChanged,
+  message,
+  leadingIcon,
+  suggestions = true,
+  value,
+  testID,
+  onSubmitEditing,
+}: NRTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.wrap}>
+      <View
+        style={[styles.box, focused ? styles.boxFocused : null, message ? styles.boxError : null]}
+      >
+        {leadingIcon ? (
+          <MaterialIcons name={leadingIcon} size={22} color="rgba(255,255,255,0.7)" />
+        ) : null}
+        <TextInput
+          testID={testID}
+          accessibilityLabel={hint}
+          style={styles.input}
+          placeholder={hint}
+          placeholderTextColor="rgba(255,255,255,0.5)"
+          secureTextEntry={hidden}
+          keyboardType={keyboard === 'email' ? 'email-address' : 'default'}
+          autoCapitalize="none"
+          autoComplete={keyboard === 'email' ? 'email' : hidden ? 'password' : 'off'}
+          autoCorrect={suggestions}
+          spellCheck={suggestions}
+          returnKeyType={inputAction}
+          onChangeText={onChanged}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          value={value}
+        />
+        {trailing}
+      </View>
+      {message ? (
+        <Text testID={testID ? `${testID}-message` : undefined} style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+    borderRadius: 4,
+  },
+  boxFocused: { borderColor: 'rgba(255,255,255,0.8)' },
+  boxError: { borderColor: '#EF9A9A' },
+  // The box shows the focus; the browser's own ring around the text would double it.
+  input: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    outlineWidth: 0,
+  },
+  message: { color: '#EF9A9A', fontSize: 12, marginTop: 6, marginLeft: 12 },
+});
