@@ -1,8 +1,15 @@
 // The form field of the authentication pages: filled with a faint white,
 // outlined with a thin light border, its message (if any) under it.
 import { MaterialIcons } from '../../Commons/nr_icons';
-import React, { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+import React, { useId, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,6 +24,11 @@ export type NRTextFieldProps = {
   message?: string;
   leadingIcon?: IconName;
   suggestions?: boolean;
+  /**
+   * What a password manager or the keyboard may fill in; by default an e-mail
+   * address for the e-mail keyboard and nothing otherwise.
+   */
+  autoComplete?: TextInputProps['autoComplete'];
   value?: string;
   testID?: string;
   onSubmitEditing?: () => void;
@@ -32,11 +44,14 @@ export function NRTextField({
   message,
   leadingIcon,
   suggestions = true,
+  autoComplete,
   value,
   testID,
   onSubmitEditing,
 }: NRTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  // Ties the message to its field, so a screen reader reads it with the field.
+  const messageId = `nr-field-message-${useId().replace(/:/g, '')}`;
   return (
     <View style={styles.wrap}>
       <View
@@ -48,13 +63,16 @@ export function NRTextField({
         <TextInput
           testID={testID}
           accessibilityLabel={hint}
+          accessibilityHint={message}
+          aria-invalid={message ? true : undefined}
+          aria-describedby={message ? messageId : undefined}
           style={styles.input}
           placeholder={hint}
           placeholderTextColor="rgba(255,255,255,0.5)"
           secureTextEntry={hidden}
           keyboardType={keyboard === 'email' ? 'email-address' : 'default'}
           autoCapitalize="none"
-          autoComplete={keyboard === 'email' ? 'email' : hidden ? 'password' : 'off'}
+          autoComplete={autoComplete ?? (keyboard === 'email' ? 'email' : 'off')}
           autoCorrect={suggestions}
           spellCheck={suggestions}
           returnKeyType={inputAction}
@@ -67,7 +85,11 @@ export function NRTextField({
         {trailing}
       </View>
       {message ? (
-        <Text testID={testID ? `${testID}-message` : undefined} style={styles.message}>
+        <Text
+          testID={testID ? `${testID}-message` : undefined}
+          nativeID={messageId}
+          style={styles.message}
+        >
           {message}
         </Text>
       ) : null}

@@ -174,16 +174,22 @@ export function EmailField(props: FieldProps) {
   return <NRTextField hint="Email." keyboard="email" leadingIcon="alternate-email" {...props} />;
 }
 
-/** A password field: no suggestions, a lock, and the eye button that shows or hides it. */
+/**
+ * A password field: no suggestions, a lock, and the eye button that shows or
+ * hides it. `kind` tells a password manager whether to fill in the saved
+ * password ("current", sign-in) or offer a new one ("new", sign-up), shown or not.
+ */
 export function PasswordField({
   hint = 'Password.',
   hidden,
   onEye,
+  kind,
   ...props
-}: FieldProps & { hint?: string; hidden: boolean; onEye: () => void }) {
+}: FieldProps & { hint?: string; hidden: boolean; onEye: () => void; kind: 'current' | 'new' }) {
   return (
     <NRTextField
       hint={hint}
+      autoComplete={kind === 'current' ? 'current-password' : 'new-password'}
       keyboard="text"
       suggestions={false}
       leadingIcon="lock"

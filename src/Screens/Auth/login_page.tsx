@@ -82,6 +82,7 @@ export function LoginPageView({ navigation }: { navigation: NavigationProp<Param
         />
         <PasswordField
           testID="nr-login-password"
+          kind="current"
           hidden={login.obscureText}
           onEye={() => login.setShowPass()}
           inputAction="done"

@@ -61,6 +61,7 @@ export function RegisterPageView({ navigation }: { navigation: NavigationProp<Pa
       />
       <PasswordField
         testID="nr-register-password"
+        kind="new"
         hidden={register.obscurePassword}
         onEye={() => register.setObscurePassword()}
         inputAction="next"
@@ -70,6 +71,7 @@ export function RegisterPageView({ navigation }: { navigation: NavigationProp<Pa
       />
       <PasswordField
         testID="nr-register-confirm"
+        kind="new"
         hint="Confirm password."
         hidden={register.obscureConfirmPassword}
         onEye={() => register.setObscureConfirmPassword()}
