@@ -11,6 +11,8 @@ import { setConsoleLogging } from '../src/Commons/nr_log';
 import { setAddressLauncherForTests } from '../src/Platform/address_launcher';
 import { platformAddressLauncher } from '../src/Platform/address_launcher/platform.ts';
 import { setAdsPlatformForTests } from '../src/Platform/ads';
+import { setAnnouncerForTests } from '../src/Platform/announcer';
+import { platformAnnouncer } from '../src/Platform/announcer/platform.ts';
 import { platformAds } from '../src/Platform/ads/platform.ts';
 import { setClipboardForTests } from '../src/Platform/clipboard';
 import { platformClipboard } from '../src/Platform/clipboard/platform.ts';
@@ -80,6 +82,7 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 const nodePlatforms = {
   addressLauncher: platformAddressLauncher(),
   ads: platformAds(),
+  announcer: platformAnnouncer(),
   clipboard: platformClipboard(),
   connectivity: platformConnectivity(),
   downloadManager: platformDownloadManager(),
@@ -103,6 +106,7 @@ const nodePlatforms = {
 function bindNodePlatforms(): void {
   setAddressLauncherForTests(nodePlatforms.addressLauncher);
   setAdsPlatformForTests(nodePlatforms.ads);
+  setAnnouncerForTests(nodePlatforms.announcer);
   setClipboardForTests(nodePlatforms.clipboard);
   setConnectivityForTests(nodePlatforms.connectivity);
   setDownloadManagerForTests(nodePlatforms.downloadManager);

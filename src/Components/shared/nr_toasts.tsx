@@ -6,14 +6,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { announce } from '../../Platform/announcer';
+
+// The host starts on the library's own "success" look with no text, drawn off
+// screen: a nameless button that keyboard and screen reader users would land
+// on. Its own looks draw nothing, as no caller shows them.
+const nothing = () => null;
+
 export const nrToastConfig: ToastConfig = {
-  nrNotice: ({ text1 }) => (
-    <View testID="nr-toast-notice" style={[styles.box, styles.notice]}>
+  success: nothing,
+  error: nothing,
+  info: nothing,
+  // A toast that has slid away keeps its last text off screen: hidden from readers.
+  nrNotice: ({ text1, isVisible }) => (
+    <View testID="nr-toast-notice" aria-hidden={!isVisible} style={[styles.box, styles.notice]}>
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
-  nrError: ({ text1 }) => (
-    <View testID="nr-toast-error" accessibilityRole="alert" style={[styles.box, styles.error]}>
+  nrError: ({ text1, isVisible }) => (
+    <View testID="nr-toast-error" aria-hidden={!isVisible} style={[styles.box, styles.error]}>
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
@@ -37,11 +48,13 @@ export function NRToastHost() {
 /** A short notice near the bottom of the screen. */
 export function showNRNotice(text: string): void {
   Toast.show({ type: 'nrNotice', text1: text, position: 'bottom' });
+  announce(text, 'polite');
 }
 
 /** An error notice at the top of the screen, on a red background. */
 export function showNRErrorToast(text: string): void {
   Toast.show({ type: 'nrError', text1: text, position: 'top' });
+  announce(text, 'assertive');
 }
 
 const styles = StyleSheet.create({
