@@ -8,6 +8,7 @@ function Password({ kind, message }: { kind: 'current' | 'new'; message?: string
   return (
     <PasswordField
       testID="pw"
+      onChanged={() => undefined}
       kind={kind}
       hidden={hidden}
       onEye={() => setHidden((h) => !h)}
@@ -29,7 +30,7 @@ describe('what a password manager may fill in', () => {
   });
 
   it('an e-mail field asks for an e-mail address', () => {
-    render(<EmailField testID="mail" />);
+    render(<EmailField testID="mail" onChanged={() => undefined} />);
     expect(screen.getByTestId('mail').props.autoComplete).toBe('email');
   });
 });
