@@ -21,7 +21,6 @@ import { NRToastHost } from './Components/shared/nr_toasts';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
 import { NRMovieTrailerFrafment } from './Fragments/nr_movie_trailer_frafment';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
-import { downloadCallback } from './Platform/download_manager';
 import { AppStateProvider } from './Provider/app_state';
 import { AccountPage } from './Screens/Account/account_page';
 import { AuthHomeScreen } from './Screens/Auth/auth_home_screen';
@@ -98,6 +97,3 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
-
-/** The background download manager's progress callback (see download_report). */
-MyApp.downloadCallback = downloadCallback;

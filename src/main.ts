@@ -1,10 +1,9 @@
 // Start-up, in order: each step waits for the one before unless noted. The
 // boot gate (nr_boot_gate) runs it and draws MyApp once it has finished.
-import { MyApp } from './App';
 import { nrLog } from './Commons/nr_log';
 import { checkSettings, overrideSettings, settings } from './Commons/nr_settings';
 import { adsPlatform } from './Platform/ads';
-import { downloadManager, downloadReportStep } from './Platform/download_manager';
+import { downloadManager } from './Platform/download_manager';
 import { initFirebase } from './Platform/firebase';
 import { imageCacheKeepDays, purgeImagesOlderThan } from './Platform/image_cache';
 import { scheduleListBatches } from './Platform/list_batches';
@@ -31,9 +30,8 @@ export async function main(): Promise<void> {
   adsPlatform()
     .initialize()
     .catch((e: unknown) => nrLog('advertising could not start', e));
-  const manager = downloadManager();
-  await manager.initialize({ debug: true, ignoreSsl: false });
-  manager.registerCallback(MyApp.downloadCallback, downloadReportStep);
+  // Its reports go to the screens that show them (receiveDownloadReports), from their mount.
+  await downloadManager().initialize({ debug: true, ignoreSsl: false });
   await systemUi().lockPortrait();
   await systemUi().showSystemBars();
   try {

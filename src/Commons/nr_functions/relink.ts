@@ -1,25 +1,31 @@
-// A fresh direct link for a download whose link has expired: the chain of
-// watching (the episode page for a series, the page driver on the page, then
-// the video host exchange), run out of sight. The
-// page driver is a component, so the pages to drive wait here until the relink
-// host at the app's root (nr_relink_host) shows them, and it hands back the
-// player address their in-page request names.
-import type { DownloadOrigin } from '../../Platform/download_manager';
+// The relink path's one owner: a fresh direct link for a download whose link
+// has expired, by the chain of watching (the episode page for a series, the
+// catalogue page driven until it names its player, then the video host
+// exchange), run out of sight. The download manager calls it as its relinker;
+// it answers the manager's promise itself. Driving a page takes a rendered
+// component, so the pages it wants shown wait here for the relink host at the
+// app's root, which renders them with the events made here: the page's answers
+// come straight back to this chain, never through the host.
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { downloadManager, type DownloadOrigin } from '../../Platform/download_manager';
+import type { PageDriverEvents } from '../../Platform/page_driver';
 import { nrLog } from '../nr_log';
 import { completeItemUrl } from '../nr_strings';
 import { requireDirectLink } from '../video_host_exchange';
 import { _fetchEpisodeUrl } from './episodes';
+import { pageCaptureEvents } from './page_capture';
 
 /** How long a driven page may take to name its player. */
 export const relinkPageWaitMs = 60_000;
 
-/** One page the relink host is to drive. */
+/** One page the relink host is to show. */
 export type PlayerPageRequest = {
   id: number;
   /** The catalogue page to load and press play on. */
   pageUrl: string;
-  /** Called by the host with the player address the page named. */
-  deliver(playerAddress: string): void;
+  /** The page driver's events for it: the first player address named ends the request. */
+  events: PageDriverEvents;
 };
 
 let requests: readonly PlayerPageRequest[] = [];
@@ -36,13 +42,13 @@ export function pendingPlayerPages(): readonly PlayerPageRequest[] {
   return requests;
 }
 
-export function subscribePlayerPages(listener: () => void): () => void {
+function subscribePlayerPages(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 /**
- * The player address named by the page at `pageUrl` once the host has driven
+ * The player address named by the page at `pageUrl` once the host has shown
  * it; rejects when none is named within `waitMs` (no host, no play element).
  */
 export function playerAddressOf(pageUrl: string, waitMs = relinkPageWaitMs): Promise<string> {
@@ -56,17 +62,11 @@ export function playerAddressOf(pageUrl: string, waitMs = relinkPageWaitMs): Pro
       done();
       reject(new Error(`no player named by ${pageUrl} within ${waitMs} ms`));
     }, waitMs);
-    setRequests([
-      ...requests,
-      {
-        id,
-        pageUrl,
-        deliver: (playerAddress) => {
-          done();
-          resolve(playerAddress);
-        },
-      },
-    ]);
+    const events = pageCaptureEvents((playerAddress) => {
+      done();
+      resolve(playerAddress);
+    });
+    setRequests([...requests, { id, pageUrl, events }]);
   });
 }
 
@@ -90,4 +90,18 @@ export async function relinkOrigin(
   nrLog(`resolving the download link again from ${page}`);
   const player = await playerAddressOf(page, waitMs);
   return requireDirectLink(player);
+}
+
+/**
+ * What the relink host renders: the pages this chain wants shown. The chain
+ * becomes the download manager's relinker once a host is mounted, since
+ * without one no page it asks for would ever name a player; a link that
+ * expires before then waits in the manager for the registration.
+ */
+export function useRelinkPages(): readonly PlayerPageRequest[] {
+  const pages = useSyncExternalStore(subscribePlayerPages, pendingPlayerPages, pendingPlayerPages);
+  useEffect(() => {
+    downloadManager().setRelinker((origin) => relinkOrigin(origin));
+  }, []);
+  return pages;
 }

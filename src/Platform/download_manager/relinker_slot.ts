@@ -1,5 +1,6 @@
-// Where a manager keeps the relinker the app registers at start-up. A link
-// that expires before then waits for it, up to a limit.
+// Where a manager keeps its relinker, registered once the app can drive the
+// pages a relink needs. A link that expires before then waits for it, up to a
+// limit.
 import type { DownloadOrigin, DownloadRelinker } from './types';
 
 export class RelinkerSlot {

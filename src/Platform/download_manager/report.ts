@@ -1,5 +1,5 @@
-// The progress callback handed to the background download manager, and the
-// port it reports to.
+// The progress callback of the background download manager, and the port it
+// reports to; receiveDownloadReports (the facade) is where it is registered.
 import { sendToPortNamed } from './ports';
 import type { DownloadReport } from './types';
 
