@@ -86,3 +86,35 @@ describe('the phone connection check', () => {
     expect(answers).toEqual([true, false, true]);
   });
 });
+
+describe('the phone connection changes', () => {
+  it('passes on each change of attached, once, starting with the state at subscribing', async () => {
+    const connectivity = platformConnectivity();
+    const heard: boolean[] = [];
+    const stop = connectivity.onConnectionChange!((connected) => heard.push(connected));
+    // netinfo answers a new listener from its first native fetch.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([true]);
+
+    // Losing validation keeps the phone attached: netinfo calls back, nothing changed for us.
+    mockNative.report({ type: 'wifi', validated: false });
+    mockNative.report({ type: 'none', validated: false });
+    mockNative.report({ type: 'cellular', validated: true });
+    mockNative.report({ type: 'wifi', validated: true });
+    expect(heard).toEqual([true, false, true]);
+
+    stop();
+    mockNative.report({ type: 'none', validated: false });
+    expect(heard).toEqual([true, false, true]);
+  });
+
+  it('starts from offline when the phone has no network', async () => {
+    mockNative.network = { type: 'none', validated: false };
+    const heard: boolean[] = [];
+    const stop = platformConnectivity().onConnectionChange!((connected) => heard.push(connected));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    mockNative.report({ type: 'wifi', validated: true });
+    expect(heard).toEqual([false, true]);
+    stop();
+  });
+});

@@ -1,5 +1,5 @@
 // Plain Node, where no platform answer exists: assume a connection, the
-// fetches themselves report failures.
+// fetches themselves report failures; it never changes.
 import type { Connectivity } from './types';
 
 export function platformConnectivity(): Connectivity {

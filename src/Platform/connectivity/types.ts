@@ -1,6 +1,12 @@
 // Whether any network connection is available. The detail screen asks before
-// it draws its body.
+// it draws its body, and listens so that it fills in once the network is back.
 export type Connectivity = {
   /** True when some network connection is available; may reject when the platform cannot tell. */
   checkConnection(): Promise<boolean>;
+  /**
+   * Hears the platform's answer when it changes (natively also once soon after
+   * subscribing, with the state then); yields the unsubscribe. A platform
+   * that never hears of changes leaves it out.
+   */
+  onConnectionChange?(listener: (connected: boolean) => void): () => void;
 };
