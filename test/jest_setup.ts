@@ -52,6 +52,7 @@ import { setFirebaseForTests } from '../src/Platform/firebase';
 import { platformFirebase } from '../src/Platform/firebase/platform.ts';
 import { setGoogleSignInForTests } from '../src/Platform/google_sign_in';
 import { platformGoogleSignIn } from '../src/Platform/google_sign_in/platform.ts';
+import { NRMetadataStore } from '../src/Database/nr_metadata_store';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The web view and expo-video have no native modules under jest; their
@@ -129,6 +130,8 @@ function bindNodePlatforms(): void {
 }
 bindNodePlatforms();
 beforeEach(bindNodePlatforms);
+// Stored TMDB and OMDb answers would otherwise stand in for the next test's server.
+beforeEach(() => NRMetadataStore.instance.resetForTests());
 // A signed-in default app keeps a token-refresh timer that would hold the worker.
 afterAll(() => nodePlatforms.firebase.close());
 

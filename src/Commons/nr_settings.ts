@@ -49,6 +49,8 @@ export type NRSettings = {
   imageMaxBytes: number;
   /** Largest page or service answer read; a bigger one is a failed fetch, read no further. */
   maxPageBytes: number;
+  /** Most TMDB and OMDb answers kept for offline detail screens; the least recently used go. */
+  metadataStoreMaxEntries: number;
 };
 
 export const demoPorts = {
@@ -123,6 +125,8 @@ function demoProfile(): NRSettings {
     imageMaxBytes: 8 * 1024 * 1024,
     // A listing page is about 150 KB, a metadata answer a few KB.
     maxPageBytes: 2 * 1024 * 1024,
+    // About six answers per item opened, a few KB each (credits up to some 50 KB).
+    metadataStoreMaxEntries: 600,
   };
 }
 

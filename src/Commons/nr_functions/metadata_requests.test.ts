@@ -164,11 +164,12 @@ describe('addresses and records', () => {
     expect(requests).toEqual([`/3/movie/0?api_key=${TMDB_KEY}`]);
   });
 
-  it('asks again on every call', async () => {
+  // Answers are kept for offline detail screens (metadata_requests.store.test.ts).
+  it('answers a second call of the same week from the store', async () => {
     answer = fixtureAnswer('videos');
-    await fetchTMDBVideosData('8845', 'movie');
-    await fetchTMDBVideosData('8845', 'movie');
-    expect(requests).toHaveLength(2);
+    const first = await fetchTMDBVideosData('8845', 'movie');
+    await expect(fetchTMDBVideosData('8845', 'movie')).resolves.toEqual(first);
+    expect(requests).toHaveLength(1);
   });
 });
 
