@@ -1,5 +1,7 @@
 // Start-up, in order: each step waits for the one before unless noted. The
 // boot gate (nr_boot_gate) runs it and draws MyApp once it has finished.
+import { applyDownloadSettings } from './Commons/nr_functions/download_settings';
+import { seasonDownloads } from './Commons/nr_functions/season_download';
 import { nrLog } from './Commons/nr_log';
 import { checkSettings, overrideSettings, settings } from './Commons/nr_settings';
 import { adsPlatform } from './Platform/ads';
@@ -32,6 +34,9 @@ export async function main(): Promise<void> {
     .catch((e: unknown) => nrLog('advertising could not start', e));
   // Its reports go to the screens that show them (receiveDownloadReports), from their mount.
   await downloadManager().initialize({ debug: true, ignoreSsl: false });
+  await applyDownloadSettings();
+  // Episodes of a season download that were still waiting for their link.
+  void seasonDownloads().resume();
   await systemUi().lockPortrait();
   await systemUi().showSystemBars();
   try {

@@ -3,19 +3,32 @@
 // empty notice. The tab has its own progress port and registers the progress
 // callback again when it starts; the list is read anew when the tab starts,
 // comes back into view, loses an item, when a save begins or ends, and when
-// a report names a task it does not list.
+// a report names a task it does not list. Two or more episodes of one season
+// (or a season still queueing) are shown together under their series.
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAsyncRead } from '../Commons/nr_async_read';
-import { fileStream } from '../Commons/nr_functions/downloads';
+import {
+  fileStream,
+  readFileAsString,
+  readOrigin,
+  seasonKey,
+  seriesNameOf,
+} from '../Commons/nr_functions/downloads';
+import { seasonDownloads, type SeasonJob } from '../Commons/nr_functions/season_download';
 import { nrLog } from '../Commons/nr_log';
 import { nrColors } from '../Commons/nr_themes';
 import { NRDownloadsTopBar } from '../Components/downloads/nr_downloads_top_bar';
 import { NREmptyDownloadsPage } from '../Components/downloads/nr_empty_downloads_page';
 import { tasksOrNone } from '../Components/downloads/nr_downloaded_movie_cohot_controller';
 import { NRMovieListener } from '../Components/downloads/nr_movie_listener';
+import { NRDownloadSettingRow } from '../Components/downloads/nr_download_setting_row';
+import {
+  NRDownloadedSeasonGroup,
+  type SeasonGroup,
+} from '../Components/downloads/nr_downloaded_season_group';
 import type { DownloadTaskRecord } from '../Platform/download_manager';
 import { useAppState, useDownloaderProvider } from '../Provider/app_state';
 import type { DownloaderProvider } from '../Provider/nr_downloader_provider';
@@ -95,6 +108,98 @@ function entriesOf(
   return [...new Set([...(list ?? []), ...extra])];
 }
 
+type EpisodeOf = { key: string; homeUrl: string; season: string; seriesName: string };
+
+// An entry's origin never changes once written: read once per entry.
+const episodeCache = new Map<string, EpisodeOf | null>();
+
+async function episodeOf(entry: string): Promise<EpisodeOf | null> {
+  const cached = episodeCache.get(entry);
+  if (cached !== undefined) return cached;
+  const origin = await readOrigin(entry);
+  if (!origin) return null; // Not cached: a save may not have written it yet.
+  let found: EpisodeOf | null = null;
+  if (origin.type === 'tv') {
+    const name = await readFileAsString(`${entry}/name.txt`).catch(() => '');
+    found = {
+      key: seasonKey(origin.homeUrl, origin.currentSeason),
+      homeUrl: origin.homeUrl,
+      season: origin.currentSeason,
+      seriesName: seriesNameOf(name),
+    };
+  }
+  episodeCache.set(entry, found);
+  return found;
+}
+
+type Row = { kind: 'entry'; entry: string } | { kind: 'season'; group: SeasonGroup };
+
+/**
+ * The tab's rows: an entry alone, or a season's group in the place of its
+ * first episode, for a season of two episodes or more or one still queueing;
+ * then the seasons that have none saved yet.
+ */
+function rowsOf(
+  list: readonly string[],
+  episodes: ReadonlyMap<string, EpisodeOf | null>,
+  waiting: readonly SeasonJob[],
+): Row[] {
+  const queued = new Map<string, SeasonJob>();
+  for (const job of waiting) queued.set(seasonKey(job.homeUrl, job.season), job);
+  const members = new Map<string, string[]>();
+  for (const entry of list) {
+    const e = episodes.get(entry);
+    if (e) members.set(e.key, [...(members.get(e.key) ?? []), entry]);
+  }
+  const rows: Row[] = [];
+  const placed = new Set<string>();
+  for (const entry of list) {
+    const e = episodes.get(entry);
+    const group = e ? members.get(e.key)! : undefined;
+    if (!e || !group || (group.length < 2 && !queued.has(e.key))) {
+      rows.push({ kind: 'entry', entry });
+      continue;
+    }
+    if (placed.has(e.key)) continue;
+    placed.add(e.key);
+    const { key, homeUrl, season, seriesName } = e;
+    rows.push({ kind: 'season', group: { key, homeUrl, season, seriesName, entries: group } });
+  }
+  for (const [key, job] of queued) {
+    if (placed.has(key) || members.has(key)) continue;
+    rows.push({
+      kind: 'season',
+      group: {
+        key,
+        homeUrl: job.homeUrl,
+        season: job.season,
+        seriesName: seriesNameOf(job.title),
+        entries: [],
+      },
+    });
+  }
+  return rows;
+}
+
+function useRows(list: readonly string[] | undefined): Row[] | undefined {
+  const queue = seasonDownloads();
+  useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  const waiting = queue.allWaiting();
+  const key = (list ?? []).join('\n');
+  const read = useAsyncRead(
+    async () => {
+      const found = new Map<string, EpisodeOf | null>();
+      for (const entry of list ?? []) found.set(entry, await episodeOf(entry));
+      return found;
+    },
+    [key],
+    { keep: true },
+  );
+  if (list === undefined && waiting.length === 0) return undefined;
+  const episodes = read.state === 'waiting' ? new Map() : (read.value ?? new Map());
+  return rowsOf(list ?? [], episodes, waiting);
+}
+
 /** Counts up each time the screen comes back into view (not at the first view). */
 function useReturns(): number {
   const isFocused = useIsFocused();
@@ -120,30 +225,36 @@ export function NRDownloadsFragment() {
   const { tasks, reads } = useTasks(downloader, generation);
   const { list: listed, ended } = useFileStream(generation + reads);
   const list = entriesOf(listed, saving, tasks);
+  const rows = useRows(list);
 
   nrLog(`snap: ${list === undefined ? 'null' : String(list.length === 0)}`);
   let body: React.ReactNode = null;
-  if (list !== undefined && list.length > 0) {
+  if (rows !== undefined && rows.length > 0) {
     body = (
       <FlatList
         testID="downloads-list"
         style={styles.fill}
-        data={list}
-        keyExtractor={(entry) => entry}
-        renderItem={({ item }) => (
-          <NRMovieListener entry={item} tasks={tasks} onRemoved={removed} />
-        )}
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'entry' ? row.entry : `season ${row.group.key}`)}
+        renderItem={({ item }) =>
+          item.kind === 'entry' ? (
+            <NRMovieListener entry={item.entry} tasks={tasks} onRemoved={removed} />
+          ) : (
+            <NRDownloadedSeasonGroup group={item.group} tasks={tasks} onRemoved={removed} />
+          )
+        }
         extraData={tasks}
         ItemSeparatorComponent={Separator}
       />
     );
-  } else if (list !== undefined || ended) {
+  } else if (rows !== undefined || ended) {
     body = <NREmptyDownloadsPage />;
   }
 
   return (
     <View testID="downloads-fragment" style={styles.page}>
       <NRDownloadsTopBar />
+      <NRDownloadSettingRow />
       {body}
     </View>
   );

@@ -1,3 +1,4 @@
+import { seasonDownloads } from '../Commons/nr_functions/season_download';
 import type { DownloadReport } from '../Platform/download_manager';
 import { ChangeNotifier } from './change_notifier';
 
@@ -18,6 +19,12 @@ export class DownloaderProvider extends ChangeNotifier {
   /** Per item directory, how often a save has written a file in it. */
   private _writes = new Map<string, number>();
   private _items = 0;
+
+  constructor() {
+    super();
+    // A season's saves show in the Downloads tab from their first moment too.
+    seasonDownloads().observe(this);
+  }
 
   updateData(report: DownloadReport): void {
     this.report = report;

@@ -40,6 +40,13 @@ class RecordingDownloadManager implements DownloadManager {
   async retryTask() {
     return false;
   }
+  async pauseTask() {
+    return false;
+  }
+  async resumeTask() {
+    return false;
+  }
+  setAllowedOverMetered() {}
   async playableUri() {
     return null;
   }

@@ -97,21 +97,40 @@ export function itemKey(origin: DownloadOrigin): string {
     : `tv ${page} ${origin.currentSeason} ${origin.episodeIndex}`;
 }
 
-/** The item key an entry's origin file gives; undefined when it has none that reads. */
-export async function readItemKey(entry: string): Promise<string | undefined> {
+/** The origin an entry's origin file gives; undefined when it has none that reads. */
+export async function readOrigin(entry: string): Promise<DownloadOrigin | undefined> {
   try {
     const origin = JSON.parse(await readFileAsString(originPath(entry))) as Partial<DownloadOrigin>;
     if (typeof origin.homeUrl !== 'string' || (origin.type !== 'movie' && origin.type !== 'tv'))
       return undefined;
-    return itemKey({
+    return {
       homeUrl: origin.homeUrl,
       type: origin.type,
       currentSeason: String(origin.currentSeason ?? ''),
       episodeIndex: Number(origin.episodeIndex ?? 0),
-    });
+    };
   } catch {
     return undefined;
   }
+}
+
+/** The item key an entry's origin file gives; undefined when it has none that reads. */
+export async function readItemKey(entry: string): Promise<string | undefined> {
+  const origin = await readOrigin(entry);
+  return origin && itemKey(origin);
+}
+
+/** One text per season of a series, whatever host name its address has (see itemKey). */
+export function seasonKey(homeUrl: string, season: string): string {
+  return itemKey({ homeUrl, type: 'tv', currentSeason: season, episodeIndex: 0 }).replace(
+    / 0$/,
+    '',
+  );
+}
+
+/** The series of an episode's display title ("<series> Season <s> Episode <e>"). */
+export function seriesNameOf(title: string): string {
+  return title.replace(/\s+Season\s+\S+\s+Episode\s+\d+$/, '');
 }
 
 /** What the tile reads of a sidecar map; a missing key is the empty text. */

@@ -1,42 +1,74 @@
 // The seasons tab of a series: a button naming the current season that opens
-// the season chooser (only when there is more than one season), and the
-// current season's episode list.
+// the season chooser (only when there is more than one season), "Download
+// season" for the season shown, and the current season's episode list.
 import { MaterialIcons } from '../../Commons/nr_icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { nrProviderFields, useNRProvider } from '../../Provider/app_state';
+import { nrProviderFields, useNRProvider, useNRProviderRead } from '../../Provider/app_state';
+import { showNRErrorToast, showNRNotice } from '../shared/nr_toasts';
 import { NREpisodesInfoList } from './nr_episode_info_list';
+import { downloadSeason } from './nr_season_download_controller';
 import { NRTVSeasonSelectionScreenComponent } from './nr_tv_season_selection_screen_component';
 
 export function NRTVSeasonBuild({ url }: { url: string }) {
   const seasons = useNRProvider((p) => p.numberOfSeasonsOfTheCurrentTVShow() ?? 0);
   const { currentSeason } = useNRProvider(nrProviderFields('currentSeason'));
   const [choosing, setChoosing] = useState(false);
+  const provider = useNRProviderRead();
+  const hasEpisodes = useNRProvider((p) => (p.seasonInfo?.episodes?.length ?? 0) > 0);
+  const [starting, setStarting] = useState(false);
   if (seasons === 0) return null;
+  const download = () => {
+    if (starting) return;
+    setStarting(true);
+    void downloadSeason(provider, url, currentSeason).then(({ text, error }) => {
+      setStarting(false);
+      (error ? showNRErrorToast : showNRNotice)(text);
+    });
+  };
   return (
     <View testID="nr-tv-season-build" style={styles.column}>
-      {seasons > 1 ? (
+      <View style={styles.bar}>
+        {seasons > 1 ? (
+          <Pressable
+            testID="nr-season-button"
+            accessibilityRole="button"
+            accessibilityLabel={`Season ${currentSeason}`}
+            onPress={() => setChoosing(true)}
+            style={styles.button}
+          >
+            <Text style={styles.buttonLabel}>{`Season ${currentSeason}`}</Text>
+            <View style={styles.gap3w} />
+            <MaterialIcons name="arrow-drop-down" size={24} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
         <Pressable
-          testID="nr-season-button"
+          testID="nr-download-season"
           accessibilityRole="button"
-          accessibilityLabel={`Season ${currentSeason}`}
-          onPress={() => setChoosing(true)}
-          style={styles.button}
+          accessibilityLabel={`Download season ${currentSeason}`}
+          accessibilityState={{ disabled: !hasEpisodes || starting, busy: starting }}
+          disabled={!hasEpisodes || starting}
+          onPress={download}
+          style={[styles.button, !hasEpisodes || starting ? styles.dimmed : null]}
         >
-          <Text style={styles.buttonLabel}>{`Season ${currentSeason}`}</Text>
+          <MaterialIcons name="file-download" size={20} color="#FFFFFF" />
           <View style={styles.gap3w} />
-          <MaterialIcons name="arrow-drop-down" size={24} color="#FFFFFF" />
+          <Text style={styles.buttonLabel}>Download season</Text>
         </Pressable>
-      ) : null}
+      </View>
       <NREpisodesInfoList currentSeason={String(currentSeason)} url={url} />
-      {choosing ? <NRTVSeasonSelectionScreenComponent onClose={() => setChoosing(false)} /> : null}
+      {choosing ? (
+        <NRTVSeasonSelectionScreenComponent url={url} onClose={() => setChoosing(false)} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 8, alignItems: 'flex-start' },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  dimmed: { opacity: 0.5 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 // The season chooser: a dimmed page over everything with one entry per season,
-// the first season at the bottom, and a close button below. Back does not close
-// it; it switches NRProvider's selection mode.
+// each with its "Download season", the first season at the bottom, and a close
+// button below. Back does not close it; it switches NRProvider's selection mode.
 import { MaterialIcons } from '../../Commons/nr_icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
@@ -8,8 +8,17 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nrProviderFields, useNRProvider, useNRProviderRead } from '../../Provider/app_state';
+import { showNRErrorToast, showNRNotice } from '../shared/nr_toasts';
+import { downloadSeason } from './nr_season_download_controller';
 
-export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () => void }) {
+export function NRTVSeasonSelectionScreenComponent({
+  onClose,
+  url,
+}: {
+  onClose: () => void;
+  /** The series' page address; without it the entries offer no download. */
+  url?: string;
+}) {
   const provider = useNRProviderRead();
   const { currentSeason } = useNRProvider(nrProviderFields('currentSeason'));
   const seasons = useNRProvider((p) => p.numberOfSeasonsOfTheCurrentTVShow() ?? 0);
@@ -34,6 +43,14 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
   const choose = (season: number) => {
     provider.setCurrentSeason(season);
     onClose();
+  };
+  // The chooser closes at once; the answer comes as a notice over the tab.
+  const download = (season: number) => {
+    if (url === undefined) return;
+    onClose();
+    void downloadSeason(provider, url, season).then(({ text, error }) =>
+      (error ? showNRErrorToast : showNRNotice)(text),
+    );
   };
 
   return (
@@ -62,19 +79,35 @@ export function NRTVSeasonSelectionScreenComponent({ onClose }: { onClose: () =>
           {numbers.map((season) => {
             const current = season === currentSeason;
             return (
-              <Pressable
-                key={season}
-                testID={`nr-season-entry-${season}`}
-                accessibilityRole="button"
-                accessibilityLabel={`Season ${season}`}
-                accessibilityState={{ selected: current }}
-                onPress={() => choose(season)}
-                style={styles.entry}
-              >
-                <Text style={current ? styles.currentEntry : styles.otherEntry}>
-                  {`Season ${season}`}
-                </Text>
-              </Pressable>
+              <View key={season} style={styles.entryRow}>
+                <Pressable
+                  testID={`nr-season-entry-${season}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Season ${season}`}
+                  accessibilityState={{ selected: current }}
+                  onPress={() => choose(season)}
+                  style={styles.entry}
+                >
+                  <Text style={current ? styles.currentEntry : styles.otherEntry}>
+                    {`Season ${season}`}
+                  </Text>
+                </Pressable>
+                {url !== undefined ? (
+                  <Pressable
+                    testID={`nr-season-download-${season}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Download season ${season}`}
+                    onPress={() => download(season)}
+                    style={styles.download}
+                  >
+                    <MaterialIcons
+                      name="file-download"
+                      size={current ? 28 : 24}
+                      color={current ? '#FFFFFF' : 'rgba(255,255,255,0.6)'}
+                    />
+                  </Pressable>
+                ) : null}
+              </View>
             );
           })}
         </ScrollView>
@@ -101,7 +134,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(0,0,0,0.733)', justifyContent: 'space-between' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end' },
-  entry: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  // The download button sits right of the centred name, which stays centred.
+  entryRow: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 48,
+  },
+  entry: { paddingHorizontal: 16, paddingVertical: 10 },
+  download: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   currentEntry: { color: '#FFFFFF', fontSize: 25 },
   otherEntry: { color: 'rgba(255,255,255,0.6)', fontSize: 22 },
   strip: {

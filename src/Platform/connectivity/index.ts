@@ -15,6 +15,17 @@ export function onConnectionChange(listener: (connected: boolean) => void): () =
   return binding.get().onConnectionChange?.(listener) ?? (() => undefined);
 }
 
+/**
+ * Follows whether the connection is metered (see Connectivity); where the
+ * platform cannot tell, the listener hears undefined once.
+ */
+export function watchMetered(listener: (metered: boolean | undefined) => void): () => void {
+  const connectivity = binding.get();
+  if (connectivity.watchMetered) return connectivity.watchMetered(listener);
+  listener(undefined);
+  return () => undefined;
+}
+
 /** Tests decide the answer; undefined goes back to the platform's. */
 export function setConnectivityForTests(connectivity: Connectivity | undefined): void {
   binding.setForTests(connectivity);

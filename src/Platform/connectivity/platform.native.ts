@@ -21,5 +21,17 @@ export function platformConnectivity(): Connectivity {
         listener(connected);
       });
     },
+    // A phone on mobile data, or on a Wi-Fi the user marked metered (a
+    // hotspot), reports the connection as expensive.
+    watchMetered(listener) {
+      let last: boolean | undefined | null = null;
+      return NetInfo.addEventListener((state) => {
+        const metered =
+          state.isConnected === true ? state.details?.isConnectionExpensive === true : undefined;
+        if (metered === last) return;
+        last = metered;
+        listener(metered);
+      });
+    },
   };
 }

@@ -9,4 +9,10 @@ export type Connectivity = {
    * that never hears of changes leaves it out.
    */
   onConnectionChange?(listener: (connected: boolean) => void): () => void;
+  /**
+   * Calls the listener with whether the connection in force is metered, then
+   * on each change (undefined: no connection). Absent where the platform has
+   * no such signal (the browser, Node). Gives the function that stops it.
+   */
+  watchMetered?(listener: (metered: boolean | undefined) => void): () => void;
 };

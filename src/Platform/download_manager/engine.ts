@@ -226,11 +226,9 @@ export class DownloadEngine implements DownloadManager {
     await this.ensureLoaded();
     if (this.initialized) return;
     this.initialized = true;
+    // A paused task was held by the user and stays held.
     const unfinished = [...this.tasks.values()].filter(
-      (t) =>
-        t.status === DownloadTaskStatus.enqueued ||
-        t.status === DownloadTaskStatus.running ||
-        t.status === DownloadTaskStatus.paused,
+      (t) => t.status === DownloadTaskStatus.enqueued || t.status === DownloadTaskStatus.running,
     );
     for (const task of unfinished) {
       this.log(`resuming download ${task.taskId}`);
@@ -312,6 +310,42 @@ export class DownloadEngine implements DownloadManager {
     void this.save();
     return true;
   }
+
+  async pauseTask(taskId: string): Promise<boolean> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (
+      !task ||
+      (task.status !== DownloadTaskStatus.enqueued && task.status !== DownloadTaskStatus.running)
+    )
+      return false;
+    this.queue = this.queue.filter((id) => id !== taskId);
+    await this.closeOpened(taskId);
+    const job = this.jobs.get(taskId);
+    if (job) {
+      // Stopped as a restart stops it: what arrived is written, the rest waits.
+      job.canceled = true;
+      job.controller?.abort();
+      job.wake?.();
+      await job.done;
+    }
+    if (this.tasks.get(taskId) !== task) return false;
+    this.setStatus(task, DownloadTaskStatus.paused);
+    await this.save();
+    return true;
+  }
+
+  async resumeTask(taskId: string): Promise<boolean> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task || task.status !== DownloadTaskStatus.paused || this.jobs.has(taskId)) return false;
+    this.schedule(task);
+    void this.save();
+    return true;
+  }
+
+  /** Neither the browser nor Node can tell a metered connection: nothing to hold. */
+  setAllowedOverMetered(_allowed: boolean): void {}
 
   async remove(taskId: string): Promise<void> {
     await this.ensureLoaded();

@@ -2,7 +2,8 @@
 // moves the bytes, in the background too; the platform's download service
 // rides out a dropped or stalled connection itself. This layer keeps the app's
 // task list (a JSON file beside the documents' "video" directory), re-attaches
-// to the downloader's tasks at start and resumes paused ones, and answers a
+// to the downloader's tasks at start and resumes those the system paused (one
+// the user paused stays held), lets two transfer at once, and answers a
 // failed attempt: after a back-off it tries the same link again, and an
 // expired link (403, 410, or a link that keeps failing) is resolved again by
 // the relinker. The downloader cannot go on with a new link from the bytes of
@@ -48,6 +49,8 @@ import {
 
 type Task = Awaited<ReturnType<typeof Downloader.getExistingDownloadTasks>>[number];
 
+/** Tasks transferring at once; the others wait as enqueued (as the engine's default). */
+const maxParallel = 2;
 /** Failed attempts in a row before a task fails for good. */
 const maxAttempts = 6;
 /** Failed attempts with one link before it is resolved again. */
@@ -114,10 +117,9 @@ function isRefusedStart(error: string, errorCode: number): boolean {
   return errorCode === -1 && /could not start the download service/i.test(error);
 }
 
+// A task the user paused (our own paused status) is held, not unfinished work.
 const isUnfinished = (task: NativeTask) =>
-  task.status === DownloadTaskStatus.enqueued ||
-  task.status === DownloadTaskStatus.running ||
-  task.status === DownloadTaskStatus.paused;
+  task.status === DownloadTaskStatus.enqueued || task.status === DownloadTaskStatus.running;
 
 class NativeDownloadManager implements DownloadManager {
   private readonly reporter = new DownloadReporter();
@@ -135,6 +137,12 @@ class NativeDownloadManager implements DownloadManager {
   private loaded: Promise<void> | undefined;
   private initialized = false;
   private readonly relinker = new RelinkerSlot();
+  /** Tasks holding one of the `maxParallel` slots: an attempt on its way, or between two. */
+  private active = new Set<string>();
+  /** Tasks waiting for a slot, in order, with what each does once it has one. */
+  private waiting: { taskId: string; next: () => void }[] = [];
+  /** Whether new attempts may use a metered connection ("Download over Wi-Fi only" off). */
+  private allowedOverMetered = false;
 
   constructor() {
     AppState.addEventListener('change', (state) => {
@@ -192,6 +200,8 @@ class NativeDownloadManager implements DownloadManager {
       }
       attached.add(task.taskId);
       this.watch(task, attempt);
+      if (task.status === DownloadTaskStatus.paused) continue;
+      this.active.add(task.taskId);
       if (attempt.state === 'DONE') this.finished(task, attempt);
       else if (attempt.state === 'FAILED' || attempt.state === 'STOPPED')
         this.attemptFailed(task, 0);
@@ -203,7 +213,10 @@ class NativeDownloadManager implements DownloadManager {
           this.completeOnDisk(task);
           drop.push(attempt);
         } else {
-          this.whenForeground(task, () => this.resumeAttempt(task, attempt));
+          this.active.delete(task.taskId);
+          this.withSlot(task, () =>
+            this.whenForeground(task, () => this.resumeAttempt(task, attempt)),
+          );
         }
       }
     }
@@ -284,11 +297,61 @@ class NativeDownloadManager implements DownloadManager {
     return true;
   }
 
+  async pauseTask(taskId: string): Promise<boolean> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (
+      !task ||
+      (task.status !== DownloadTaskStatus.enqueued && task.status !== DownloadTaskStatus.running)
+    )
+      return false;
+    this.setStatus(task, DownloadTaskStatus.paused);
+    clearTimeout(this.timers.get(taskId));
+    this.timers.delete(taskId);
+    this.deferred.delete(taskId);
+    this.waiting = this.waiting.filter((w) => w.taskId !== taskId);
+    const attempt = this.attempts.get(taskId);
+    // The downloader keeps a paused record with the bytes on disk; resume goes on from there.
+    if (attempt) await attempt.pause().catch((e: unknown) => nrLog('could not pause', e));
+    this.releaseSlot(taskId);
+    return true;
+  }
+
+  async resumeTask(taskId: string): Promise<boolean> {
+    await this.ensureLoaded();
+    const task = this.tasks.get(taskId);
+    if (!task || task.status !== DownloadTaskStatus.paused) return false;
+    this.setStatus(task, DownloadTaskStatus.enqueued);
+    const attempt = this.attempts.get(taskId);
+    if (attempt)
+      this.withSlot(task, () => this.whenForeground(task, () => this.resumeAttempt(task, attempt)));
+    else this.startAttempt(task);
+    return true;
+  }
+
+  setAllowedOverMetered(allowed: boolean): void {
+    if (this.allowedOverMetered === allowed) return;
+    this.allowedOverMetered = allowed;
+    // The downloader fixes the permission when an attempt starts: attempts
+    // still waiting for their first byte start again under the new one.
+    for (const taskId of this.active) {
+      const task = this.tasks.get(taskId);
+      const attempt = this.attempts.get(taskId);
+      if (!task || !attempt || task.status !== DownloadTaskStatus.enqueued) continue;
+      this.attempts.delete(taskId);
+      this.abandoned.add(attempt.id);
+      attempt.stop().catch(() => undefined);
+      this.startAttempt(task);
+    }
+  }
+
   async remove(taskId: string): Promise<void> {
     await this.ensureLoaded();
     const task = this.tasks.get(taskId);
     if (!task) return;
     this.tasks.delete(taskId);
+    this.waiting = this.waiting.filter((w) => w.taskId !== taskId);
+    this.releaseSlot(taskId);
     clearTimeout(this.timers.get(taskId));
     this.timers.delete(taskId);
     this.deferred.delete(taskId);
@@ -376,6 +439,34 @@ class NativeDownloadManager implements DownloadManager {
   private completeOnDisk(task: NativeTask): void {
     this.setStatus(task, DownloadTaskStatus.complete, 100);
     this.foundDone.add(task.taskId);
+    this.releaseSlot(task.taskId);
+  }
+
+  // --- the slots
+
+  /** Runs `next` once the task holds a slot: now when one is free (or it has one). */
+  private withSlot(task: NativeTask, next: () => void): void {
+    if (this.active.has(task.taskId) || this.active.size < maxParallel) {
+      this.active.add(task.taskId);
+      next();
+      return;
+    }
+    this.waiting = this.waiting.filter((w) => w.taskId !== task.taskId);
+    this.waiting.push({ taskId: task.taskId, next });
+    if (task.status !== DownloadTaskStatus.enqueued)
+      this.setStatus(task, DownloadTaskStatus.enqueued);
+  }
+
+  /** The task is done with its slot (done, failed, paused or removed): the next one takes it. */
+  private releaseSlot(taskId: string): void {
+    if (!this.active.delete(taskId)) return;
+    while (this.active.size < maxParallel && this.waiting.length > 0) {
+      const { taskId: id, next } = this.waiting.shift()!;
+      const task = this.tasks.get(id);
+      if (!task || task.status !== DownloadTaskStatus.enqueued) continue;
+      this.active.add(id);
+      next();
+    }
   }
 
   private taskOfAttempt(attempt: Task): NativeTask | undefined {
@@ -456,7 +547,11 @@ class NativeDownloadManager implements DownloadManager {
   // --- attempts
 
   private startAttempt(task: NativeTask): void {
-    if (!this.tasks.has(task.taskId)) return;
+    if (!this.tasks.has(task.taskId) || task.status === DownloadTaskStatus.paused) return;
+    if (!this.active.has(task.taskId)) {
+      this.withSlot(task, () => this.startAttempt(task));
+      return;
+    }
     if (!this.inForeground()) {
       this.whenForeground(task, () => this.startAttempt(task));
       return;
@@ -472,6 +567,8 @@ class NativeDownloadManager implements DownloadManager {
       url: task.url,
       destination: plainPath(this.fileUri(task)),
       metadata: { nrTaskId: task.taskId },
+      // Off: the downloader holds the transfer until an unmetered network is there.
+      isAllowedOverMetered: this.allowedOverMetered,
     });
     this.watch(task, attempt);
     this.setStatus(task, DownloadTaskStatus.enqueued, 0);
@@ -481,6 +578,7 @@ class NativeDownloadManager implements DownloadManager {
 
   private resumeAttempt(task: NativeTask, attempt: Task): void {
     if (this.tasks.get(task.taskId) !== task || task.attemptId !== attempt.id) return;
+    if (task.status === DownloadTaskStatus.paused) return;
     attempt.resume().catch((e: unknown) => {
       nrLog('a paused download could not resume', e);
       this.attemptFailed(task, 0);
@@ -537,6 +635,7 @@ class NativeDownloadManager implements DownloadManager {
     this.attempts.delete(task.taskId);
     this.refusals.delete(task.taskId);
     Downloader.completeHandler(attempt.id)?.catch(() => undefined);
+    this.releaseSlot(task.taskId);
     if (!this.isVideoOnDisk(task)) {
       const file = new File(this.fileUri(task));
       if (file.exists) file.delete();
@@ -562,6 +661,7 @@ class NativeDownloadManager implements DownloadManager {
     task.failureMessage = downloadFailureMessages[reason];
     if (reason === 'not-video') task.progress = 0;
     this.setStatus(task, DownloadTaskStatus.failed);
+    this.releaseSlot(task.taskId);
   }
 
   /**

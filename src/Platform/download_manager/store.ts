@@ -32,6 +32,7 @@ export function taskRecordOf(t: StoredTask): DownloadTaskRecord {
     filename: t.filename,
     savedDir: t.savedDir,
     timeCreated: t.timeCreated,
+    ...(t.totalBytes !== undefined ? { totalBytes: t.totalBytes } : {}),
     ...(t.failureReason !== undefined ? { failureReason: t.failureReason } : {}),
     ...(t.failureMessage !== undefined ? { failureMessage: t.failureMessage } : {}),
   };

@@ -31,6 +31,8 @@ export type DownloadTaskRecord = {
   filename: string;
   savedDir: string;
   timeCreated: number;
+  /** The file's whole length once the host has told it (absent before). */
+  totalBytes?: number;
   /** A failed task: why (absent otherwise). */
   failureReason?: DownloadFailureReason;
   /** A failed task: one sentence for its tile (absent otherwise). */
@@ -87,6 +89,21 @@ export interface DownloadManager {
    * or a task that has not failed.
    */
   retryTask(taskId: string): Promise<boolean>;
+  /**
+   * Holds an enqueued or running task where it is (status paused), keeping its
+   * stored bytes; a restart leaves it held. False for an unknown id or a task
+   * that is done, failed or held already.
+   */
+  pauseTask(taskId: string): Promise<boolean>;
+  /** Lets a held task go on from its stored bytes; false when it was not held. */
+  resumeTask(taskId: string): Promise<boolean>;
+  /**
+   * Whether transfers may use a metered connection (the "Download over Wi-Fi
+   * only" setting, inverted). Where the platform tells metered from not,
+   * transfers it may not use are held until an unmetered one is there;
+   * elsewhere this changes nothing.
+   */
+  setAllowedOverMetered(allowed: boolean): void;
   /** Cancels the task and deletes its stored file; an unknown id is a no-op. */
   remove(taskId: string): Promise<void>;
   /** A URI the video player can play for a complete task, or null. */

@@ -24,3 +24,4 @@ export const writeAsString = (path: string, text: string) => getFiles().writeAsS
 export const exists = (path: string) => getFiles().exists(path);
 export const deletePath = (path: string) => getFiles().deletePath(path);
 export const createDirectory = (path: string) => getFiles().createDirectory(path);
+export const freeSpace = () => getFiles().freeSpace();

@@ -44,6 +44,11 @@ const expoFiles: NRFiles = {
   async createDirectory(target) {
     new Directory(inside(target)).create({ intermediates: true, idempotent: true });
   },
+  async freeSpace() {
+    // The free bytes of the volume that holds the documents directory.
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 ? free : undefined;
+  },
 };
 
 export function platformFiles(): NRFiles {

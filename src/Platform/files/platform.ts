@@ -41,6 +41,11 @@ export function nodeFiles(root: string): NRFiles {
     async createDirectory(target) {
       await fs.mkdir(inside(target), { recursive: true });
     },
+    async freeSpace() {
+      await fs.mkdir(documents, { recursive: true });
+      const stats = await fs.statfs(documents);
+      return Number(stats.bavail) * Number(stats.bsize);
+    },
   };
 }
 

@@ -89,6 +89,13 @@ const opfsFiles: NRFiles = {
   async createDirectory(path) {
     await directoryAt(segments(path), true);
   },
+  async freeSpace() {
+    // The origin's quota less what it uses: the browser's own limit, which
+    // stands in for the disk's.
+    if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return undefined;
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined ? undefined : Math.max(0, quota - (usage ?? 0));
+  },
 };
 
 export function platformFiles(): NRFiles {

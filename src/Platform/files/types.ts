@@ -18,6 +18,8 @@ export interface NRFiles {
   deletePath(path: string): Promise<void>;
   /** Creates the directory and any missing parents; an existing one is fine. */
   createDirectory(path: string): Promise<void>;
+  /** Bytes the app may still store beside its files; undefined when the platform cannot tell. */
+  freeSpace(): Promise<number | undefined>;
 }
 
 /** A path that leaves the documents directory, or cannot be read safely. */
