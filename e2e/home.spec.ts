@@ -105,6 +105,46 @@ test('the carousel turns by itself and wraps after the tenth page', async ({ pag
   expect(await shown()).toBe(0);
 });
 
+test('the carousel holds still under the pointer and under keyboard focus', async ({
+  page,
+  demo,
+}) => {
+  const shown = async () =>
+    Number(((await activeDot(page).getAttribute('data-testid')) ?? '').replace(/\D+/g, ''));
+  const carousel = page.getByTestId('nr-carousel');
+
+  await openWarmHome(page, demo);
+  await holdClock(page);
+  await carousel.hover();
+  const hovered = await shown();
+  await page.clock.runFor(3 * carouselInterval);
+  expect(await shown()).toBe(hovered);
+  await page.mouse.move(5, 5);
+  await page.clock.runFor(carouselInterval + 1000);
+  expect(await shown()).not.toBe(hovered);
+
+  // Keyboard focus lands only on the page on show, and holds the carousel.
+  const current = page.getByTestId('nr-carousel-current').getByRole('button');
+  await current.focus();
+  await expect(carousel.locator('[tabindex="0"]')).toHaveCount(1);
+  const focused = await shown();
+  await page.clock.runFor(3 * carouselInterval);
+  expect(await shown()).toBe(focused);
+});
+
+test('the carousel does not turn by itself when the system asks for reduced motion', async ({
+  page,
+  demo,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openWarmHome(page, demo);
+  await holdClock(page);
+  const shown = () => activeDot(page).getAttribute('data-testid');
+  const still = await shown();
+  await page.clock.runFor(3 * carouselInterval);
+  expect(await shown()).toBe(still);
+});
+
 test('a poster tap opens the detail screen of its item', async ({ page, demo }) => {
   await openWarmHome(page, demo);
   const card = page.getByTestId('nr-genre-row-0').getByTestId('nr-poster-card').first();

@@ -45,8 +45,10 @@ async function storeItem(id: number, changes: Partial<NRMovieFields> = {}) {
   await db.create(enrichedRow(id, changes));
 }
 
-function picture(position: number, isMovie = true) {
-  return renderInStack(<NRHeaderImageStreamComponent position={position} isMovie={isMovie} />);
+function picture(position: number, isMovie = true, onScreen?: boolean) {
+  return renderInStack(
+    <NRHeaderImageStreamComponent position={position} isMovie={isMovie} onScreen={onScreen} />,
+  );
 }
 
 describe('carouselImagePath', () => {
@@ -156,4 +158,22 @@ describe('NRHeaderImageStreamComponent', () => {
     fireEvent.press(screen.getByText('turn'));
     expect(await screen.findByTestId('nr-carousel-image')).toBeTruthy();
   });
+});
+
+// The carousel builds the pages beside the one on show off screen.
+it.each([
+  ['on show', undefined, true],
+  ['built beside the one on show', false, false],
+])('a page %s is reached by focus and readers: %s', async (_, onScreen, reached) => {
+  await cacheImage('/backdrop64.jpg');
+  await storeItem(64, { backdropsPath: '/backdrop64.jpg' });
+  picture(4, true, onScreen);
+  await screen.findByTestId('nr-carousel-image', { includeHiddenElements: true });
+  const page = screen.getByTestId('nr-carousel-picture-64', { includeHiddenElements: true });
+  expect(page.props.accessibilityRole).toBe('button');
+  expect([page.props.focusable, page.props.tabIndex, page.props['aria-hidden']]).toEqual([
+    reached,
+    reached ? 0 : -1,
+    !reached,
+  ]);
 });

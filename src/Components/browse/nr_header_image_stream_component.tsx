@@ -64,11 +64,14 @@ export function NRHeaderImageStreamComponent({
   position,
   isMovie,
   build = 0,
+  onScreen = true,
 }: {
   position: number;
   isMovie: boolean;
   /** Changes whenever the carousel turns: the picture then reads its record again. */
   build?: number;
+  /** False for the pages built beside the one on show: neither focus nor a reader reaches them. */
+  onScreen?: boolean;
 }) {
   const provider = useNRProviderRead();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -121,6 +124,10 @@ export function NRHeaderImageStreamComponent({
       testID={`nr-carousel-picture-${id}`}
       accessibilityRole="button"
       accessibilityLabel={title}
+      // react-native-web's Pressable takes only tabIndex; Android takes either.
+      focusable={onScreen}
+      tabIndex={onScreen ? 0 : -1}
+      aria-hidden={!onScreen}
       onPress={open}
       style={[styles.page, { height }]}
     >

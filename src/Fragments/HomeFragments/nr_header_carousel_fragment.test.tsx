@@ -1,14 +1,17 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { NRHeaderCarouselFragment, pageAt } from './nr_header_carousel_fragment';
 import { renderInStack } from '../../../test/render';
 
+// The dots are hidden from readers (the carousel's label says the page).
+const hidden = { includeHiddenElements: true };
+
 function activeDot(): number {
   const selected = Array.from({ length: 10 }, (_, i) => i).filter(
-    (i) => screen.getByTestId(`nr-carousel-dot-${i}`).props['aria-selected'] === true,
+    (i) => screen.getByTestId(`nr-carousel-dot-${i}`, hidden).props['aria-selected'] === true,
   );
   expect(selected).toHaveLength(1);
   return selected[0];
@@ -85,11 +88,11 @@ describe('NRHeaderCarouselFragment', () => {
   it('has ten dots: the active one white, the others white at 38 %', async () => {
     await mount(<NRHeaderCarouselFragment isMovie />);
     for (let i = 0; i < 10; i++) {
-      expect(screen.getByTestId(`nr-carousel-dot-${i}`)).toHaveStyle({
+      expect(screen.getByTestId(`nr-carousel-dot-${i}`, hidden)).toHaveStyle({
         backgroundColor: 'rgba(255,255,255,0.38)',
       });
     }
-    expect(screen.getByTestId('nr-carousel-active-dot')).toHaveStyle({
+    expect(screen.getByTestId('nr-carousel-active-dot', hidden)).toHaveStyle({
       backgroundColor: '#FFFFFF',
     });
   });
@@ -131,6 +134,35 @@ describe('NRHeaderCarouselFragment', () => {
     expect(built().sort()).toEqual(
       ['nr-carousel-picture-60', 'nr-carousel-picture-61', 'nr-carousel-picture-69'].sort(),
     );
+  });
+
+  // A pointer over it and keyboard focus inside it hold it as a finger does.
+  it.each([
+    [
+      'a mouse pointer is over it',
+      'pointerEnter',
+      { nativeEvent: { pointerType: 'mouse' } },
+      'pointerLeave',
+    ],
+    ['keyboard focus is inside it', 'focus', {}, 'blur'],
+  ])('pauses while %s and goes on after', async (_, start, startEvent, end) => {
+    await mount(<NRHeaderCarouselFragment isMovie />);
+    const carousel = screen.getByTestId('nr-carousel');
+    fireEvent(carousel, start, startEvent);
+    await oneTurn();
+    await oneTurn();
+    expect(activeDot()).toBe(0);
+    fireEvent(carousel, end, { nativeEvent: {} });
+    await advance(4700);
+    expect(activeDot()).toBe(1);
+  });
+
+  it('does not advance while the system asks for reduced motion', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    await mount(<NRHeaderCarouselFragment isMovie />);
+    await oneTurn();
+    await oneTurn();
+    expect(activeDot()).toBe(0);
   });
 
   it('pauses while another screen covers the home screen', async () => {

@@ -4,6 +4,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
   PanResponder,
@@ -30,6 +31,24 @@ const dotSlot = 16;
 /** The page index shown at a track position: wraps both ways. */
 export function pageAt(position: number, count: number): number {
   return ((position % count) + count) % count;
+}
+
+/** Whether the system asks for reduced motion; follows the setting as it changes. */
+export function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let current = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (enabled) => current && setReduce(enabled),
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      current = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduce;
 }
 
 /** What the carousel's callbacks share; it changes outside renders only. */
@@ -77,6 +96,10 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
   const [width, setWidth] = useState(getWidth(size));
   const [position, setPosition] = useState(0);
   const [touched, setTouched] = useState(false);
+  // A pointer over it or keyboard focus inside it holds it still, as a finger does.
+  const [hovered, setHovered] = useState(false);
+  const [focusedWithin, setFocusedWithin] = useState(false);
+  const reduceMotion = useReduceMotion();
   const focused = useIsFocused();
   const [motion] = useState(() => new CarouselMotion(getWidth(size)));
   const [neighbours, setNeighbours] = useState(false);
@@ -91,14 +114,16 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
     [motion],
   );
 
-  // Advances while nothing covers the home screen and no finger is on the carousel.
+  // Advances while nothing covers the home screen, nothing holds the carousel
+  // (finger, pointer, keyboard focus) and the system does not ask for less motion.
+  const held = touched || hovered || focusedWithin || reduceMotion;
   useEffect(() => {
-    if (!focused || touched) return;
+    if (!focused || held) return;
     const timer = setInterval(() => {
       if (!motion.turning) turnTo(motion.position + 1);
     }, carouselInterval);
     return () => clearInterval(timer);
-  }, [focused, touched, turnTo, motion]);
+  }, [focused, held, turnTo, motion]);
 
   const [pan] = useState(() =>
     PanResponder.create({
@@ -139,6 +164,10 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
         }}
         onTouchEnd={() => setTouched(false)}
         onTouchCancel={() => setTouched(false)}
+        onPointerEnter={(e) => e.nativeEvent.pointerType === 'mouse' && setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
+        // Focus and blur of the page inside reach the viewport on the web.
+        {...{ onFocus: () => setFocusedWithin(true), onBlur: () => setFocusedWithin(false) }}
       >
         {/* Swipes on the track; the touch pause on the viewport sees every touch. */}
         <Animated.View
@@ -155,6 +184,7 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
                 position={pageAt(at, count)}
                 isMovie={isMovie}
                 build={position}
+                onScreen={at === position}
               />
             </View>
           ))}
@@ -195,7 +225,8 @@ function DotIndicator({ count, active }: { count: number; active: number }) {
     ]).start();
   }, [active, x, jump]);
   return (
-    <View style={styles.dots} testID="nr-carousel-dots">
+    // The viewport says which page is on show; the dots only draw it.
+    <View style={styles.dots} testID="nr-carousel-dots" aria-hidden>
       <View style={styles.dotRow}>
         {Array.from({ length: count }, (_, i) => (
           <View
