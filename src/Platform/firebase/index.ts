@@ -1,37 +1,32 @@
 // The Firebase facade: every caller reaches Authentication and Realtime
 // Database through here, never through initializeApp/getAuth of its own.
 import type { FirebaseApp } from 'firebase/app';
-import { onAuthStateChanged, signOut, type Auth } from 'firebase/auth';
-import type { Database } from 'firebase/database';
+import { onAuthStateChanged, signOut } from 'firebase/auth';
 
-import { bindService } from '../binding';
-import { platformFirebase } from './platform';
-import type { FirebasePlatform, FirebaseServices } from './types';
+import { connectedFirebase, firebaseAuth } from './services';
+import type { FirebaseServices } from './types';
 
 export type { FirebasePlatform, FirebaseServices } from './types';
-
-const binding = bindService<FirebasePlatform>(platformFirebase);
-
-/** Replaces the platform (undefined restores the platform's own). */
-export function setFirebaseForTests(platform: FirebasePlatform | undefined): void {
-  binding.setForTests(platform);
-}
+export { firebaseAuth, firebaseDatabase, setFirebaseForTests } from './services';
+export {
+  currentUid,
+  followUserChildren,
+  followUserValue,
+  onUserChange,
+  removeUserValue,
+  setUserValue,
+  userDataPath,
+  type UserDataChild,
+  type UserDataKey,
+} from './user_data';
 
 /** Start-up: initialises Firebase (the first call does; later ones are free). */
 export function initFirebase(): FirebaseServices {
-  return binding.get().connect();
+  return connectedFirebase();
 }
 
 export function firebaseApp(): FirebaseApp {
-  return binding.get().connect().app;
-}
-
-export function firebaseAuth(): Auth {
-  return binding.get().connect().auth;
-}
-
-export function firebaseDatabase(): Database {
-  return binding.get().connect().database;
+  return connectedFirebase().app;
 }
 
 /** Calls `listener` on every sign-in and sign-out; gives back the unsubscribe. */
