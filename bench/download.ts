@@ -1,10 +1,13 @@
-// A download of the video host stand-in's large video in Chromium: through the
+// Downloads of the video host stand-in's large video in Chromium: through the
 // app's browser download layer (engine and origin-private file system store,
 // bundled from the app's sources as the web build has them) against a bare
-// fetch of the same file in the same page, median of five each, interleaved.
+// fetch of the same file in the same page, median of five each, interleaved;
+// at loopback speed with 24 and 240 MiB, and paced as a phone's network is.
+// The page's JavaScript heap while the layer downloads either size: a layer
+// that streams to disk holds as much for the large file as for the small one.
 // Then one download with the connection reset half way, and the bytes the
 // host sent beyond the file's size, set against one range chunk.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +20,14 @@ import { findChromium } from '../playwright.config';
 
 const runs = 5;
 const MiB = 1024 * 1024;
+/** The file sizes timed at loopback speed: the small one alone gave no stable figure. */
+const sizes = [largeVideoSize, 10 * largeVideoSize];
+/**
+ * A phone's network: 5 MiB/s. At that pace 240 MiB would take 48 s a run (eight
+ * minutes for five of each), so the paced runs take the 24 MiB file, 4.8 s each.
+ */
+const pace = 5 * MiB;
+const pacedSize = largeVideoSize;
 /** One timed transfer: how long it took and the bytes it ended with. */
 type Figures = { ms: number; bytes: number };
 
@@ -75,6 +86,26 @@ function bareFetch(page: Page, url: string): Promise<Figures> {
 }
 
 /**
+ * The body read as it arrives and dropped: the line rate. A fetch taken in
+ * whole (arrayBuffer()) gathers the file in memory, which at 240 MiB costs
+ * more than the transfer itself.
+ */
+function bareStreamedFetch(page: Page, url: string): Promise<Figures> {
+  return page.evaluate(async (link) => {
+    const t0 = performance.now();
+    const res = await fetch(link, { cache: 'no-store' });
+    const reader = res.body!.getReader();
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += value.length;
+    }
+    return { ms: performance.now() - t0, bytes };
+  }, url);
+}
+
+/**
  * The same bytes in range requests of `chunk` bytes one after the other,
  * read and dropped: what more requests cost alone.
  */
@@ -112,9 +143,10 @@ function engineDownload(
   page: Page,
   url: string,
   chunkBytes?: number,
+  keep = false,
 ): Promise<Figures & { status: number }> {
   return page.evaluate(
-    async ([link, chunkBytes]) => {
+    async ([link, chunkBytes, keep]) => {
       type Engine = {
         enqueue(r: unknown): Promise<string>;
         idle(): Promise<void>;
@@ -127,6 +159,7 @@ function engineDownload(
           webDownloadStore: () => unknown;
         };
         __nrEngines?: Map<number | undefined, Engine>;
+        __nrRemoveLast?: () => Promise<void>;
       };
       const engines = (w.__nrEngines ??= new Map());
       let engine = engines.get(chunkBytes);
@@ -153,11 +186,166 @@ function engineDownload(
         await (await dir.getDirectoryHandle('bench')).getFileHandle('video.webm')
       ).getFile();
       const [task] = await engine.loadTasks();
-      await engine.remove(id);
+      const remove = () => engine.remove(id);
+      if (keep) w.__nrRemoveLast = remove;
+      else await remove();
       return { ms, bytes: file.size, status: task.status };
     },
-    [url, chunkBytes] as const,
+    [url, chunkBytes, keep] as const,
   );
+}
+
+type Heap = { used: number; buffers: number };
+
+/** The page's heap now: the JavaScript heap and the array buffers' backing stores. */
+async function heapNow(cdp: CDPSession, collect: boolean): Promise<Heap> {
+  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  const u = await cdp.send('Runtime.getHeapUsage');
+  return { used: u.usedSize, buffers: u.backingStorageSize ?? 0 };
+}
+
+type HeapFigures = {
+  /** After a collection, before the download. */
+  before: Heap;
+  /** The most seen while the download ran (no collection forced). */
+  peak: Heap;
+  /** After a collection, the download finished and its task still listed. */
+  after: Heap;
+  samples: number;
+};
+
+/**
+ * One download through the layer with the page's heap read back to back
+ * while it runs. Not timed: the readings take the page's main thread too.
+ */
+async function heapDuring(page: Page, url: string, size: number): Promise<HeapFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const before = await heapNow(cdp, true);
+    const peak = { ...before };
+    let samples = 0;
+    let finished = false;
+    const download = engineDownload(page, url, undefined, true).finally(() => (finished = true));
+    while (!finished) {
+      const h = await heapNow(cdp, false);
+      peak.used = Math.max(peak.used, h.used);
+      peak.buffers = Math.max(peak.buffers, h.buffers);
+      samples += 1;
+    }
+    const f = await download;
+    if (f.bytes !== size || f.status !== 3) {
+      throw new Error(`the heap run ended with ${f.bytes} bytes (status ${f.status})`);
+    }
+    const after = await heapNow(cdp, true);
+    await page.evaluate(() =>
+      (window as unknown as { __nrRemoveLast: () => Promise<void> }).__nrRemoveLast(),
+    );
+    return { before, peak, after, samples };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+type Timed = { layer: number[]; bare: number[]; streamed: number[]; diskless: number[] };
+
+/**
+ * Bare fetch, streamed bare fetch and layer, one after the other, `runs`
+ * times; every run must end with the whole file.
+ */
+async function timedRuns(page: Page, link: string, size: number): Promise<Timed> {
+  // One of each to settle connections and the file system; not counted.
+  await bareFetch(page, link);
+  await bareStreamedFetch(page, link);
+  await engineDownload(page, link);
+  await engineWithoutDisk(page, link);
+  const out: Timed = { layer: [], bare: [], streamed: [], diskless: [] };
+  for (let i = 0; i < runs; i++) {
+    const b = await bareFetch(page, link);
+    const r = await bareStreamedFetch(page, link);
+    const o = await engineDownload(page, link);
+    const d = await engineWithoutDisk(page, link);
+    if ([b, r, o, d].some((f) => f.bytes !== size) || o.status !== 3 || d.status !== 3) {
+      throw new Error(
+        `a run ended with ${[b, r, o, d].map((f) => f.bytes).join(' / ')} bytes (status ${o.status}, ${d.status})`,
+      );
+    }
+    out.bare.push(b.ms);
+    out.streamed.push(r.ms);
+    out.layer.push(o.ms);
+    out.diskless.push(d.ms);
+  }
+  return out;
+}
+
+const list = (ts: number[]) => ts.map((t) => t.toFixed(0)).join(', ');
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+
+function timedLines(label: string, t: Timed, goal: number): string[] {
+  const ml = median(t.layer);
+  const mbare = median(t.bare);
+  const ms = median(t.streamed);
+  return [
+    `  ${label}: download layer ${ml.toFixed(1)} ms against a bare fetch ${mbare.toFixed(1)} ms: ratio ${(ml / mbare).toFixed(3)} (goal <= ${goal})`,
+    `    against a bare fetch read as it arrives and dropped, ${ms.toFixed(1)} ms: ratio ${(ml / ms).toFixed(3)}`,
+    `    the layer over a store that drops the bytes (no disk): ${median(t.diskless).toFixed(1)} ms, ratio ${(median(t.diskless) / ms).toFixed(3)} to the one read and dropped`,
+    `    runs: layer ${list(t.layer)} ms; bare ${list(t.bare)} ms; read and dropped ${list(t.streamed)} ms; no disk ${list(t.diskless)} ms`,
+  ];
+}
+
+/**
+ * The layer over a store that counts the bytes and drops them, its task list
+ * in memory: the engine's own share of a download, without the disk.
+ */
+function engineWithoutDisk(page: Page, url: string): Promise<Figures & { status: number }> {
+  return page.evaluate(async (link) => {
+    type Engine = {
+      enqueue(r: unknown): Promise<string>;
+      idle(): Promise<void>;
+      loadTasks(): Promise<{ status: number }[]>;
+      remove(id: string): Promise<void>;
+    };
+    const w = window as unknown as {
+      __nrDownloads: { DownloadEngine: new (o: unknown) => Engine };
+      __nrDiskless?: { engine: Engine; sizes: Map<string, number> };
+    };
+    if (!w.__nrDiskless) {
+      const sizes = new Map<string, number>();
+      let tasks: unknown[] = [];
+      const store = {
+        loadTasks: async () => tasks,
+        saveTasks: async (t: unknown[]) => void (tasks = t),
+        size: async (path: string) => sizes.get(path) ?? 0,
+        openAt: async (path: string, offset: number) => {
+          sizes.set(path, offset);
+          return {
+            write: async (bytes: Uint8Array) =>
+              void sizes.set(path, (sizes.get(path) ?? 0) + bytes.length),
+            close: async () => undefined,
+          };
+        },
+        remove: async (path: string) => void sizes.delete(path),
+        playableUri: async () => null,
+      };
+      w.__nrDiskless = {
+        engine: new w.__nrDownloads.DownloadEngine({ store, documents: async () => '/documents' }),
+        sizes,
+      };
+    }
+    const { engine, sizes } = w.__nrDiskless;
+    const t0 = performance.now();
+    const id = await engine.enqueue({
+      url: link,
+      savedDir: '/documents/video/bench',
+      filename: 'video.webm',
+      origin: { homeUrl: '', type: 'movie', currentSeason: 'null', episodeIndex: 0 },
+    });
+    await engine.idle();
+    const ms = performance.now() - t0;
+    const bytes = sizes.get('/documents/video/bench/video.webm') ?? 0;
+    const [task] = await engine.loadTasks();
+    await engine.remove(id);
+    return { ms, bytes, status: task.status };
+  }, url);
 }
 
 export async function benchDownload(): Promise<string[]> {
@@ -172,12 +360,10 @@ export async function benchDownload(): Promise<string[]> {
     headless: true,
     args: ['--disable-gpu'],
   });
-  const size = largeVideoSize;
   const lines: string[] = [
-    `Download of a ${(size / MiB).toFixed(0)} MiB file from the video host stand-in (Chromium, median of ${runs}):`,
+    `Downloads from the video host stand-in (Chromium, median of ${runs}, bare fetch and layer interleaved):`,
   ];
   try {
-    demo.videoHost.useLargeVideo(size);
     const script = await engineBundle();
     // tsx names the functions handed to the page with a helper the page lacks.
     await context.addInitScript('window.__name = (f) => f;');
@@ -189,45 +375,80 @@ export async function benchDownload(): Promise<string[]> {
     await page.addScriptTag({ content: script });
     const link = await directLink(demo);
 
+    const heaps: { size: number; figures: HeapFigures[] }[] = [];
+    for (const size of sizes) {
+      demo.videoHost.useLargeVideo(size);
+      lines.push(
+        ...timedLines(
+          `${size / MiB} MiB at loopback speed`,
+          await timedRuns(page, link, size),
+          1.15,
+        ),
+      );
+      const figures: HeapFigures[] = [];
+      for (let i = 0; i < 3; i++) figures.push(await heapDuring(page, link, size));
+      heaps.push({ size, figures });
+    }
+
+    lines.push(`  the page's heap while the layer downloads (3 runs each, readings back to back):`);
+    const peakOf = (h: { figures: HeapFigures[] }, k: keyof Heap) =>
+      Math.max(...h.figures.map((f) => f.peak[k] - f.before[k]));
+    const leftOf = (h: { figures: HeapFigures[] }, k: keyof Heap) =>
+      Math.max(...h.figures.map((f) => f.after[k] - f.before[k]));
+    for (const h of heaps) {
+      lines.push(
+        `    ${h.size / MiB} MiB: JS heap ${mb(h.figures[0].before.used)} MB before, peak +${mb(peakOf(h, 'used'))} MB, left after +${mb(leftOf(h, 'used'))} MB; array buffers peak +${mb(peakOf(h, 'buffers'))} MB (${h.figures.map((f) => f.samples).join(', ')} readings)`,
+      );
+    }
+    const [small, large] = heaps;
+    const usedGap = peakOf(large, 'used') - peakOf(small, 'used');
+    const bufferGap = peakOf(large, 'buffers') - peakOf(small, 'buffers');
+    lines.push(
+      `    ${large.size / MiB} against ${small.size / MiB} MiB: JS heap peak ${usedGap >= 0 ? '+' : ''}${mb(usedGap)} MB (goal within 5 MB: ${Math.abs(usedGap) <= 5e6 ? 'met' : 'missed'}), array buffers ${bufferGap >= 0 ? '+' : ''}${mb(bufferGap)} MB`,
+    );
+
+    // Paced as a phone's network would be.
+    demo.videoHost.useLargeVideo(pacedSize);
+    demo.videoHost.setPace(pace);
+    lines.push(
+      ...timedLines(
+        `${pacedSize / MiB} MiB paced at ${pace / MiB} MiB/s (${((pacedSize / pace) * 1000).toFixed(0)} ms at that pace)`,
+        await timedRuns(page, link, pacedSize),
+        1.03,
+      ),
+    );
+    demo.videoHost.setPace(undefined);
+
+    const size = largeVideoSize;
     // Ranges of this size, as the layer asked for them before it took the
     // rest of the file in one request: for comparison.
     const chunk = 8 * MiB;
     // The layer's writes to the store.
     const write = 64 * 1024;
-    // One of each to settle connections and the file system; not counted.
-    await bareFetch(page, link);
-    await engineDownload(page, link);
     await engineDownload(page, link, chunk);
-    const bare: number[] = [];
-    const ours: number[] = [];
     const bareChunked: number[] = [];
     const oursChunked: number[] = [];
+    const bare: number[] = [];
     for (let i = 0; i < runs; i++) {
       const b = await bareFetch(page, link);
-      const o = await engineDownload(page, link);
       const c = await bareChunkedFetch(page, link, chunk, size);
       const w = await engineDownload(page, link, chunk);
-      if ([b, o, c, w].some((f) => f.bytes !== size) || o.status !== 3 || w.status !== 3) {
+      if ([b, c, w].some((f) => f.bytes !== size) || w.status !== 3) {
         throw new Error(
-          `a run ended with ${[b, o, c, w].map((f) => f.bytes).join(' / ')} bytes (status ${o.status}, ${w.status})`,
+          `a run ended with ${[b, c, w].map((f) => f.bytes).join(' / ')} bytes (status ${w.status})`,
         );
       }
       bare.push(b.ms);
-      ours.push(o.ms);
       bareChunked.push(c.ms);
       oursChunked.push(w.ms);
     }
-    const mb = median(bare);
-    const mo = median(ours);
+    const mbare = median(bare);
     const mc = median(bareChunked);
     const mw = median(oursChunked);
-    const list = (ts: number[]) => ts.map((t) => t.toFixed(0)).join(', ');
     lines.push(
-      `  download layer ${mo.toFixed(1)} ms against a bare fetch ${mb.toFixed(1)} ms: ratio ${(mo / mb).toFixed(3)} (goal <= 1.15)`,
-      `  runs: layer ${list(ours)} ms; bare ${list(bare)} ms`,
       // What ranges of a chunk each would cost: the requests alone, and the layer with them.
-      `  ${chunk / MiB} MiB range requests, read and dropped: ${mc.toFixed(1)} ms, ratio ${(mc / mb).toFixed(3)} (runs ${list(bareChunked)} ms)`,
-      `  the layer asking in ${chunk / MiB} MiB ranges: ${mw.toFixed(1)} ms, ratio ${(mw / mb).toFixed(3)} (runs ${list(oursChunked)} ms)`,
+      `  ${size / MiB} MiB in ${chunk / MiB} MiB range requests, read and dropped: ${mc.toFixed(1)} ms, ratio ${(mc / mbare).toFixed(3)} to a bare fetch of ${mbare.toFixed(1)} ms (runs ${list(bareChunked)} ms)`,
+      `  the layer asking in ${chunk / MiB} MiB ranges: ${mw.toFixed(1)} ms, ratio ${(mw / mbare).toFixed(3)} (runs ${list(oursChunked)} ms)`,
     );
 
     // The connection reset once half way.

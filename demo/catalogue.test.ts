@@ -2,6 +2,7 @@ import { decodeHTML } from 'entities';
 
 import { genres } from '../src/Commons/nr_strings';
 import { withDemoServices } from '../test/demo';
+import { setSearchAnswerLimit } from './catalogue';
 import {
   demoCases,
   entryByPath,
@@ -202,6 +203,24 @@ describe('search endpoint', () => {
     const feed = one(doc, '.mfeed');
     expect(feed).not.toBeNull();
     expect(all(feed!, 'li')).toHaveLength(0);
+  });
+
+  describe('the number of hits an answer lists', () => {
+    afterEach(() => setSearchAnswerLimit(20));
+
+    // "e" is in more than 1,000 titles.
+    it.each([
+      ["the site's own", undefined, 20],
+      ['set higher', 1000, 1000],
+      ['set lower', 5, 5],
+    ])('%s: %s', async (_what, limit, hits) => {
+      if (limit !== undefined) setSearchAnswerLimit(limit);
+      const doc = parseHtmlFragment(await (await search('e')).text());
+      const items = all(one(doc, '.mfeed')!, 'li');
+      expect(items).toHaveLength(hits);
+      // Every hit a title once: the limit cuts the list, it repeats nothing.
+      expect(new Set(items.map((li) => attr(one(li, 'a'), 'href'))).size).toBe(hits);
+    });
   });
 
   it('answers the CORS preflight', async () => {

@@ -101,7 +101,7 @@ export function handleCatalogue(
 
   if (path === '/xhrr.php') {
     // Answered with or without the Cookie header: browsers never send a script-set one.
-    return html(200, renderSearchAnswer(ctx, formFields(req).get('q') ?? ''));
+    return html(200, renderSearchAnswer(ctx, formFields(req).get('q') ?? '', searchAnswerLimit));
   }
   if (path === '/ajax/embed.php') {
     const key = formFields(req).get('id') ?? '';
@@ -262,6 +262,14 @@ x.send();
 </script>
 </body></html>
 `;
+
+/** Hits in one search answer: the site's 20, or more for answers of a set size. */
+let searchAnswerLimit = 20;
+
+/** Sets how many hits a search answer lists at most (in this process); 20 is the site's own. */
+export function setSearchAnswerLimit(hits: number): void {
+  searchAnswerLimit = Math.max(0, Math.floor(hits));
+}
 
 /** How large the "large-answer" mode's in-page answer is. */
 let largeAnswerBytes = 16 * 1024 * 1024;

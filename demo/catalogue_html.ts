@@ -371,8 +371,8 @@ function markedTitle(hit: SearchHit): string {
 }
 
 /** The answer of POST /xhrr.php: a fragment with the results as `li` of the first "mfeed". */
-export function renderSearchAnswer(ctx: SiteContext, query: string): string {
-  const hits = searchCatalogue(query);
+export function renderSearchAnswer(ctx: SiteContext, query: string, limit?: number): string {
+  const hits = searchCatalogue(query, limit);
   const rows = hits.map((hit) => {
     const e = hit.entry;
     const cls = e.kind === 'tv' ? 'it' : 'im';
