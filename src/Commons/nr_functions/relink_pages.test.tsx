@@ -22,6 +22,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  jest.useRealTimers();
   resetSettings();
   setDownloadManagerForTests(undefined);
   setPageDriverForTests(undefined);
@@ -48,6 +49,8 @@ describe('a page the chain asks for', () => {
 
 describe('NRRelinkHost', () => {
   it('shows each waiting page once and lets an answered one go', async () => {
+    // The unanswered page's wait runs on the test's clock, not the machine's.
+    jest.useFakeTimers();
     render(<NRRelinkHost />);
     const shown = () => screen.queryAllByTestId('hidden-page').map((p) => p.props.children);
     let first!: Promise<string>;
@@ -60,7 +63,9 @@ describe('NRRelinkHost', () => {
     await expect(first).resolves.toBe(`${videoHost}/e/a`);
     expect(shown()).toEqual(['http://site/movie/b']);
     // One that names nothing goes when its wait is over.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    act(() => jest.advanceTimersByTime(49));
+    expect(shown()).toEqual(['http://site/movie/b']);
+    act(() => jest.advanceTimersByTime(1));
     expect(shown()).toEqual([]);
     screen.unmount();
   });
