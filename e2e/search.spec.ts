@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
-import { expect, openHome, saveScreenshot, test } from './fixtures';
+import { expect, openHome, saveScreenshot, setDemoFault, test } from './fixtures';
 
 async function openSearch(page: Page): Promise<void> {
   await openHome(page);
@@ -66,4 +66,26 @@ test('the search icon searches the text again; the keyboard key does nothing', a
   await field.press('Enter');
   await page.getByTestId('nr-search-button').click();
   await expect.poll(searches).toBe(2);
+});
+
+test('a search that finds nothing says so, and one the site fails offers Retry', async ({
+  page,
+  demo,
+}) => {
+  await openSearch(page);
+  const field = page.getByTestId('nr-search-field');
+  await field.fill('qqqxyz');
+  await expect(page.getByText('No results for \u201cqqqxyz\u201d', { exact: true })).toBeVisible();
+  await saveScreenshot(page, 'search-no-results.png');
+
+  setDemoFault(demo, 'catalogue', { mode: 'error', path: '/xhrr.php' });
+  await field.fill('the');
+  const failed = page.getByTestId('nr-search-failed');
+  await expect(failed).toBeVisible();
+  await saveScreenshot(page, 'search-failed.png');
+
+  setDemoFault(demo, 'catalogue', 'none');
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('[data-testid^="nr-search-result-"]').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });

@@ -61,6 +61,10 @@ export class NRSearchFragmentState extends ChangeNotifier {
   results: readonly SearchResult[] = [];
   loading = false;
   lastAnswer: string | undefined;
+  /** The text of the newest search that has ended; undefined before any. */
+  searched: string | undefined;
+  /** The newest search ended without an answer that could be read, and nothing was found. */
+  failed = false;
   private _searches = 0;
 
   /** Runs one search; completes with the answer's body, or "" when it failed. */
@@ -68,6 +72,8 @@ export class NRSearchFragmentState extends ChangeNotifier {
     const search = ++this._searches;
     const newest = () => search === this._searches;
     this.results = [];
+    this.searched = undefined;
+    this.failed = false;
     await nextTurn();
     if (newest()) {
       this.loading = true;
@@ -87,19 +93,22 @@ export class NRSearchFragmentState extends ChangeNotifier {
       this.lastAnswer = answer.body;
       parseSearchAnswer(answer.body, (result) => found.push(result));
       await nextTurn();
-      this._finish(search, found);
+      this._finish(search, text, found, false);
       return answer.body;
     } catch (e) {
       if (!(e instanceof NRSocketError)) nrLog('ERROR', e);
       await nextTurn();
-      this._finish(search, found);
+      this._finish(search, text, found, true);
       return '';
     }
   }
 
-  private _finish(search: number, found: SearchResult[]): void {
+  private _finish(search: number, text: string, found: SearchResult[], failed: boolean): void {
     if (search !== this._searches) return;
     this.results = found;
+    this.searched = text;
+    // Results read before a broken entry are shown as they are.
+    this.failed = failed && found.length === 0;
     this.loading = false;
     this.notifyListeners();
   }

@@ -262,6 +262,44 @@ describe('NRSearchFragmentState._searchMData', () => {
       );
     });
 
+    it('says so when nothing matches, and nothing for an empty text', async () => {
+      renderInStack(<NRSearchFragment />);
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), ' zzz ');
+      expect(await screen.findByText('No results for \u201czzz\u201d', {}, ioWait)).toBeTruthy();
+      expect(screen.queryByTestId('nr-search-failed')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), '');
+      await waitFor(() => expect(requests.map((r) => r.q)).toContain(''));
+      await waitFor(() => expect(screen.queryByTestId('nr-search-empty')).toBeNull());
+      expect(screen.queryByTestId('nr-search-failed')).toBeNull();
+    });
+
+    it.each([
+      [
+        'the site answers an error page',
+        () => (replies.heat = { status: 500, body: '<p>oops</p>' }),
+      ],
+      [
+        'the site cannot be reached',
+        () => overrideSettings({ catalogueBaseUrl: 'http://127.0.0.1:1' }),
+      ],
+    ])('offers Retry when %s, which searches the same text again', async (_, breakSite) => {
+      const working = settings().catalogueBaseUrl;
+      breakSite();
+      const logs = captureLogs();
+      renderInStack(<NRSearchFragment />);
+      fireEvent.changeText(screen.getByTestId('nr-search-field'), 'heat');
+      expect(await screen.findByTestId('nr-search-failed', {}, ioWait)).toBeTruthy();
+      expect(screen.queryByTestId('nr-search-empty')).toBeNull();
+      logs.stop();
+
+      overrideSettings({ catalogueBaseUrl: working });
+      replies.heat = { body: feed(li('<span class="im">Heat (1995) </span>')) };
+      fireEvent.press(screen.getByTestId('nr-search-failed-retry'));
+      expect(await screen.findByText('Heat (1995) ', {}, ioWait)).toBeTruthy();
+      expect(screen.queryByTestId('nr-search-failed')).toBeNull();
+      expect(requests.filter((r) => r.q === 'heat').length).toBeGreaterThanOrEqual(1);
+    });
+
     it('opens the detail screen with the title less its year', async () => {
       replies.tom = {
         body: feed(li('<span class="it">Tom &amp; Heart (2019) </span>', '/series/tom-heart-2')),

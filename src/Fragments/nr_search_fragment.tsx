@@ -13,6 +13,7 @@ import {
   NRTextEditingController,
   NRsearchTextFieldComponent,
 } from '../Components/browse/nr_search_text_field_component';
+import { NREmptyNotice, NRRetryNotice } from '../Components/shared/nr_retry_notice';
 import { useNotifier } from '../Provider/change_notifier';
 import { NRSearchFragmentState, type SearchResult } from './nr_search_controller';
 
@@ -64,6 +65,17 @@ export function NRSearchFragment() {
         <View style={styles.loading}>
           <ActivityIndicator testID="nr-search-loading" color={nrColors.primary} />
         </View>
+      ) : state.failed ? (
+        <NRRetryNotice
+          testID="nr-search-failed"
+          message="Search is not available right now. Check your connection and try again."
+          onRetry={() => void state._searchMData(state.searched ?? controller.text)}
+        />
+      ) : state.results.length === 0 && (state.searched ?? '').trim() !== '' ? (
+        <NREmptyNotice
+          testID="nr-search-empty"
+          message={`No results for “${(state.searched ?? '').trim()}”`}
+        />
       ) : (
         <FlatList
           testID="nr-search-results"
