@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import Toast from 'react-native-toast-message';
 
 import { captureLogs } from '../../Commons/nr_log';
 import { NRTMDBSearchVideosModel } from '../../Models/nr_tmdb_search_videos_model';
+import { setShareForTests, type ShareContent } from '../../Platform/share';
 import { loadedMovie, records, searchWithFirst } from '../../../test/fixtures/detail_state';
 import { renderInStack, renderWithProviders } from '../../../test/render';
 import { NRBuildDetailsActionBar } from './nr_build_details_action_bar';
@@ -87,13 +88,27 @@ describe('NRBuildDetailsActionBar', () => {
     expect(screen.getByTestId('nr-action-gap-trailer')).toBeTruthy();
   });
 
-  it('Share shows "Coming soon" and does nothing else', () => {
+  // The sheet and the clipboard path: nr_detail_share.test.tsx.
+  it('Share hands the title, year and page address to the share sheet, and nothing else', async () => {
+    const shared: ShareContent[] = [];
+    setShareForTests({
+      share: async (content) => {
+        shared.push(content);
+        return 'shared';
+      },
+    });
     const show = jest.spyOn(Toast, 'show');
-    renderInStack(bar, { provider: loadedMovie({ tmdbVideos: videos([video('k1')]) }) });
-    fireEvent.press(screen.getByTestId('nr-action-share'));
-    expect(show).toHaveBeenCalledTimes(1);
-    expect(show.mock.calls[0][0]).toMatchObject({ text1: 'Coming soon' });
-    expect(screen.queryByTestId('probe-MovieTrailer')).toBeNull();
-    show.mockRestore();
+    try {
+      renderInStack(bar, { provider: loadedMovie({ tmdbVideos: videos([video('k1')]) }) });
+      fireEvent.press(screen.getByTestId('nr-action-share'));
+      await waitFor(() => expect(shared).toHaveLength(1));
+      const line = 'Harbor Lights (2021)';
+      expect(shared[0]).toEqual({ title: line, text: line, url: 'http://x/m' });
+      expect(show).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('probe-MovieTrailer')).toBeNull();
+    } finally {
+      show.mockRestore();
+      setShareForTests(undefined);
+    }
   });
 });

@@ -33,6 +33,8 @@ import {
   type WatchListEntry,
 } from '../../Provider/nr_watch_list';
 import { NRMovieDetailActionButtonBuilder } from './nr_movie_detail_action_button';
+import { offlineTexts, whenOnline } from './nr_detail_offline';
+import { shareDetailItem, shareYear } from './nr_detail_share';
 import { searchTitle } from './nr_title_builder';
 import { showNRNotice } from '../shared/nr_toasts';
 
@@ -133,7 +135,9 @@ export function NRBuildDetailsActionBar(props: NRBuildDetailsActionBarProps) {
   if (!provider.tmdbVideos) nrLog('Video data is actually not available');
   return (
     <View testID="nr-details-action-bar" style={styles.row}>
-      {_actions(provider, title, navigation, watchList)}
+      {_actions(provider, title, navigation, watchList, () => {
+        void shareDetailItem(title, shareYear(props.year, provider.tmdbSearchResults), props.url);
+      })}
     </View>
   );
 }
@@ -144,6 +148,7 @@ export function _actions(
   title: string,
   navigation: NavigationProp<ParamListBase> | undefined,
   watchList?: WatchListState,
+  share?: () => void,
 ): ReactNode[] {
   const added = watchList !== undefined && watchList.stored !== undefined;
   const waiting = watchList?.waiting !== undefined;
@@ -152,7 +157,11 @@ export function _actions(
     <NRMovieDetailActionButtonBuilder
       key="trailer"
       testID="nr-action-trailer"
-      action={() => navigation?.dispatch(StackActions.push('MovieTrailer', trailer))}
+      action={() =>
+        whenOnline(offlineTexts.trailer, () =>
+          navigation?.dispatch(StackActions.push('MovieTrailer', trailer)),
+        )
+      }
       icon={<MaterialCommunityIcons name="movie-play-outline" size={25} color={nrColors.white} />}
       label="Trailer"
     />,
@@ -185,7 +194,7 @@ export function _actions(
     <NRMovieDetailActionButtonBuilder
       key="share"
       testID="nr-action-share"
-      action={() => showNRNotice('Coming soon')}
+      action={() => share?.()}
       icon={<MaterialCommunityIcons name="share-variant" size={25} color={nrColors.white} />}
       label="Share"
     />,
