@@ -38,6 +38,8 @@ import { setPreferencesForTests } from '../src/Platform/preferences';
 import { asyncStoragePreferences } from '../src/Platform/preferences/async_storage';
 import { setRuntimeSettingsForTests } from '../src/Platform/runtime_settings';
 import { platformRuntimeSettings } from '../src/Platform/runtime_settings/platform.ts';
+import { setShareForTests } from '../src/Platform/share';
+import { platformShare } from '../src/Platform/share/platform.ts';
 import { setSqlEngineForTests } from '../src/Platform/sql_engine';
 import { nodeSqlEngine } from '../src/Platform/sql_engine/platform.ts';
 import { setStartAddressForTests } from '../src/Platform/start_address';
@@ -98,6 +100,7 @@ const nodePlatforms = {
   pointerStyles: platformPointerStyles(),
   preferences: asyncStoragePreferences(),
   runtimeSettings: platformRuntimeSettings(),
+  share: platformShare(),
   sqlEngine: nodeSqlEngine(path.join(root, 'databases')),
   startAddress: platformStartAddress(),
   systemUi: platformSystemUi(),
@@ -122,6 +125,7 @@ function bindNodePlatforms(): void {
   setPointerStylesForTests(nodePlatforms.pointerStyles);
   setPreferencesForTests(nodePlatforms.preferences);
   setRuntimeSettingsForTests(nodePlatforms.runtimeSettings);
+  setShareForTests(nodePlatforms.share);
   setSqlEngineForTests(nodePlatforms.sqlEngine);
   setStartAddressForTests(nodePlatforms.startAddress);
   setSystemUiForTests(nodePlatforms.systemUi);
