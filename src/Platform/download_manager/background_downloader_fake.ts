@@ -23,6 +23,12 @@
 //   extractResponseHeaders), progress, then complete, or failed with the HTTP
 //   status as code;
 //   a resume at the file's end is answered 416 and reported complete.
+// - UnmeteredNetworkGate.kt (and UIDTJobManager.kt's unmetered network
+//   constraint on the job path): a download started with isAllowedOverMetered
+//   false (DownloadTask.ts passes the flag given to createDownloadTask) waits,
+//   with no event, while only a metered network is there, and starts once an
+//   unmetered one is; one that loses its unmetered network mid-transfer is
+//   parked again without an error and goes on from its bytes on disk.
 // - DownloadEventEmitter.kt / ProgressReporter.kt: the events and their
 //   payloads through RCTDeviceEventEmitter, progress as a list; they reach
 //   JavaScript on a later turn, in order; with no JavaScript they are lost.
@@ -46,6 +52,8 @@ type Record = {
 
 type Transfer = Record & { begun: boolean };
 
+type Gated = Record & { allowedOverMetered: boolean };
+
 /** What happens to a running transfer when its process dies. */
 export type Fate =
   /** Its last bytes arrive and it completes, with no JavaScript to tell. */
@@ -68,6 +76,12 @@ export class FakeBackgroundDownloader {
   readonly hostTypes = new Map<string, string>();
   /** Every start and resume the module was asked for, in order. */
   readonly starts: string[] = [];
+  /** The network in force: an unmetered one (Wi-Fi) or only a metered one (mobile data). */
+  network: 'unmetered' | 'metered' = 'unmetered';
+  /** Downloads parked by the gate until an unmetered network is there. */
+  private gated = new Map<string, Gated>();
+  /** Each started download's metered-network permission, by id. */
+  private allowed = new Map<string, boolean>();
 
   private transfers = new Map<string, Transfer>();
   private paused = new Map<string, Record>();
@@ -96,7 +110,14 @@ export class FakeBackgroundDownloader {
     setMaxParallelDownloads: () => undefined,
     setAllowsCellularAccess: () => undefined,
     setNotificationGroupingConfig: () => undefined,
-    download: (options: { id: string; url: string; destination: string; metadata?: string }) => {
+    download: (options: {
+      id: string;
+      url: string;
+      destination: string;
+      metadata?: string;
+      isAllowedOverMetered?: boolean;
+    }) => {
+      this.allowed.set(options.id, options.isAllowedOverMetered !== false);
       const record: Record = {
         id: options.id,
         url: options.url,
@@ -112,6 +133,12 @@ export class FakeBackgroundDownloader {
       this.startService(record);
     },
     pauseTask: async (id: string) => {
+      const g = this.gated.get(id);
+      if (g) {
+        this.gated.delete(id);
+        this.paused.set(id, { ...g, bytesDownloaded: this.onDisk(g.destination) });
+        return;
+      }
       const t = this.transfers.get(id);
       if (!t) return;
       this.transfers.delete(id);
@@ -126,6 +153,7 @@ export class FakeBackgroundDownloader {
       this.startService({ ...record, bytesDownloaded: this.onDisk(record.destination) });
     },
     stopTask: async (id: string) => {
+      this.gated.delete(id);
       const t = this.transfers.get(id);
       if (t) {
         this.transfers.delete(id);
@@ -142,6 +170,7 @@ export class FakeBackgroundDownloader {
     updateTaskHeaders: async () => false,
     getExistingDownloadTasks: async () => [
       ...[...this.transfers.values()].map((t) => this.listed(t, TaskRunning)),
+      ...[...this.gated.values()].map((g) => this.listed(g, TaskRunning)),
       ...[...this.paused.values()]
         .filter((p) => !this.transfers.has(p.id))
         .map((p) => this.listed(p, TaskSuspended)),
@@ -157,6 +186,36 @@ export class FakeBackgroundDownloader {
   /** The live transfers' ids. */
   get running(): string[] {
     return [...this.transfers.keys()];
+  }
+
+  /** The downloads waiting for an unmetered network. */
+  get gatedIds(): string[] {
+    return [...this.gated.keys()];
+  }
+
+  /**
+   * The system reports another network: on an unmetered one the parked
+   * downloads start; on a metered one those that may not use it are parked,
+   * keeping their bytes.
+   */
+  setNetwork(network: 'unmetered' | 'metered'): void {
+    this.network = network;
+    if (network === 'unmetered') {
+      for (const g of [...this.gated.values()]) {
+        this.gated.delete(g.id);
+        this.transfers.set(g.id, {
+          ...g,
+          bytesDownloaded: this.onDisk(g.destination),
+          begun: false,
+        });
+      }
+      return;
+    }
+    for (const t of [...this.transfers.values()]) {
+      if (this.allowed.get(t.id) !== false) continue;
+      this.transfers.delete(t.id);
+      this.gated.set(t.id, { ...t, allowedOverMetered: false });
+    }
   }
 
   /** The paused records the module keeps. */
@@ -268,6 +327,10 @@ export class FakeBackgroundDownloader {
           errorCode: -1,
         });
       }, serviceStartTimeoutMs);
+      return;
+    }
+    if (this.network === 'metered' && this.allowed.get(record.id) === false) {
+      this.gated.set(record.id, { ...record, allowedOverMetered: false });
       return;
     }
     this.transfers.set(record.id, { ...record, begun: false });

@@ -500,3 +500,121 @@ describe('phone downloads and the connection', () => {
     expect((await statusOf(manager, taskId))?.status).toBe(DownloadTaskStatus.failed);
   });
 });
+
+describe('phone downloads of a season: two at a time, pause, Wi-Fi only', () => {
+  const episode = (i: number): DownloadRequest => ({
+    url: `https://host.test/v/e${i}.mp4`,
+    savedDir: `${docs}/video/item_e${i}`,
+    filename: 'video.mp4',
+    origin: { homeUrl: '/tv/harbour', type: 'tv', currentSeason: '1', episodeIndex: i },
+  });
+  const liveTaskOf = (attemptId: string) => attemptId.split('~')[0];
+
+  beforeEach(() => {
+    for (let i = 0; i < 4; i++) fake.hosts.set(episode(i).url, video);
+  });
+
+  it('transfers at most two at once; the next starts when one is done', async () => {
+    const manager = await started();
+    const ids: string[] = [];
+    for (let i = 0; i < 4; i++) ids.push(await manager.enqueue(episode(i)));
+    await fake.delivered();
+    expect(fake.running.map(liveTaskOf)).toEqual(ids.slice(0, 2));
+    expect((await statusOf(manager, ids[3]))?.status).toBe(DownloadTaskStatus.enqueued);
+
+    fake.transfer(fake.running[0]);
+    await fake.delivered();
+    expect(fake.running.map(liveTaskOf)).toEqual([ids[1], ids[2]]);
+    while (fake.running.length > 0) {
+      fake.transfer(fake.running[0]);
+      await fake.delivered();
+      expect(fake.running.length).toBeLessThanOrEqual(2);
+    }
+    for (const id of ids) expect((await statusOf(manager, id))?.status).toBe(3);
+  });
+
+  it('a paused task keeps its bytes, stays held across a restart, and resumes from them', async () => {
+    let manager = await started();
+    const id = await manager.enqueue(episode(0));
+    fake.transfer(fake.running[0], 400);
+    await fake.delivered();
+    await expect(manager.pauseTask(id)).resolves.toBe(true);
+    expect(fake.running).toEqual([]);
+    expect(fake.pausedIds).toEqual([id]);
+    expect((await statusOf(manager, id))?.status).toBe(DownloadTaskStatus.paused);
+
+    manager = await restarted('killed');
+    // Not resumed by the start, as a transfer the system paused would be.
+    expect(fake.running).toEqual([]);
+    expect((await statusOf(manager, id))?.status).toBe(DownloadTaskStatus.paused);
+
+    fake.starts.length = 0;
+    await expect(manager.resumeTask(id)).resolves.toBe(true);
+    await fake.delivered();
+    expect(fake.starts).toEqual([`resume ${id}`]);
+    fake.transfer(fake.running[0]);
+    await fake.delivered();
+    expect(await statusOf(manager, id)).toEqual({ status: 3, progress: 100 });
+    expect(new File(`${episode(0).savedDir}/video.mp4`).bytesSync()).toEqual(video);
+  });
+
+  it('a paused task frees its slot for a waiting one', async () => {
+    const manager = await started();
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push(await manager.enqueue(episode(i)));
+    await manager.pauseTask(ids[0]);
+    await fake.delivered();
+    expect(fake.running.map(liveTaskOf)).toEqual([ids[1], ids[2]]);
+    // Resumed while two run: it waits for a slot.
+    await manager.resumeTask(ids[0]);
+    await fake.delivered();
+    expect(fake.running.map(liveTaskOf)).toEqual([ids[1], ids[2]]);
+    fake.transfer(fake.running[0]);
+    await fake.delivered();
+    expect(fake.running.map(liveTaskOf)).toEqual([ids[2], ids[0]]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['Wi-Fi only holds it on mobile data', false, []],
+    ['mobile data allowed lets it run', true, ['x']],
+  ])('%s', async (_name, allowed, running) => {
+    fake.network = 'metered';
+    const manager = platformDownloadManager();
+    manager.setAllowedOverMetered(allowed);
+    await manager.initialize({ debug: false, ignoreSsl: false });
+    const id = await manager.enqueue(episode(0));
+    await fake.delivered();
+    expect(fake.running.map(() => 'x')).toEqual(running);
+    expect((await statusOf(manager, id))?.status).toBe(DownloadTaskStatus.enqueued);
+    if (!allowed) {
+      // On Wi-Fi it starts by itself, and goes on from its bytes after a trip on mobile data.
+      fake.setNetwork('unmetered');
+      fake.transfer(fake.running[0], 300);
+      await fake.delivered();
+      fake.setNetwork('metered');
+      expect(fake.running).toEqual([]);
+      fake.setNetwork('unmetered');
+      fake.transfer(fake.running[0]);
+      await fake.delivered();
+      expect(await statusOf(manager, id)).toEqual({ status: 3, progress: 100 });
+      expect(new File(`${episode(0).savedDir}/video.mp4`).bytesSync()).toEqual(video);
+    }
+  });
+
+  it('turning Wi-Fi only off starts a held task on mobile data at once', async () => {
+    fake.network = 'metered';
+    const manager = platformDownloadManager();
+    manager.setAllowedOverMetered(false);
+    await manager.initialize({ debug: false, ignoreSsl: false });
+    const id = await manager.enqueue(episode(0));
+    await fake.delivered();
+    expect(fake.gatedIds).toHaveLength(1);
+    manager.setAllowedOverMetered(true);
+    await fake.delivered();
+    expect(fake.gatedIds).toEqual([]);
+    expect(fake.running.map(liveTaskOf)).toEqual([id]);
+    fake.transfer(fake.running[0]);
+    await fake.delivered();
+    expect((await statusOf(manager, id))?.status).toBe(3);
+  });
+});
