@@ -123,18 +123,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Until the watch list's data access is one module behind the Firebase
-    // layer, these three call the SDK themselves. Take each file out as it stops.
-    files: [
-      'src/Components/detail/nr_build_details_action_bar.tsx',
-      'src/Provider/nr_watch_list.ts',
-      'src/Screens/nr_watch_list.tsx',
-    ],
-    rules: {
-      'no-restricted-imports': restricted(platformFilePattern),
-    },
-  },
-  {
     files: bindingPlaces,
     rules: {
       'no-restricted-imports': restricted(),

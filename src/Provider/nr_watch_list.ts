@@ -1,13 +1,22 @@
-// The one owner of watch-list writes. A change goes to disk before it goes to
+// The one owner of the watch list's data: its place in the database, what the
+// views show of it, and every change. A change goes to disk before it goes to
 // the database and stays there until the database has confirmed it, so a
 // change made while the database is unreachable survives a reload or a restart
 // and is sent again when the app starts with that user signed in. The database
 // client queues writes while offline too, but only in memory.
-import { onAuthStateChanged } from 'firebase/auth';
-import { ref, remove, set } from 'firebase/database';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { nrLog } from '../Commons/nr_log';
-import { firebaseAuth, firebaseDatabase } from '../Platform/firebase';
+import {
+  currentUid,
+  followUserChildren,
+  followUserValue,
+  onUserChange,
+  removeUserValue,
+  setUserValue,
+  userDataPath,
+  type UserDataChild,
+} from '../Platform/firebase';
 import { getString, removePreference, setString } from '../Platform/preferences';
 import { ChangeNotifier } from './change_notifier';
 
@@ -23,8 +32,9 @@ export type PendingWatchListChange = {
 
 export const pendingWatchListKey = 'watch_list_pending';
 
+/** The list is the children of the user's node, one per item, keyed by its TMDB id. */
 export function watchListPath(uid: string, tmdbId: number): string {
-  return `users/${uid}/${tmdbId}`;
+  return userDataPath(uid, tmdbId);
 }
 
 const keyOf = (uid: string, tmdbId: number) => `${uid}/${tmdbId}`;
@@ -54,6 +64,9 @@ function parsePending(raw: string | undefined): PendingWatchListChange[] {
   });
 }
 
+/** What a tap on an item's button did. */
+export type WatchListToggle = 'added' | 'removed' | 'signed-out';
+
 export class NRWatchListSync extends ChangeNotifier {
   private readonly pending = new Map<string, PendingWatchListChange>();
   /** The changes handed to this run's database client (a reload forgets them). */
@@ -73,8 +86,8 @@ export class NRWatchListSync extends ChangeNotifier {
       }
       this.notifyListeners();
       try {
-        this.stopAuth = onAuthStateChanged(firebaseAuth(), (user) => {
-          if (user) this.sendAll(user.uid);
+        this.stopAuth = onUserChange((uid) => {
+          if (uid !== undefined) this.sendAll(uid);
         });
       } catch (e) {
         // Without Firebase nothing can be sent; what is on disk stays for a run that has it.
@@ -105,6 +118,21 @@ export class NRWatchListSync extends ChangeNotifier {
     // The database client gets it at once; the disk copy covers a reload before the answer.
     this.send(change);
     return saved;
+  }
+
+  /**
+   * A tap on an item's button: adds the item when it is absent, removes it
+   * when present, as the user last asked (a change still waiting counts over
+   * `shown`, what the database last reported). The uid is read at the tap, so
+   * a sign-in since the view was made counts; nobody signed in changes nothing.
+   */
+  toggle(tmdbId: number, shown: unknown, entry: WatchListEntry): WatchListToggle {
+    const uid = currentUid();
+    if (uid === undefined) return 'signed-out';
+    const pending = this.pendingFor(uid, tmdbId);
+    const present = pending !== undefined ? pending.entry !== null : shown !== undefined;
+    void this.change(uid, tmdbId, present ? null : entry);
+    return present ? 'removed' : 'added';
   }
 
   /** Forgets every waiting change, on disk too (logging out). */
@@ -138,9 +166,11 @@ export class NRWatchListSync extends ChangeNotifier {
     let written: Promise<void>;
     try {
       // Sent only for the user signed in: the rules refuse anyone else.
-      if (firebaseAuth().currentUser?.uid !== change.uid) return;
-      const db = ref(firebaseDatabase(), watchListPath(change.uid, change.tmdbId));
-      written = change.entry ? set(db, change.entry) : remove(db);
+      if (currentUid() !== change.uid) return;
+      const keys = [change.tmdbId];
+      written = change.entry
+        ? setUserValue(change.uid, keys, change.entry)
+        : removeUserValue(change.uid, keys);
     } catch (e) {
       nrLog('watch list change could not be sent', e);
       return;
@@ -187,4 +217,87 @@ let sync: NRWatchListSync | undefined;
 export function watchListSync(): NRWatchListSync {
   sync ??= new NRWatchListSync();
   return sync;
+}
+
+/** One row of the Watch list screen: an entry's fields as text ("null" when missing). */
+export type WatchListRow = { key: string; query: string; type: string; homeUrl: string };
+
+/** The text form of an entry's value under `key`: "null" when it is missing. */
+function textOf(entry: unknown, key: string): string {
+  const value =
+    entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>)[key] : null;
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** The rows of the list's entries, in the order the database gives them. */
+export function watchListRows(children: UserDataChild[]): WatchListRow[] {
+  return children.map(({ key, value }) => ({
+    key,
+    query: textOf(value, 'query'),
+    type: textOf(value, 'type'),
+    homeUrl: textOf(value, 'homeUrl'),
+  }));
+}
+
+/** The signed-in user's list, live; the user is the one signed in when the view was made. */
+export function useWatchListRows(): WatchListRow[] {
+  // Whether to follow the list is decided once, when the view is made.
+  const [uid] = useState(() => currentUid());
+  const [rows, setRows] = useState<WatchListRow[]>([]);
+  useEffect(() => {
+    if (uid === undefined) return;
+    return followUserChildren(
+      uid,
+      [],
+      (children) => setRows(watchListRows(children)),
+      (e) => nrLog('watch list could not be read', e),
+    );
+  }, [uid]);
+  return rows;
+}
+
+/** What a view shows of one item of the list. */
+export type WatchListItem = {
+  /** The entry as the database last reported it; undefined while absent. */
+  stored: unknown;
+  /** A change of this entry the database has not confirmed yet. */
+  waiting?: PendingWatchListChange;
+};
+
+/** The waiting change of one entry, followed as the owner reports. */
+function usePendingChange(
+  uid: string | undefined,
+  tmdbId: number,
+): PendingWatchListChange | undefined {
+  const owner = watchListSync();
+  return useSyncExternalStore(
+    (cb) => {
+      owner.addListener(cb);
+      return () => owner.removeListener(cb);
+    },
+    () => (uid === undefined ? undefined : owner.pendingFor(uid, tmdbId)),
+  );
+}
+
+/** One item of the signed-in user's list, live (the user signed in when the view was made). */
+export function useWatchListItem(tmdbId: number): WatchListItem {
+  // Subscribed or not is decided when the view is made.
+  const [uid] = useState(() => currentUid());
+  const [reported, setReported] = useState<unknown>(undefined);
+  // The database client reports its own unconfirmed writes at once; while a
+  // change is unconfirmed the view keeps what the database said before it.
+  const [before, setBefore] = useState<unknown>(undefined);
+  const waiting = usePendingChange(uid, tmdbId);
+  useEffect(() => {
+    if (uid === undefined) return;
+    return followUserValue(
+      uid,
+      [tmdbId],
+      (value) => setReported(value),
+      (e) => nrLog('watch list entry could not be read', e),
+    );
+  }, [uid, tmdbId]);
+  // Kept up to date while nothing waits, so it holds the last word before a change.
+  if (waiting === undefined && before !== reported) setBefore(reported);
+  return { stored: waiting !== undefined ? before : reported, waiting };
 }

@@ -1,56 +1,20 @@
-// The signed-in user's watch list, read live from users/<uid>: one numbered
-// row per entry in the database's key order; a tap opens the item.
+// The signed-in user's watch list, live from its owner (Provider/nr_watch_list):
+// one numbered row per entry in the database's key order; a tap opens the item.
 import { MaterialIcons } from '../Commons/nr_icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { onValue, ref, type DataSnapshot } from 'firebase/database';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { nrLog } from '../Commons/nr_log';
 import { openMovieDetail } from '../Commons/nr_navigation';
 import { NRSliverAppBarComponent } from '../Components/shared/nr_sliver_app_bar_component';
-import { firebaseAuth, firebaseDatabase } from '../Platform/firebase';
+import { useWatchListRows } from '../Provider/nr_watch_list';
 
-export type WatchListRow = { key: string; query: string; type: string; homeUrl: string };
-
-/** The text form of an entry's value under `key`: "null" when it is missing. */
-function textOf(entry: unknown, key: string): string {
-  const value =
-    entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>)[key] : null;
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
-/** The children of users/<uid>, in the order the database gives them. */
-export function watchListRows(snapshot: DataSnapshot): WatchListRow[] {
-  const rows: WatchListRow[] = [];
-  snapshot.forEach((child) => {
-    const entry: unknown = child.val();
-    rows.push({
-      key: child.key ?? '',
-      query: textOf(entry, 'query'),
-      type: textOf(entry, 'type'),
-      homeUrl: textOf(entry, 'homeUrl'),
-    });
-  });
-  return rows;
-}
+export type { WatchListRow } from '../Provider/nr_watch_list';
 
 export function NRWatchList({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const insets = useSafeAreaInsets();
-  // Whether to follow the list is decided once, when the screen is made.
-  const [uid] = useState(() => firebaseAuth().currentUser?.uid);
-  const [rows, setRows] = useState<WatchListRow[]>([]);
-
-  useEffect(() => {
-    if (uid === undefined) return;
-    const db = ref(firebaseDatabase(), `users/${uid}`);
-    return onValue(
-      db,
-      (snapshot) => setRows(watchListRows(snapshot)),
-      (e) => nrLog('watch list could not be read', e),
-    );
-  }, [uid]);
+  const rows = useWatchListRows();
 
   return (
     <View testID="NRWatchList" style={styles.page}>

@@ -1,8 +1,8 @@
 // The detail screen's row of small actions: the trailer, the watch list and
-// sharing. The watch-list button follows users/<uid>/<tmdbId> live: a tap shows
-// its notice at once, and the label changes when the database reports back.
-// A change the database has not confirmed yet is kept on disk by the watch
-// list's owner (Provider/nr_watch_list); meanwhile the button says it is waiting.
+// sharing. The watch-list button follows its item through the watch list's
+// owner (Provider/nr_watch_list): a tap shows its notice at once, and the label
+// changes when the database reports back. While a change waits for the
+// database (the owner keeps it on disk), the button says it is waiting.
 import { MaterialCommunityIcons } from '../../Commons/nr_icons';
 import {
   NavigationContext,
@@ -10,27 +10,19 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { onValue, ref } from 'firebase/database';
-import React, {
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import React, { useContext, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { nrLog } from '../../Commons/nr_log';
 import type { MovieTrailerParams } from '../../Commons/nr_navigation';
 import { nrColors } from '../../Commons/nr_themes';
-import { firebaseAuth, firebaseDatabase } from '../../Platform/firebase';
 import { nrProviderFields, useNRProvider } from '../../Provider/app_state';
 import type { NRProvider } from '../../Provider/nr_provider';
 import {
-  watchListPath,
+  useWatchListItem,
   watchListSync,
-  type PendingWatchListChange,
   type WatchListEntry,
+  type WatchListItem,
 } from '../../Provider/nr_watch_list';
 import { NRMovieDetailActionButtonBuilder } from './nr_movie_detail_action_button';
 import { offlineTexts, whenOnline } from './nr_detail_offline';
@@ -57,71 +49,22 @@ export function firstVideoKey(provider: Pick<NRProvider, 'tmdbVideos'>): string 
 
 export type { WatchListEntry } from '../../Provider/nr_watch_list';
 
-/** The watch-list button's state: the entry as the database last reported it. */
-export type WatchListState = {
-  stored: unknown;
-  /** A change of this entry the database has not confirmed yet. */
-  waiting?: PendingWatchListChange;
+/** The watch-list button's state: the item as its owner reports it, and the tap. */
+export type WatchListState = WatchListItem & {
   /** Pushes the sign-in, or writes or removes the entry; the notice comes first. */
   toggle: (title: string) => void;
 };
-
-/** The waiting change of one entry, followed as the watch list's owner reports. */
-function usePendingChange(
-  uid: string | undefined,
-  tmdbId: number,
-): PendingWatchListChange | undefined {
-  const sync = watchListSync();
-  return useSyncExternalStore(
-    (cb) => {
-      sync.addListener(cb);
-      return () => sync.removeListener(cb);
-    },
-    () => (uid === undefined ? undefined : sync.pendingFor(uid, tmdbId)),
-  );
-}
 
 export function useWatchListEntry(
   { type, url, year, tmdbId }: NRBuildDetailsActionBarProps,
   navigation: NavigationProp<ParamListBase> | undefined,
 ): WatchListState {
-  // Subscribed or not is decided when the bar is made.
-  const [uid] = useState(() => firebaseAuth().currentUser?.uid);
-  const [reported, setReported] = useState<unknown>(undefined);
-  // The database client reports its own unconfirmed writes at once; while a
-  // change is unconfirmed the label keeps what the database said before it.
-  const [before, setBefore] = useState<unknown>(undefined);
-  const waiting = usePendingChange(uid, tmdbId);
-  useEffect(() => {
-    if (uid === undefined) return;
-    return onValue(
-      ref(firebaseDatabase(), watchListPath(uid, tmdbId)),
-      (snapshot) => setReported(snapshot.exists() ? snapshot.val() : undefined),
-      (e) => nrLog('watch list entry could not be read', e),
-    );
-  }, [uid, tmdbId]);
-  // Kept up to date while nothing waits, so it holds the last word before a change.
-  if (waiting === undefined && before !== reported) setBefore(reported);
-  const stored = waiting !== undefined ? before : reported;
-
+  const { stored, waiting } = useWatchListItem(tmdbId);
   const toggle = (title: string) => {
-    // Checked again at every tap: a sign-in since the bar was made counts here.
-    const current = firebaseAuth().currentUser?.uid;
-    if (current === undefined) {
-      navigation?.dispatch(StackActions.push('Auth', { pLogin: true }));
-      return;
-    }
-    // A tap acts on what the user last asked for, confirmed or not.
-    const pending = watchListSync().pendingFor(current, tmdbId);
-    const present = pending !== undefined ? pending.entry !== null : stored !== undefined;
-    if (!present) {
-      const entry: WatchListEntry = { query: title, type, homeUrl: url, year: year ?? '' };
-      void watchListSync().change(current, tmdbId, entry);
-      showNRNotice('Added to watch list.');
-    } else {
-      void watchListSync().change(current, tmdbId, null);
-      showNRNotice('Removed from watch list.');
-    }
+    const entry: WatchListEntry = { query: title, type, homeUrl: url, year: year ?? '' };
+    const done = watchListSync().toggle(tmdbId, stored, entry);
+    if (done === 'signed-out') navigation?.dispatch(StackActions.push('Auth', { pLogin: true }));
+    else showNRNotice(done === 'added' ? 'Added to watch list.' : 'Removed from watch list.');
   };
   return { stored, waiting, toggle };
 }
