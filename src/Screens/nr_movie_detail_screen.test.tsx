@@ -215,36 +215,44 @@ describe('NRMovieDetailScreen frame', () => {
     await settleFrame();
   });
 
-  it.each<[string, () => Promise<boolean>, string]>([
-    ['no connection leaves the body empty', async () => false, 'nr-detail-offline'],
-    [
-      'a failing check shows its text',
-      async () => Promise.reject(new Error('radio off')),
-      'nr-detail-connection-error',
-    ],
-  ])('%s and keeps the banner bar', async (_name, check, testID) => {
-    setConnectivityForTests({ checkConnection: check });
+  // Offline the body shows what the store of answers holds (see
+  // nr_movie_detail_screen.offline.test.tsx), marked as such.
+  it('no connection draws the body with the Offline mark and keeps the banner bar', async () => {
+    setConnectivityForTests({ checkConnection: async () => false });
     openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, loadedMovie());
     expect(screen.getByTestId('nr-detail-connection-check')).toBeTruthy();
-    expect(await screen.findByTestId(testID)).toBeTruthy();
-    expect(screen.queryByTestId('nr-detail-scroll')).toBeNull();
+    expect(await screen.findByTestId('nr-detail-offline-mark')).toHaveTextContent('Offline');
+    expect(screen.getByTestId('nr-detail-scroll')).toBeTruthy();
     expect(screen.getByTestId('nr-detail-banner-bar')).toBeTruthy();
-    if (testID === 'nr-detail-connection-error') {
-      expect(screen.getByTestId(testID)).toHaveTextContent('Error: radio off');
-    }
     await settleFrame();
   });
 
-  it('keeps the empty body offline once the search has failed, instead of "Not found"', async () => {
+  it('a failing check shows its text and keeps the banner bar', async () => {
+    setConnectivityForTests({
+      checkConnection: async () => Promise.reject(new Error('radio off')),
+    });
+    openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, loadedMovie());
+    expect(screen.getByTestId('nr-detail-connection-check')).toBeTruthy();
+    expect(await screen.findByTestId('nr-detail-connection-error')).toHaveTextContent(
+      'Error: radio off',
+    );
+    expect(screen.queryByTestId('nr-detail-scroll')).toBeNull();
+    expect(screen.getByTestId('nr-detail-banner-bar')).toBeTruthy();
+    await settleFrame();
+  });
+
+  it('offline with nothing found: the top bar and the offline notice, instead of "Not found"', async () => {
     setConnectivityForTests({ checkConnection: async () => false });
     const provider = preparedProvider();
     openScreen({ url: '/movie/x-1', query: 'X', type: 'movie' }, provider);
-    expect(await screen.findByTestId('nr-detail-offline')).toBeTruthy();
+    expect(await screen.findByTestId('nr-detail-scroll')).toBeTruthy();
     await act(async () => {
       provider.notFound = true;
       provider.notifyListeners();
     });
-    expect(screen.getByTestId('nr-detail-offline')).toBeTruthy();
+    expect(screen.getByTestId('nr-detail-offline-notice')).toBeTruthy();
+    expect(screen.getByTestId('nr-top-bar')).toBeTruthy();
+    expect(screen.getByTestId('nr-detail-offline-retry')).toBeTruthy();
     expect(screen.queryByText('Not found')).toBeNull();
     await settleFrame();
   });

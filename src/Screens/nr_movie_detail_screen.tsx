@@ -1,25 +1,33 @@
 // The detail screen of one movie or series. It fetches nothing itself: it asks
 // NRProvider to gather the item's details and redraws from what has arrived.
-import React, { useEffect, useRef, useState } from 'react';
+// Offline it shows what the store of answers holds, marked "Offline"; with
+// nothing stored it says so, and gathers again once the network is back.
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsyncRead, type AsyncRead } from '../Commons/nr_async_read';
 import { displayTitle } from '../Commons/nr_functions/catalogue';
+import { answerUnreachable, onAnswerReachChange } from '../Commons/nr_functions/metadata_requests';
 import { nrLog } from '../Commons/nr_log';
 import type { MovieDetailParams } from '../Commons/nr_navigation';
-import { completeItemUrl } from '../Commons/nr_strings';
+import { completeItemUrl, nrTMDBSearchMoviesORSeriesUrl } from '../Commons/nr_strings';
 import { nrColors } from '../Commons/nr_themes';
 import { NRBannerView } from '../Components/shared/nr_banner_view';
 import { NRErrorScreenComponent } from '../Components/shared/nr_error_screen_component';
 import { NRMovieDetailComponent } from '../Components/detail/nr_movie_detail_component';
+import {
+  NROfflineMark,
+  NROfflineNotice,
+  setDetailOffline,
+} from '../Components/detail/nr_detail_offline';
 import {
   NRMovieInformationBuilder,
   NRTabController,
 } from '../Components/detail/nr_movie_information_builder';
 import { NRMovieNotFoundComponent } from '../Components/shared/nr_movie_not_found_component';
 import { NRSliverAppBarComponent } from '../Components/shared/nr_sliver_app_bar_component';
-import { checkConnection } from '../Platform/connectivity';
+import { checkConnection, onConnectionChange } from '../Platform/connectivity';
 import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
 import { useNotifier } from '../Provider/change_notifier';
 import type { NRProvider } from '../Provider/nr_provider';
@@ -53,11 +61,31 @@ function sameCheck(a: AsyncRead<boolean>, b: AsyncRead<boolean>): boolean {
 /**
  * Asks the platform again after every drawing; the body follows the latest
  * answer, and an answer still under way when the next check starts counts too.
+ * A change the platform reports draws the screen again, so it is asked anew.
  */
-function useConnectionCheck(): ConnectionCheck {
+function useConnectionCheck(onChange: (connected: boolean) => void): ConnectionCheck {
+  const [, redraw] = useState(0);
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(
+    () =>
+      onConnectionChange((connected) => {
+        redraw((n) => n + 1);
+        latest.current(connected);
+      }),
+    [],
+  );
   return toCheck(
     useAsyncRead(() => checkConnection(), undefined, { late: true, isEqual: sameCheck }),
   );
+}
+
+/** Whether the item's search could not be fetched, with nothing stored to stand in. */
+function useSearchUnreachable(query: string, type: string, year: string): boolean {
+  const url = nrTMDBSearchMoviesORSeriesUrl(query, type, year);
+  return useSyncExternalStore(onAnswerReachChange, () => answerUnreachable(url));
 }
 
 // The frame redraws for these only; each block below selects what it shows.
@@ -85,30 +113,50 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   const [banner] = useState(() => createBannerAd());
   const providerForActions = useNRProviderRead();
   const provider = useNRProvider(screenFields);
-  const connection = useConnectionCheck();
-  const bottomInset = useSafeAreaInsets().bottom;
+  const insets = useSafeAreaInsets();
+  const bottomInset = insets.bottom;
+  const searchUnreachable = useSearchUnreachable(displayTitle(query), type, year ?? '');
 
   // An address the app refuses to load (see completeItemUrl) is an item not found.
   const refused = url === '';
 
+  // Forget the previous item (or a gathering that found nothing), gather this one.
+  const gather = useCallback(() => {
+    providerForActions.initMovieDetails();
+    void providerForActions.initializeMovieDetails(displayTitle(query), type, year ?? '');
+  }, [providerForActions, query, type, year]);
+
+  // The notice for an item with nothing stored, while it is up.
+  const noticeUp = useRef(false);
+  const connection = useConnectionCheck((connected) => {
+    if (connected && noticeUp.current) gather();
+  });
+
   useEffect(() => {
     if (refused) return;
-    // Once the screen has been drawn: forget the previous item, gather this one.
-    const timer = setTimeout(() => {
-      providerForActions.initMovieDetails();
-      void providerForActions.initializeMovieDetails(displayTitle(query), type, year ?? '');
-    }, 0);
+    // Once the screen has been drawn.
+    const timer = setTimeout(gather, 0);
     return () => clearTimeout(timer);
-  }, [providerForActions, query, type, year, refused]);
+  }, [gather, refused]);
+
+  const offline = connection.state === 'done' && !connection.connected;
+  useEffect(() => {
+    setDetailOffline(offline);
+  }, [offline]);
+  useEffect(() => () => setDetailOffline(false), []);
 
   nrLog('HOME URL: ' + url);
 
+  // Without a connection the search fails too; that is no reason to say the
+  // item does not exist: the offline notice stands until the search can be asked.
+  const nothingStored = !refused && provider.notFound && (offline || searchUnreachable);
+  useEffect(() => {
+    noticeUp.current = nothingStored;
+  }, [nothingStored]);
+
   if (refused) return <NRMovieNotFoundComponent />;
   if (provider.hasError) return <NRErrorScreenComponent />;
-  // Without a connection the search fails too; that is no reason to say the
-  // item does not exist, so the empty body stays until the connection is back.
-  const offline = connection.state === 'done' && !connection.connected;
-  if (provider.notFound && !offline) return <NRMovieNotFoundComponent />;
+  if (provider.notFound && !nothingStored) return <NRMovieNotFoundComponent />;
 
   const isMovie = type === 'movie';
   const numberOfEpisodes = provider.numberOfEpisodes;
@@ -128,8 +176,20 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
         </Text>
       </View>
     );
-  } else if (offline) {
-    body = <View testID="nr-detail-offline" style={styles.body} />;
+  } else if (nothingStored) {
+    body = (
+      <View testID="nr-detail-offline" style={styles.body}>
+        <NRSliverAppBarComponent
+          pinned
+          floating
+          expandedHeight={50}
+          showBackArrow
+          elevation={0}
+          actions
+        />
+        <NROfflineNotice onRetry={gather} />
+      </View>
+    );
   } else {
     body = (
       <View style={styles.body}>
@@ -141,6 +201,7 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
           elevation={0}
           actions
         />
+        {offline ? <NROfflineMark top={insets.top + 13} /> : null}
         <ScrollView
           testID="nr-detail-scroll"
           ref={scrollController}

@@ -16,6 +16,7 @@ import { warmPageDriver } from '../../Platform/page_driver';
 import { nrProviderFields, useNRProvider } from '../../Provider/app_state';
 import { createInterstitialAd, showInterstitialAd } from '../../Utils/ad_helper';
 import { NRBuildDetailsActionBar } from './nr_build_details_action_bar';
+import { detailOffline, offlineTexts, whenOnline } from './nr_detail_offline';
 import {
   Shimmer,
   largeTextShimmer,
@@ -127,8 +128,11 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
   };
 
   // From the finger's first contact: the browser's press-in comes 50 ms
-  // later (or at release for a quick tap); one fetch serves either.
-  const prefetch = () => prefetchVideoPage({ type: isMovie ? 'movie' : 'tv', homeUrl: url });
+  // later (or at release for a quick tap); one fetch serves either. Offline
+  // the tap only says that it needs the network, so nothing is fetched.
+  const prefetch = () => {
+    if (!detailOffline()) prefetchVideoPage({ type: isMovie ? 'movie' : 'tv', homeUrl: url });
+  };
 
   return (
     <View testID="nr-detail-actions" style={styles.column}>
@@ -138,7 +142,7 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
         accessibilityLabel={labels.watch}
         onPressIn={prefetch}
         onPointerDown={prefetch}
-        onPress={() => startVideo(false)}
+        onPress={() => whenOnline(offlineTexts.watch, () => startVideo(false))}
         style={[styles.button, styles.watch]}
       >
         <MaterialCommunityIcons name="play" size={24} color="#000000" />
@@ -152,7 +156,7 @@ export function NRMovieDetailActions({ isMovie, url, year }: NRMovieDetailAction
         accessibilityLabel={labels.download}
         onPressIn={prefetch}
         onPointerDown={prefetch}
-        onPress={() => startVideo(true)}
+        onPress={() => whenOnline(offlineTexts.download, () => startVideo(true))}
         style={[styles.button, styles.download]}
       >
         <MaterialCommunityIcons name="download-outline" size={24} color={nrColors.white} />
