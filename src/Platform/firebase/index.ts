@@ -19,6 +19,7 @@ export {
   type UserDataChild,
   type UserDataKey,
 } from './user_data';
+export { followPositions, positionsPath, setPosition } from './watch_positions_data';
 
 /** Start-up: initialises Firebase (the first call does; later ones are free). */
 export function initFirebase(): FirebaseServices {
