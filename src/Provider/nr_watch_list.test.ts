@@ -3,7 +3,7 @@
 // is back, also after the app was started anew in between (a fresh module
 // registry: the SDK and this module anew, the preferences store kept).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { createAuthUser, deleteAllAuthAccounts, type CreatedUser } from '../../demo/auth_emulator';
 import { withDemoServices } from '../../test/demo';
@@ -13,6 +13,7 @@ import {
   NRWatchListSync,
   pendingWatchListKey,
   watchListPath,
+  watchListRows,
   type WatchListEntry,
 } from './nr_watch_list';
 
@@ -238,5 +239,49 @@ describe('what the disk holds', () => {
     await sync.dropAll();
     expect(sync.pendingCount(ann.uid)).toBe(0);
     expect(await AsyncStorage.getItem(pendingWatchListKey)).toBeNull();
+  });
+});
+
+describe('a tap on an item', () => {
+  // What the database last reported, and the change of the item still waiting (database down).
+  it.each([
+    ['absent, nothing waiting', undefined, undefined, 'added', entry],
+    ['present, nothing waiting', entry, undefined, 'removed', null],
+    ['absent, its adding waiting', undefined, entry, 'removed', null],
+    ['present, its removal waiting', entry, null, 'added', entry],
+  ] as const)('%s', async (_name, shown, waiting, done, sent) => {
+    await signInWithEmailAndPassword(firebaseAuth(), ann.email, password);
+    const sync = newSync();
+    await sync.start();
+    await demo.firebaseDatabase.stop();
+    if (waiting !== undefined) await sync.change(ann.uid, 7, waiting);
+
+    expect(sync.toggle(7, shown, entry)).toBe(done);
+    expect(sync.pendingFor(ann.uid, 7)?.entry).toEqual(sent);
+  });
+
+  it('signed out, it changes nothing', async () => {
+    // The tests before leave their user signed in.
+    await signOut(firebaseAuth());
+    const sync = newSync();
+    expect(sync.toggle(7, undefined, entry)).toBe('signed-out');
+    expect(sync.pendingCount(ann.uid)).toBe(0);
+    await sync.saved();
+    expect(await AsyncStorage.getItem(pendingWatchListKey)).toBeNull();
+  });
+});
+
+describe('the rows of the Watch list screen', () => {
+  it('keep the database order and show a missing or unreadable field as "null"', () => {
+    const rows = watchListRows([
+      { key: '9', value: entry },
+      { key: '10', value: { query: 'Only a name', year: 2020 } },
+      { key: '11', value: 'not an entry' },
+    ]);
+    expect(rows).toEqual([
+      { key: '9', query: entry.query, type: 'movie', homeUrl: entry.homeUrl },
+      { key: '10', query: 'Only a name', type: 'null', homeUrl: 'null' },
+      { key: '11', query: 'null', type: 'null', homeUrl: 'null' },
+    ]);
   });
 });
