@@ -307,3 +307,21 @@ test.describe('the trailer frame is sandboxed', () => {
       .toBeGreaterThan(0);
   });
 });
+
+test('with the metadata service failing the tab offers Retry, which fills it once it is back', async ({
+  page,
+  demo,
+}) => {
+  await openHome(page);
+  setDemoFault(demo, 'tmdb', 'error');
+  await page.getByTestId('tab-trailers').click();
+  const failed = page.getByTestId('trailers-failed');
+  await expect(failed).toBeVisible({ timeout: 20_000 });
+  await expect(failed).toContainText('Trailers could not be loaded.');
+  await saveScreenshot(page, 'trailers-failed.png');
+
+  setDemoFault(demo, 'tmdb', 'none');
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('trailer-card-0')).toBeVisible({ timeout: 30_000 });
+  await expect(failed).toHaveCount(0);
+});

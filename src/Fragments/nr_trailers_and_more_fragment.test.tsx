@@ -8,7 +8,7 @@ import { MemoryAddressLauncher } from '../Platform/address_launcher/memory';
 import type { NRProvider, TrailerItem } from '../Provider/nr_provider';
 import { preparedProvider } from '../../test/fixtures/detail_state';
 import { renderInStack } from '../../test/render';
-import { NRTrailersAndMoreFragment } from './nr_trailers_and_more_fragment';
+import { NRTrailersAndMoreFragment, trailersWaitMs } from './nr_trailers_and_more_fragment';
 import { _launchYoutube, trailerCardValues, valid } from './nr_trailers_and_more_state';
 
 const longOverview =
@@ -173,6 +173,49 @@ describe('NRTrailersAndMoreFragment', () => {
       provider.notifyListeners();
     });
     expect(screen.getByTestId('trailer-title-1')).toHaveTextContent('Copper & Coal');
+  });
+
+  describe('when nothing with a trailer arrives', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      [
+        'the load ends with only items without a trailer',
+        (p: NRProvider) => {
+          p.trailers = [trailer({ trailer: '' }), notFound];
+          p.trailersSettled = true;
+          p.notifyListeners();
+        },
+      ],
+      ['nothing has come after eight seconds', () => jest.advanceTimersByTime(trailersWaitMs)],
+    ])('offers Retry once %s, and Retry loads again', (_, nothingCame) => {
+      const provider = loaded([]);
+      // As the provider's own: the list starts over and the load runs again.
+      const retry = jest.spyOn(provider, 'retryTrailers').mockImplementation(() => {
+        provider.trailers = [];
+        provider.trailersSettled = false;
+        provider.notifyListeners();
+        return Promise.resolve();
+      });
+      renderInStack(<NRTrailersAndMoreFragment />, { provider });
+      act(() => jest.advanceTimersByTime(trailersWaitMs - 1));
+      expect(screen.queryByTestId('trailers-failed')).toBeNull();
+      act(() => nothingCame(provider));
+      expect(screen.getByTestId('trailers-failed')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('trailers-failed-retry'));
+      expect(retry).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('trailers-failed')).toBeNull();
+      act(() => {
+        provider.trailers = [trailer()];
+        provider.notifyListeners();
+      });
+      expect(screen.getByTestId('trailer-card-0')).toBeTruthy();
+      // A card on show: the wait running out changes nothing.
+      act(() => jest.advanceTimersByTime(trailersWaitMs));
+      expect(screen.queryByTestId('trailers-failed')).toBeNull();
+    });
   });
 
   it('keeps the order and gives items without a key an empty box', () => {

@@ -20,6 +20,7 @@ import { getWidth, useScreenSize } from '../Commons/nr_functions/screen';
 import { openMovieDetail } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
 import { NRBannerView } from '../Components/shared/nr_banner_view';
+import { NRRetryNotice } from '../Components/shared/nr_retry_notice';
 import { NRReadMoreText } from '../Components/shared/nr_movie_detail_read_more';
 import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
 import type { TrailerItem } from '../Provider/nr_provider';
@@ -27,13 +28,23 @@ import { createBannerAd } from '../Utils/ad_helper';
 import { _launchYoutube, trailerCardValues, valid } from './nr_trailers_and_more_state';
 
 const selectTrailers = (p: { trailers: TrailerItem[] }) => p.trailers;
+const selectSettled = (p: { trailersSettled: boolean }) => p.trailersSettled;
+
+/** How long the tab waits with nothing to show before it offers Retry. */
+export const trailersWaitMs = 8000;
 
 export function NRTrailersAndMoreFragment() {
   const provider = useNRProviderRead();
   // A new list for every appended item, so each one draws the tab again.
   const trailers = useNRProvider(selectTrailers);
+  const settled = useNRProvider(selectSettled);
   const [banner] = useState(() => createBannerAd());
   const topInset = useSafeAreaInsets().top;
+  // Cards only for items with a trailer: a list of nothing but skipped items is blank.
+  const anyCard = trailers.some((item) => !valid(item));
+  // Counts the waits; each Retry starts a new one.
+  const [attempt, setAttempt] = useState(0);
+  const [waitedOut, setWaitedOut] = useState(false);
 
   useEffect(() => {
     // After the first frame; only the first call of the run loads anything.
@@ -42,6 +53,18 @@ export function NRTrailersAndMoreFragment() {
     }, 0);
     return () => clearTimeout(timer);
   }, [provider]);
+
+  useEffect(() => {
+    setWaitedOut(false);
+    const timer = setTimeout(() => setWaitedOut(true), trailersWaitMs);
+    return () => clearTimeout(timer);
+  }, [attempt]);
+
+  const nothing = !anyCard && (waitedOut || settled);
+  const retry = () => {
+    setAttempt((n) => n + 1);
+    void provider.retryTrailers();
+  };
 
   return (
     <View testID="trailers-fragment" style={styles.page}>
@@ -52,7 +75,13 @@ export function NRTrailersAndMoreFragment() {
         </Text>
       </View>
       <View style={styles.body}>
-        {trailers.length === 0 ? (
+        {nothing ? (
+          <NRRetryNotice
+            testID="trailers-failed"
+            message="Trailers could not be loaded. Check your connection and try again."
+            onRetry={retry}
+          />
+        ) : trailers.length === 0 ? (
           <View testID="trailers-progress" style={styles.progress}>
             <ActivityIndicator color={nrColors.white} accessibilityLabel="Loading trailers" />
           </View>

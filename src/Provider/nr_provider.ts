@@ -62,6 +62,9 @@ export class NRProvider extends ChangeNotifier {
   selectedHomeCategory = 0;
   hasError = false;
   trailersRequested = false;
+  /** The newest trailer load has ended (whatever it found). */
+  trailersSettled = false;
+  private _trailerRun = 0;
   trailers: TrailerItem[] = [];
   tmdbSearchResults: NRTMDBSearchModel | undefined;
   omdbData: NROMDBSearchModel | undefined;
@@ -215,13 +218,40 @@ export class NRProvider extends ChangeNotifier {
   }: { isTrailer?: boolean } = {}): Promise<void> {
     if (!isTrailer) return popularRun(this);
     if (this.trailersRequested) return Promise.resolve();
+    return this._loadTrailers();
+  }
+
+  /**
+   * The trailer load again from the start, for a tab that got nothing. A load
+   * still under way is left to end; what it finds no longer joins the list.
+   */
+  retryTrailers(): Promise<void> {
+    this.trailers = [];
+    return this._loadTrailers();
+  }
+
+  private async _loadTrailers(): Promise<void> {
+    const run = ++this._trailerRun;
+    const current = () => run === this._trailerRun;
     this.trailersRequested = true;
+    this.trailersSettled = false;
     this.notifyListeners();
-    return this._readPopularPages(true, this);
+    try {
+      await this._readPopularPages(true, this, current);
+    } finally {
+      if (current()) {
+        this.trailersSettled = true;
+        this.notifyListeners();
+      }
+    }
   }
 
   /** Both popular pages, in order; `errors` hears what sets the error flag. */
-  async _readPopularPages(isTrailer: boolean, errors: ErrorSink): Promise<void> {
+  async _readPopularPages(
+    isTrailer: boolean,
+    errors: ErrorSink,
+    current: () => boolean = () => true,
+  ): Promise<void> {
     const base = settings().catalogueBaseUrl;
     const movies = await fetchMoviesAndSeries(base + popularMoviesPath);
     const series = await fetchMoviesAndSeries(base + popularSeriesPath);
@@ -231,7 +261,7 @@ export class NRProvider extends ChangeNotifier {
       [series, 'tv'],
     ] as const) {
       try {
-        await this._getPopularData(html, isTrailer, type, errors);
+        await this._getPopularData(html, isTrailer, type, errors, current);
       } catch (e) {
         nrLog(`failed to read the popular ${type} page`, e);
       }
@@ -243,6 +273,7 @@ export class NRProvider extends ChangeNotifier {
     isTrailer: boolean,
     type: 'movie' | 'tv',
     errors: ErrorSink = this,
+    current: () => boolean = () => true,
   ): Promise<void> {
     if (html === '') throw new Error('the popular page could not be fetched');
     const containers = findAll(parseDocument(html), byClass('dflex'));
@@ -253,6 +284,7 @@ export class NRProvider extends ChangeNotifier {
     const db = NRMovieDatabase.instance;
 
     for (let i = 0; i < count; i++) {
+      if (!current()) return;
       nrLog(String(i));
       const existing: NRMovieModel | undefined = isTrailer ? undefined : await db.readMovie(ids[i]);
       try {
@@ -293,6 +325,7 @@ export class NRProvider extends ChangeNotifier {
           if (existing) await db.update(row);
           else await db.create(row);
         } else {
+          if (!current()) return;
           // A new list, so a screen that selects it sees the change.
           this.trailers = [...this.trailers, { ...lookup, homeUrl: link, query: title, year }];
           this.notifyListeners();

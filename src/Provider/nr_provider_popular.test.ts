@@ -244,6 +244,22 @@ describe('popular lists, trailer mode', () => {
     ]);
     expect(tmdb.requests.filter((r) => r.includes('/videos'))).toHaveLength(3);
   });
+
+  it('loads again on Retry, and a run it replaced adds nothing when it ends', async () => {
+    setPopular(entries(['Movie 0', 'Movie 1']), entries(['Series 0']));
+    const p = new NRProvider();
+    const first = p.stracturePopularMoviesAndSeriesData({ isTrailer: true });
+    expect(p.trailersSettled).toBe(false);
+    const again = p.retryTrailers();
+    await Promise.all([first, again]);
+    expect(p.trailers.map((t) => t.query)).toEqual(['Movie 0', 'Movie 1', 'Series 0']);
+    expect(p.trailersSettled).toBe(true);
+
+    // A load that found nothing can be run once more by Retry.
+    setPopular(null, null);
+    await p.retryTrailers();
+    expect([p.trailers, p.trailersSettled]).toEqual([[], true]);
+  });
 });
 
 async function fullRow(id: number) {
