@@ -44,7 +44,8 @@ export function NRTrailersAndMoreFragment() {
   const anyCard = trailers.some((item) => !valid(item));
   // Counts the waits; each Retry starts a new one.
   const [attempt, setAttempt] = useState(0);
-  const [waitedOut, setWaitedOut] = useState(false);
+  const [waitedOutAttempt, setWaitedOutAttempt] = useState(-1);
+  const waitedOut = waitedOutAttempt === attempt;
 
   useEffect(() => {
     // After the first frame; only the first call of the run loads anything.
@@ -55,8 +56,7 @@ export function NRTrailersAndMoreFragment() {
   }, [provider]);
 
   useEffect(() => {
-    setWaitedOut(false);
-    const timer = setTimeout(() => setWaitedOut(true), trailersWaitMs);
+    const timer = setTimeout(() => setWaitedOutAttempt(attempt), trailersWaitMs);
     return () => clearTimeout(timer);
   }, [attempt]);
 
