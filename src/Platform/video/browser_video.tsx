@@ -22,13 +22,23 @@ import type { FullScreenVideoProps } from './types';
 /** react-native-web hands the DOM node as the ref of a View. */
 const domNode = (ref: React.RefObject<View | null>) => ref.current as unknown as HTMLElement | null;
 
-export function BrowserVideo({ link, onClose }: FullScreenVideoProps) {
+/** A length the element knows: 0 before its metadata, and for a live stream. */
+const lengthOf = (element: HTMLVideoElement) =>
+  Number.isFinite(element.duration) ? element.duration : 0;
+
+export function BrowserVideo({ link, onClose, startAt, onPosition }: FullScreenVideoProps) {
   const [player] = useState(() => createVideoPlayer({ uri: link }));
   const view = useRef<VideoView>(null);
   const box = useRef<View>(null);
   const [failed, setFailed] = useState(link === '');
   const [fullScreen, setFullScreen] = useState(false);
   const retry = useRef<() => void>(() => undefined);
+  // The first build's start and the latest listener: the effect runs once per link.
+  const [start] = useState(() => startAt ?? 0);
+  const positionListener = useRef(onPosition);
+  useEffect(() => {
+    positionListener.current = onPosition;
+  });
 
   useEffect(() => {
     // The view has handed its element to the player by now.
@@ -59,20 +69,35 @@ export function BrowserVideo({ link, onClose }: FullScreenVideoProps) {
       if (shown) setFullScreen(inside);
       if (inside) lockLandscape();
     };
+    // The element fires timeupdate four times a second or so; once a second is plenty.
+    let toldAt = -Infinity;
+    const onTimeUpdate = () => {
+      if (!element || (element.currentTime - toldAt < 1 && element.currentTime >= toldAt)) return;
+      toldAt = element.currentTime;
+      positionListener.current?.(element.currentTime, lengthOf(element));
+    };
     element?.addEventListener('error', fail);
+    element?.addEventListener('timeupdate', onTimeUpdate);
     const stopWatching = watchFullScreen(onFullScreenChange);
+    // Before the metadata this is the element's default start position.
+    if (element && start > 0) element.currentTime = start;
     if (link) play();
     void enterFullScreen(boxNode);
     return () => {
       shown = false;
       element?.removeEventListener('error', fail);
+      element?.removeEventListener('timeupdate', onTimeUpdate);
+      // Where it stopped, before the element lets go of its source.
+      if (element && element.currentTime > 0) {
+        positionListener.current?.(element.currentTime, lengthOf(element));
+      }
       stopWatching();
       // A video element taken out of the page would go on playing.
       element?.pause();
       player.release();
       leaveFullScreen(boxNode);
     };
-  }, [player, link]);
+  }, [player, link, start]);
 
   return (
     <View ref={box} testID="nr-video-box" style={styles.fill}>

@@ -4,7 +4,7 @@
 // first and then the screen, which gives portrait and the bars back, and the
 // player is released with the screen.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { PureComponent, createRef } from 'react';
 import { BackHandler, Text } from 'react-native';
 
@@ -42,22 +42,84 @@ type StatusChange = { status: Status; oldStatus?: Status; error?: { message: str
  * (onPlayerErrorChanged(null): the status of the buffering state, loading).
  * Listeners come and go through addListener(...).remove() (expo-modules-core
  * EventEmitter).
+ *
+ * Position (VideoModule.kt, player/VideoPlayer.kt, IntervalUpdateClock.kt):
+ * `currentTime` is read from ExoPlayer's currentPosition and set as a seekTo
+ * on the main queue, which a player not yet ready keeps for its start;
+ * `duration` is 0 until the player is ready (refreshPlaybackInfo on
+ * STATE_READY). Setting `timeUpdateEventInterval` (seconds) starts the clock,
+ * which emits one "timeUpdate" at once and then one per interval, each
+ * `{ currentTime, currentOffsetFromLive, currentLiveTimestamp,
+ * bufferedPosition }`; `tick` stands for the interval passing.
  */
+/** Seconds: the length every served video has. */
+const videoLength = 600;
+
 class FakePlayer {
   showNowPlayingNotification = true;
   staysActiveInBackground = true;
   released = false;
   status: Status = 'idle';
   prepared = 0;
+  timeUpdateInterval = 0;
+  private position = 0;
+  private length = 0;
   private listeners = new Set<(e: StatusChange) => void>();
+  private timeListeners = new Set<(e: { currentTime: number }) => void>();
   constructor(readonly source: { uri: string }) {
     calls.push(`player of ${JSON.stringify(source.uri)}`);
     this.prepare();
   }
-  addListener(event: string, listener: (e: StatusChange) => void) {
+  addListener(event: string, listener: (e: never) => void) {
+    if (event === 'timeUpdate') {
+      const l = listener as (e: { currentTime: number }) => void;
+      this.timeListeners.add(l);
+      return { remove: () => void this.timeListeners.delete(l) };
+    }
     if (event !== 'statusChange') throw new Error(`no fake of the ${event} event`);
-    this.listeners.add(listener);
-    return { remove: () => void this.listeners.delete(listener) };
+    const l = listener as (e: StatusChange) => void;
+    this.listeners.add(l);
+    return { remove: () => void this.listeners.delete(l) };
+  }
+  get currentTime() {
+    this.use('currentTime');
+    return this.position;
+  }
+  set currentTime(seconds: number) {
+    this.use('currentTime');
+    void mainQueue.then(() => {
+      if (!this.released) this.position = seconds;
+    });
+  }
+  get duration() {
+    return this.length;
+  }
+  set timeUpdateEventInterval(seconds: number) {
+    const starting = this.timeUpdateInterval <= 0 && seconds > 0;
+    this.timeUpdateInterval = seconds;
+    // The first report is launched on the main queue, after this call.
+    if (starting) void Promise.resolve().then(() => this.emitTime());
+  }
+  get timeUpdateEventInterval() {
+    return this.timeUpdateInterval;
+  }
+  /** The clock's interval passes `times` times while playing, one interval of video each. */
+  tick(times = 1) {
+    for (let i = 0; i < times; i++) {
+      if (this.released || this.timeUpdateInterval <= 0) return;
+      if (this.status === 'readyToPlay') this.position += this.timeUpdateInterval;
+      this.emitTime();
+    }
+  }
+  private emitTime() {
+    if (this.released) return;
+    const payload = {
+      currentTime: this.position,
+      currentOffsetFromLive: null,
+      currentLiveTimestamp: null,
+      bufferedPosition: this.position,
+    };
+    this.timeListeners.forEach((l) => l(payload));
   }
   play() {
     this.use('play');
@@ -77,6 +139,7 @@ class FakePlayer {
     this.use('release');
     this.released = true;
     this.listeners.clear();
+    this.timeListeners.clear();
     calls.push('player released');
   }
   private prepare() {
@@ -98,6 +161,7 @@ class FakePlayer {
     if (this.released || status === this.status) return;
     const oldStatus = this.status;
     this.status = status;
+    if (status === 'readyToPlay') this.length = videoLength;
     this.listeners.forEach((l) => l(error ? { status, oldStatus, error } : { status, oldStatus }));
   }
   private use(what: string) {
@@ -353,5 +417,48 @@ describe('the phone player on the player screen', () => {
     await act(async () => letGo());
     expect(calls.filter((c) => c.includes('released player'))).toEqual([]);
     expect(calls).not.toContain('play');
+  });
+});
+
+describe('the phone player tells where it stands', () => {
+  async function mount(startAt?: number) {
+    const told: [number, number][] = [];
+    const view = render(
+      <PhoneVideo
+        link="http://v/v/mv1.webm"
+        startAt={startAt}
+        onPosition={(position, duration) => told.push([position, duration])}
+      />,
+    );
+    await act(async () => undefined);
+    return { told, view, player: players[0] };
+  }
+
+  it('starts at the place asked for, before it is ready, and counts on from there', async () => {
+    const { told, player } = await mount(120);
+    expect(player.status).toBe('readyToPlay');
+    expect(player.currentTime).toBe(120);
+    await act(async () => player.tick(3));
+    expect(told.at(-1)).toEqual([123, videoLength]);
+  });
+
+  it('a report every second while it plays, and the last place as it is released', async () => {
+    const { told, view, player } = await mount();
+    expect(player.timeUpdateEventInterval).toBe(1);
+    await act(async () => player.tick(5));
+    expect(told.map(([p]) => p).slice(-5)).toEqual([1, 2, 3, 4, 5]);
+    told.length = 0;
+    view.unmount();
+    expect(told).toEqual([[5, videoLength]]);
+    expect(player.released).toBe(true);
+    // Nothing is asked of the released player afterwards.
+    expect(calls.filter((c) => c.includes('released player'))).toEqual([]);
+  });
+
+  it('closed before it moved: no place to keep', async () => {
+    const { told, view } = await mount();
+    told.length = 0;
+    view.unmount();
+    expect(told).toEqual([]);
   });
 });

@@ -10,13 +10,24 @@ import { StyleSheet, View } from 'react-native';
 import { PlayerErrorView } from './player_error_view';
 import type { FullScreenVideoProps } from './types';
 
-export function PhoneVideo({ link }: FullScreenVideoProps) {
+/** The player tells 0 until the length is known and a negative or infinite one for a live stream. */
+const lengthOf = (duration: number) => (Number.isFinite(duration) && duration > 0 ? duration : 0);
+
+export function PhoneVideo({ link, startAt, onPosition }: FullScreenVideoProps) {
   useKeepAwake('nr-video-player');
   const [player] = useState(() => {
     const p = createVideoPlayer({ uri: link });
     p.showNowPlayingNotification = false;
     p.staysActiveInBackground = false;
+    // ExoPlayer keeps a seek asked for before it is ready and starts there.
+    if (startAt !== undefined && startAt > 0) p.currentTime = startAt;
+    // A report every second (the first at once, before anything listens).
+    p.timeUpdateEventInterval = 1;
     return p;
+  });
+  const positionListener = useRef(onPosition);
+  useEffect(() => {
+    positionListener.current = onPosition;
   });
   const view = useRef<VideoView>(null);
   const [failed, setFailed] = useState(false);
@@ -45,6 +56,13 @@ export function PhoneVideo({ link }: FullScreenVideoProps) {
         })
         .catch(() => undefined);
     };
+    // The last place reported: the player cannot be asked once it is released.
+    let last: number | undefined;
+    const timeUpdate = player.addListener('timeUpdate', ({ currentTime }) => {
+      if (!shown) return;
+      last = currentTime;
+      positionListener.current?.(currentTime, lengthOf(player.duration));
+    });
     player.play();
     view.current?.enterFullscreen().catch(() => undefined);
     // An error told before this listened.
@@ -52,6 +70,16 @@ export function PhoneVideo({ link }: FullScreenVideoProps) {
     return () => {
       shown = false;
       statusChange.remove();
+      timeUpdate.remove();
+      let position = last;
+      try {
+        position = player.currentTime;
+      } catch {
+        // A player torn down by the system already: the last report stands.
+      }
+      if (position !== undefined && position > 0) {
+        positionListener.current?.(position, lengthOf(player.duration));
+      }
       player.release();
     };
   }, [player, link]);

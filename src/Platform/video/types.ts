@@ -13,6 +13,14 @@ export type FullScreenVideoProps = {
    * control (the browser's; a phone has its Back).
    */
   onClose?: () => void;
+  /** Seconds to start from; absent or 0 starts at the beginning. */
+  startAt?: number;
+  /**
+   * Where the player stands and the video's length (0 while unknown), in
+   * seconds: told about once a second while it plays and once more as the
+   * player is released, with the last place it reached.
+   */
+  onPosition?: (position: number, duration: number) => void;
 };
 
 export interface VideoService {
