@@ -1,6 +1,5 @@
 // One portrait card of the cast grid, and the dark gradient strips that keep
 // names readable over portraits.
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 
 import { tmdbImageUrl } from '../../Commons/nr_strings';
 import { nrColors } from '../../Commons/nr_themes';
+import { NRCachedImage } from './nr_cached_image';
 
 /** `#rgb` or `#rrggbb` with an opacity from 0 to 1, as an rgba() colour. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -75,9 +75,9 @@ export function decoration(profilePath: string | undefined) {
   return (
     <View testID="nr-cast-decoration" style={[StyleSheet.absoluteFill, styles.decoration]}>
       {profilePath != null ? (
-        <Image
+        <NRCachedImage
           testID="nr-cast-portrait"
-          source={{ uri: tmdbImageUrl(profilePath) }}
+          address={tmdbImageUrl(profilePath)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

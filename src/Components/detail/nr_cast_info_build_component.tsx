@@ -1,7 +1,6 @@
 // The person page: portrait behind a darkening gradient, then name, biography
 // and profession over its lower part. The portrait runs up under the status
 // bar; the page's end scrolls clear of the navigation bar.
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tmdbImageUrl } from '../../Commons/nr_strings';
 import { nrColors } from '../../Commons/nr_themes';
 import type { NRCastInformationModel } from '../../Models/nr_cast_information_model';
+import { NRCachedImage } from './nr_cached_image';
 import { NRVerticalGradient } from './nr_cast_image_component';
 import { NRReadMoreText } from '../shared/nr_movie_detail_read_more';
 
@@ -21,9 +21,9 @@ export function NRCastInfoBuildComponent({ info }: { info: NRCastInformationMode
     <ScrollView testID="nr-cast-info" style={styles.page}>
       <View style={{ width, height: height * 2 }}>
         {info.profilePath != null ? (
-          <Image
+          <NRCachedImage
             testID="nr-cast-info-portrait"
-            source={{ uri: tmdbImageUrl(info.profilePath) }}
+            address={tmdbImageUrl(info.profilePath)}
             style={{ width, height: Math.min(width / aspect, height * 2) }}
             contentFit="cover"
             contentPosition="top"

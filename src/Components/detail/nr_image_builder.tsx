@@ -9,6 +9,7 @@ import { tmdbImageUrl } from '../../Commons/nr_strings';
 import { useNRProvider } from '../../Provider/app_state';
 import type { NRProvider } from '../../Provider/nr_provider';
 import { Shimmer } from '../shared/nr_common_components';
+import { useCachedImageUri } from './nr_cached_image';
 
 function headerImageAddress(provider: NRProvider): string | undefined {
   const first = provider.tmdbSearchResults?.results?.[0];
@@ -22,7 +23,17 @@ export function NRImageBuilder() {
   const width = getWidth(size);
   const height = getHeight(size) * 0.3;
   // A new image view per address, so a new item never shows the previous picture.
-  return <HeaderImage key={address ?? 'none'} address={address} width={width} height={height} />;
+  return address ? (
+    <CachedHeaderImage key={address} address={address} width={width} height={height} />
+  ) : (
+    <HeaderImage key="none" address={undefined} width={width} height={height} />
+  );
+}
+
+// The cache's copy replaces the address once found: offline the address fails, the copy does not.
+function CachedHeaderImage(props: { address: string; width: number; height: number }) {
+  const uri = useCachedImageUri(props.address);
+  return <HeaderImage key={uri} {...props} address={uri} />;
 }
 
 function HeaderImage({
