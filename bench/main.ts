@@ -80,6 +80,11 @@ async function main() {
     for (const line of await benchWatch()) console.log(line);
   }
 
+  if (want('scale')) {
+    const { benchScale } = await import('./scale');
+    for (const line of await benchScale()) console.log(line);
+  }
+
   if (want('download')) {
     const { benchDownload } = await import('./download');
     for (const line of await benchDownload()) console.log(line);
