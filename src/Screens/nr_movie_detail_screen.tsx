@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsyncRead, type AsyncRead } from '../Commons/nr_async_read';
 import { displayTitle } from '../Commons/nr_functions/catalogue';
+import { rememberDetailOpening } from '../Commons/nr_functions/detail_openings';
 import { answerUnreachable, onAnswerReachChange } from '../Commons/nr_functions/metadata_requests';
 import { nrLog } from '../Commons/nr_log';
 import type { MovieDetailParams } from '../Commons/nr_navigation';
@@ -124,7 +125,9 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
   const gather = useCallback(() => {
     providerForActions.initMovieDetails();
     void providerForActions.initializeMovieDetails(displayTitle(query), type, year ?? '');
-  }, [providerForActions, query, type, year]);
+    // So that an opener knowing only the address (a Downloads tile) asks the same search.
+    void rememberDetailOpening({ url, query, type, year });
+  }, [providerForActions, url, query, type, year]);
 
   // The notice for an item with nothing stored, while it is up.
   const noticeUp = useRef(false);

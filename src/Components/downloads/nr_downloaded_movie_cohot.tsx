@@ -12,8 +12,14 @@ import {
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAsyncRead } from '../../Commons/nr_async_read';
+import { detailParamsFor } from '../../Commons/nr_functions/detail_openings';
 import { getWidth, useScreenSize } from '../../Commons/nr_functions/screen';
-import { downloadStatusText, type MovieParams } from '../../Commons/nr_functions/downloads';
+import {
+  downloadStatusText,
+  readOrigin,
+  type MovieParams,
+} from '../../Commons/nr_functions/downloads';
 import { nrLog } from '../../Commons/nr_log';
 import { nrColors } from '../../Commons/nr_themes';
 import {
@@ -59,6 +65,15 @@ export function NRDownLoadedMovieCohot({
   };
   const retry = () => {
     void retryDownload(taskId);
+  };
+  // The item's detail screen, as it was opened before the download (it opens offline too).
+  const origin = useAsyncRead(() => readOrigin(entry), [entry]);
+  const item = origin.state === 'done' ? origin.value : undefined;
+  const openDetails = () => {
+    if (!item) return;
+    void detailParamsFor(item.homeUrl, { query: name ?? '', type: item.type }).then((detail) =>
+      navigation.dispatch(StackActions.push('MovieDetail', detail)),
+    );
   };
   const remove = () => {
     setOffering(false);
@@ -120,6 +135,17 @@ export function NRDownLoadedMovieCohot({
           ) : null}
         </Pressable>
         {/* Beside the tile, not in it: a button inside a button is none. */}
+        {item ? (
+          <Pressable
+            testID="download-tile-details"
+            accessibilityRole="button"
+            accessibilityLabel={`Details of ${name ?? 'the download'}`}
+            onPress={openDetails}
+            style={styles.details}
+          >
+            <Text style={styles.detailsLabel}>Details</Text>
+          </Pressable>
+        ) : null}
         {tileRetries(status) ? (
           <Pressable
             testID="download-tile-retry"
@@ -167,4 +193,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   retryLabel: { color: '#000000', fontWeight: 'bold', fontSize: 13 },
+  details: {
+    marginRight: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.6)',
+  },
+  detailsLabel: { color: nrColors.white, fontWeight: 'bold', fontSize: 13 },
 });
