@@ -14,6 +14,7 @@ import { startAtRoot } from './Platform/start_address';
 import { runtimeServiceAddresses } from './Platform/runtime_settings';
 import { systemUi } from './Platform/system_ui';
 import { watchListSync } from './Provider/nr_watch_list';
+import { NRWatchPositions } from './Provider/nr_watch_positions';
 import { loadAppOpenAd } from './Utils/ad_helper';
 
 function applyRuntimeAddresses(): void {
@@ -48,5 +49,8 @@ export async function main(): Promise<void> {
   initFirebase();
   // Watch-list changes a past run could not send go out once their user is signed in.
   void watchListSync().start();
+  // Read now, so a player opened later knows at once whether to ask to resume.
+  void NRWatchPositions.instance.load();
+  NRWatchPositions.instance.startSync();
   loadAppOpenAd();
 }

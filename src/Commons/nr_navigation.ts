@@ -80,7 +80,8 @@ export type LoadMstParams = {
   title: string;
 } & DownloadSourceParams;
 
-export type VideoPlayerParams = { link: string };
+/** The link, and the movie or episode it plays (its position is kept) when the opener knows it. */
+export type VideoPlayerParams = { link: string } & DownloadSourceParams;
 
 /** The trailer player: the YouTube key ("" when the item has no video) and the title shown. */
 export type MovieTrailerParams = { key: string; title: string };

@@ -118,6 +118,7 @@ export class NRWatchPositions extends ChangeNotifier {
   private readonly byKey = new Map<string, WatchPosition>();
   private list: WatchPosition[] = [];
   private loaded: Promise<void> | undefined;
+  private loadedDone = false;
   private uid: string | undefined;
   /** What the database held at its last report, by key. */
   private remoteByKey = new Map<string, WatchPosition>();
@@ -136,9 +137,15 @@ export class NRWatchPositions extends ChangeNotifier {
       let changed = false;
       // A position taken in this run before the read finished is newer.
       for (const entry of stored) changed = this.keepIfNewer(entry) || changed;
+      this.loadedDone = true;
       if (changed) this.changed();
     })();
     return this.loaded;
+  }
+
+  /** Whether the file has been read. */
+  get isLoaded(): boolean {
+    return this.loadedDone;
   }
 
   /** Every position, newest first (the same array until something changes). */

@@ -1,18 +1,37 @@
 // Plays one direct link in the built-in player: landscape and no system bars
 // while it shows, portrait and the bars again when the user goes back; the
-// player is released with the screen.
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+// player is released with the screen. Where the movie or episode stands is
+// kept every few seconds and when the player closes; opened again part-way
+// through, the screen first asks whether to resume there.
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { downloadImagePath } from '../Commons/nr_functions/downloads';
 import type { VideoPlayerParams } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
+import { useAsyncRead } from '../Platform/async_read';
 import { systemUi } from '../Platform/system_ui';
 import { FullScreenVideo } from '../Platform/video';
+import { useNRProviderRead } from '../Provider/app_state';
+import { itemOfDownload, itemOfParams, tmdbTitleOf } from '../Provider/nr_played_item';
+import {
+  NRWatchPositions,
+  progressOf,
+  resumeLabel,
+  watchKeyOf,
+  type WatchedItem,
+  type WatchPosition,
+} from '../Provider/nr_watch_positions';
 
 type Navigation = {
   addListener(event: 'beforeRemove', listener: () => void): () => void;
   goBack(): void;
 };
+
+/** How often a position reached while playing is written. */
+export const positionSaveEveryMs = 5000;
+
+type Opening = { item: WatchedItem | undefined; saved: WatchPosition | undefined };
 
 export function NRVideoPlayerScreen({
   route,
@@ -21,7 +40,26 @@ export function NRVideoPlayerScreen({
   route: { params: VideoPlayerParams };
   navigation: Navigation;
 }) {
-  const [link] = useState(() => route.params.link);
+  const [params] = useState(() => route.params);
+  const link = params.link;
+  const provider = useNRProviderRead();
+  const [named] = useState(() =>
+    itemOfParams(params, tmdbTitleOf(provider.tmdbSearchResults), downloadImagePath(provider)),
+  );
+  // Known at once in the usual case (positions are read at start-up), so the
+  // player starts in the first drawing; otherwise after the read.
+  const [known] = useState(() => openingKnownNow(named, link));
+  const read = useAsyncRead<Opening>(async () => {
+    if (known) return known;
+    const item = named ?? (await itemOfDownload(link));
+    if (!item) return { item, saved: undefined };
+    const positions = NRWatchPositions.instance;
+    await positions.load();
+    return { item, saved: positions.get(watchKeyOf(item)) };
+  }, []);
+  const opening: typeof read = known ? { state: 'done', value: known } : read;
+  // undefined until decided: the saved place, or 0 for the beginning.
+  const [chosenStart, setChosenStart] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     const ui = systemUi();
@@ -35,12 +73,137 @@ export function NRVideoPlayerScreen({
     });
   }, [navigation]);
 
+  const item = opening.state === 'done' ? opening.value.item : undefined;
+  const keeper = usePositionKeeper(item);
+
+  let body: React.ReactNode = null;
+  if (opening.state === 'failed') {
+    // Positions unreadable: play from the beginning all the same.
+    body = <FullScreenVideo link={link} onClose={() => navigation.goBack()} />;
+  } else if (opening.state === 'done') {
+    const { saved } = opening.value;
+    const asks = progressOf(saved) === 'resumable';
+    const start = chosenStart ?? (asks ? undefined : 0);
+    body =
+      start === undefined && saved ? (
+        <ResumePrompt
+          position={saved.position}
+          onResume={() => setChosenStart(saved.position)}
+          onStartOver={() => setChosenStart(0)}
+        />
+      ) : (
+        <FullScreenVideo
+          link={link}
+          startAt={start}
+          onPosition={keeper}
+          onClose={() => navigation.goBack()}
+        />
+      );
+  }
+
   return (
     <View testID="nr-video-player" style={styles.page}>
-      {/* The player's close control is Back, with all that Back restores. */}
-      <FullScreenVideo link={link} onClose={() => navigation.goBack()} />
+      {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: nrColors.background } });
+/**
+ * The player's reports, written every few seconds and at once when the
+ * screen closes (the player's last report may come before or after that).
+ */
+/**
+ * The opening decided without waiting: a named item whose positions are read,
+ * or a link on the network, which is no stored download.
+ */
+function openingKnownNow(named: WatchedItem | undefined, link: string): Opening | undefined {
+  const positions = NRWatchPositions.instance;
+  if (named) {
+    return positions.isLoaded
+      ? { item: named, saved: positions.get(watchKeyOf(named)) }
+      : undefined;
+  }
+  return /^https?:/i.test(link) || link === '' ? { item: undefined, saved: undefined } : undefined;
+}
+
+function usePositionKeeper(item: WatchedItem | undefined) {
+  const latest = useRef<{ position: number; duration: number } | undefined>(undefined);
+  const savedAt = useRef(0);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    if (!item) return;
+    closing.current = false;
+    return () => {
+      closing.current = true;
+      const last = latest.current;
+      if (last) void keep(item, last.position, last.duration);
+    };
+  }, [item]);
+
+  return (position: number, duration: number) => {
+    if (!item) return;
+    latest.current = { position, duration };
+    const now = Date.now();
+    if (!closing.current && now - savedAt.current < positionSaveEveryMs) return;
+    savedAt.current = now;
+    void keep(item, position, duration);
+  };
+}
+
+async function keep(item: WatchedItem, position: number, duration: number) {
+  const positions = NRWatchPositions.instance;
+  await positions.record(item, position, duration);
+  await positions.flush();
+}
+
+function ResumePrompt({
+  position,
+  onResume,
+  onStartOver,
+}: {
+  position: number;
+  onResume: () => void;
+  onStartOver: () => void;
+}) {
+  const label = resumeLabel(position);
+  return (
+    <View testID="nr-resume-prompt" style={styles.prompt}>
+      <Pressable
+        testID="nr-resume"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onResume}
+        style={[styles.button, styles.resume]}
+      >
+        <Text style={styles.resumeLabel}>{label}</Text>
+      </Pressable>
+      <Pressable
+        testID="nr-start-over"
+        accessibilityRole="button"
+        accessibilityLabel="Start over"
+        onPress={onStartOver}
+        style={[styles.button, styles.startOver]}
+      >
+        <Text style={styles.startOverLabel}>Start over</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: nrColors.background },
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  button: {
+    width: 280,
+    maxWidth: '100%',
+    height: 50,
+    borderRadius: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resume: { backgroundColor: nrColors.white },
+  startOver: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  resumeLabel: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
+  startOverLabel: { color: nrColors.white, fontWeight: 'bold', fontSize: 16 },
+});

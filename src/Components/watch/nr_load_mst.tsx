@@ -24,7 +24,9 @@ type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack' | 'g
 
 /** Where a link goes: the results page for a download (once that page exists), else the player. */
 function nextScreen(navigation: Navigation, link: string, params: LoadMstParams) {
-  if (!params.isDownloading) return StackActions.replace('VideoPlayer', { link });
+  if (!params.isDownloading) {
+    return StackActions.replace('VideoPlayer', { link, ...downloadSourceOf(params) });
+  }
   if (navigation.getState()?.routeNames.includes('MovieResults')) {
     return StackActions.replace('MovieResults', {
       ...downloadSourceOf(params),

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SavedItem } from '../../Commons/nr_functions/downloads';
 import { nrLog } from '../../Commons/nr_log';
-import type { MovieResultsParams } from '../../Commons/nr_navigation';
+import { downloadSourceOf, type MovieResultsParams } from '../../Commons/nr_navigation';
 import { setClipboardString } from '../../Platform/clipboard';
 import { useAppState } from '../../Provider/app_state';
 import { selectHomeTab } from '../../Screens/nr_home_screen';
@@ -90,7 +90,10 @@ export function NRMovieResults({ route }: { route: { params: MovieResultsParams 
     navigation.dispatch(StackActions.popTo('Home'));
   };
   // On top of this page: Back from the player comes back here.
-  const watchHere = () => navigation.dispatch(StackActions.push('VideoPlayer', { link }));
+  const watchHere = () =>
+    navigation.dispatch(
+      StackActions.push('VideoPlayer', { link, ...downloadSourceOf(route.params) }),
+    );
 
   return (
     <View testID="NRMovieResults" style={styles.page}>

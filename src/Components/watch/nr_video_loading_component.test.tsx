@@ -221,10 +221,16 @@ describe('NRVideoLoadingComponent', () => {
     });
     logs.stop();
     expect(app.routeNames()).toEqual(['First', 'Opener', 'LoadMst']);
+    // Watching hands on the item too, so the player keeps its position.
     expect(app.topParams()).toEqual({
       url: 'http://127.0.0.1:8735/e/mv1001',
       isDownloading: false,
       title: 'Tide',
+      homeUrl: movie.homeUrl,
+      type: 'movie',
+      currentSeason: movie.currentSeason,
+      episodeIndex: 0,
+      imagePath: expect.any(String),
     });
     expect(
       logs.lines.filter((l) => l === 'MASTER URL: http://127.0.0.1:8735/e/mv1001'),

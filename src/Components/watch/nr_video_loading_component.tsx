@@ -113,11 +113,8 @@ export function NRVideoLoadingComponent({
           url={driverUrl}
           isDownloading={isDownloading}
           title={title}
-          source={
-            isDownloading
-              ? { homeUrl, type: params.type, currentSeason, episodeIndex, imagePath }
-              : undefined
-          }
+          // Watching too: the player keeps the position of what it plays.
+          source={{ homeUrl, type: params.type, currentSeason, episodeIndex, imagePath }}
         />
       ) : null}
       <View style={styles.column}>
