@@ -119,6 +119,7 @@ export class NRWatchPositions extends ChangeNotifier {
   private list: WatchPosition[] = [];
   private loaded: Promise<void> | undefined;
   private loadedDone = false;
+  private writing: Promise<void> = Promise.resolve();
   private uid: string | undefined;
   /** What the database held at its last report, by key. */
   private remoteByKey = new Map<string, WatchPosition>();
@@ -159,29 +160,46 @@ export class NRWatchPositions extends ChangeNotifier {
 
   /** Notes where the player stands; resolves once it is in the file. */
   async record(item: WatchedItem, position: number, duration: number, now = Date.now()) {
+    const key = watchKeyOf(item);
+    // What is played here now is the newest, even within one millisecond or
+    // against a device whose clock runs ahead.
+    const held = this.byKey.get(key)?.updatedAt ?? -Infinity;
     const entry: WatchPosition = {
       ...item,
-      key: watchKeyOf(item),
+      key,
       position,
       duration,
-      updatedAt: now,
+      updatedAt: Math.max(now, held + 1),
     };
-    if (!this.keepIfNewer(entry)) return;
+    this.keepIfNewer(entry);
     this.changed();
     this.send(entry);
-    await NRWatchPositionsStore.instance.write(entry);
+    await this.write(entry);
+  }
+
+  /** Writes in the order asked: a later position never lands under an earlier one. */
+  private write(entry: WatchPosition): Promise<void> {
+    const done = this.writing.then(() => NRWatchPositionsStore.instance.write(entry));
+    this.writing = done.then(() => undefined);
+    return this.writing;
+  }
+
+  /** Resolves once every position recorded so far is in the file. */
+  saved(): Promise<void> {
+    return this.writing;
   }
 
   /** Takes an item out of the row: its position starts again from the beginning. */
   remove(key: string, now = Date.now()): Promise<void> {
     const entry = this.byKey.get(key);
     if (!entry) return Promise.resolve();
-    return this.record(entry, 0, entry.duration, Math.max(now, entry.updatedAt + 1));
+    return this.record(entry, 0, entry.duration, now);
   }
 
   /** Puts what was recorded on disk now (the player closing). */
-  flush(): Promise<void> {
-    return NRWatchPositionsStore.instance.flush();
+  async flush(): Promise<void> {
+    await this.writing;
+    await NRWatchPositionsStore.instance.flush();
   }
 
   /** Follows the signed-in user's positions in the database, from now on. */
@@ -246,7 +264,7 @@ export class NRWatchPositions extends ChangeNotifier {
     if (taken.length > 0) this.changed();
     // What this device holds that the database lacks or has older goes up.
     for (const entry of this.byKey.values()) this.send(entry);
-    for (const entry of taken) void NRWatchPositionsStore.instance.write(entry);
+    for (const entry of taken) void this.write(entry);
   }
 
   private send(entry: WatchPosition) {

@@ -1,13 +1,29 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { promises as fs } from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
 import { renderPlayback } from '../../test/fixtures/playback_harness';
+import { NRMovieDatabase } from '../Database/nr_movie_database';
+import { NRWatchPositionsStore } from '../Database/nr_watch_positions_store';
+import { setSqlEngineForTests } from '../Platform/sql_engine';
+import { nodeSqlEngine } from '../Platform/sql_engine/platform.ts';
+import { NRWatchPositions, watchKeyOf, type PositionsRemote } from '../Provider/nr_watch_positions';
+import { positionSaveEveryMs } from './nr_video_player_screen';
 import { setSystemUiForTests, type SystemUi } from '../Platform/system_ui';
 import { setVideoForTests, type FullScreenVideoProps } from '../Platform/video';
 
 const calls: string[] = [];
+/** Signed out throughout: positions stay on the device. */
+const noRemote: PositionsRemote = {
+  onUserChange: () => () => undefined,
+  follow: () => () => undefined,
+  write: async () => undefined,
+};
 const recordingUi: SystemUi = {
   lockPortrait: async () => void calls.push('portrait'),
   lockLandscape: async () => void calls.push('landscape'),
@@ -68,4 +84,122 @@ describe('NRVideoPlayerScreen', () => {
       expect(calls).toEqual(['bars shown', 'portrait', 'player released']);
     },
   );
+});
+
+describe('NRVideoPlayerScreen and the place it stopped', () => {
+  const item = {
+    homeUrl: 'http://localhost:8731/watch-movie-the-lighthouse-1001',
+    type: 'movie' as const,
+    season: '',
+    episodeIndex: 0,
+    title: 'The Lighthouse',
+    year: '',
+    imagePath: '/l.jpg',
+  };
+  const params = { link: 'http://v/v/mv1.webm', homeUrl: item.homeUrl, type: 'movie' };
+  let dir: string;
+  let told: { startAt?: number; report?: (position: number, duration: number) => void };
+
+  function ReportingVideo({ link, startAt, onPosition, onClose }: FullScreenVideoProps) {
+    told = { startAt, report: onPosition };
+    return <RecordingVideo link={link} onClose={onClose} />;
+  }
+
+  beforeEach(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'novareel-player-'));
+    setSqlEngineForTests(nodeSqlEngine(dir));
+    NRMovieDatabase.resetForTests();
+    NRWatchPositions.resetForTests(noRemote);
+    told = {};
+    setVideoForTests({ FullScreenVideo: ReportingVideo });
+  });
+  afterEach(async () => {
+    NRWatchPositions.resetForTests();
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  async function openAfter(position: number | undefined, duration = 200) {
+    const positions = NRWatchPositions.instance;
+    if (position !== undefined) await positions.record(item, position, duration, 1000);
+    // As start-up does.
+    await positions.load();
+    const app = renderPlayback(<Text>detail</Text>);
+    await act(async () => app.navigation.dispatch(StackActions.push('VideoPlayer', params)));
+    // The positions file is read first: the prompt or the player, once it is.
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('nr-resume-prompt') ?? screen.queryByText(/^playing /),
+      ).toBeTruthy(),
+    );
+    return app;
+  }
+
+  it.each([
+    ['never played', undefined, 'plays', 0],
+    ['stopped under 3 %', 5, 'plays', 0],
+    ['stopped at 3 %', 6, 'asks', undefined],
+    ['stopped half-way', 100, 'asks', undefined],
+    ['stopped at 90 %', 180, 'asks', undefined],
+    ['past 90 %: watched, from the beginning again', 181, 'plays', 0],
+  ])('%s: %s', async (_name, position, what, startAt) => {
+    await openAfter(position);
+    expect(screen.queryByTestId('nr-resume-prompt') !== null).toBe(what === 'asks');
+    expect(told.startAt).toBe(startAt);
+  });
+
+  it.each([
+    ['Resume from 1:40', 100],
+    ['Start over', 0],
+  ])('"%s" plays from %s s', async (label, startAt) => {
+    await openAfter(100);
+    expect(screen.getByRole('button', { name: 'Resume from 1:40' })).toBeTruthy();
+    expect(screen.queryByText('playing http://v/v/mv1.webm')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    expect(screen.getByText('playing http://v/v/mv1.webm')).toBeTruthy();
+    expect(told.startAt).toBe(startAt);
+  });
+
+  it('keeps the place every few seconds and the last one when it closes, for the next opening', async () => {
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(10_000);
+    const app = await openAfter(undefined);
+    await act(async () => told.report?.(20, 200));
+    now.mockReturnValue(10_000 + positionSaveEveryMs - 1);
+    await act(async () => told.report?.(24, 200));
+    await NRWatchPositions.instance.saved();
+    // Within the few seconds only the first report is written.
+    await expect(NRWatchPositionsStore.instance.readAll()).resolves.toMatchObject([
+      { position: 20 },
+    ]);
+    now.mockReturnValue(10_000 + positionSaveEveryMs);
+    await act(async () => told.report?.(25, 200));
+    await NRWatchPositions.instance.saved();
+    await expect(NRWatchPositionsStore.instance.readAll()).resolves.toMatchObject([
+      { position: 25 },
+    ]);
+    await act(async () => told.report?.(27, 200));
+    await act(async () => app.navigation.goBack());
+    now.mockRestore();
+    await NRWatchPositions.instance.saved();
+    const [stored] = await NRWatchPositionsStore.instance.readAll();
+    expect(stored).toMatchObject({ key: watchKeyOf(item), position: 27, duration: 200 });
+
+    // Read again from the file, as the next run would.
+    NRMovieDatabase.resetForTests();
+    NRWatchPositions.resetForTests(noRemote);
+    await NRWatchPositions.instance.load();
+    await act(async () => app.navigation.dispatch(StackActions.push('VideoPlayer', params)));
+    expect(screen.getByRole('button', { name: 'Resume from 0:27' })).toBeTruthy();
+  });
+
+  it('a report the player gives after the screen has closed is kept too', async () => {
+    const app = await openAfter(undefined);
+    const report = told.report!;
+    await act(async () => app.navigation.goBack());
+    await act(async () => report(50, 200));
+    await NRWatchPositions.instance.saved();
+    await expect(NRWatchPositionsStore.instance.readAll()).resolves.toMatchObject([
+      { position: 50 },
+    ]);
+  });
 });

@@ -49,18 +49,7 @@ export function NRVideoPlayerScreen({
   // Known at once in the usual case (positions are read at start-up), so the
   // player starts in the first drawing; otherwise after the read.
   const [known] = useState(() => openingKnownNow(named, link));
-  const read = useAsyncRead<Opening>(async () => {
-    if (known) return known;
-    const item = named ?? (await itemOfDownload(link));
-    if (!item) return { item, saved: undefined };
-    const positions = NRWatchPositions.instance;
-    await positions.load();
-    return { item, saved: positions.get(watchKeyOf(item)) };
-  }, []);
-  const opening: typeof read = known ? { state: 'done', value: known } : read;
-  // undefined until decided: the saved place, or 0 for the beginning.
-  const [chosenStart, setChosenStart] = useState<number | undefined>(undefined);
-
+  const close = () => navigation.goBack();
   useEffect(() => {
     const ui = systemUi();
     void ui.lockLandscape();
@@ -73,45 +62,54 @@ export function NRVideoPlayerScreen({
     });
   }, [navigation]);
 
-  const item = opening.state === 'done' ? opening.value.item : undefined;
-  const keeper = usePositionKeeper(item);
-
-  let body: React.ReactNode = null;
-  if (opening.state === 'failed') {
-    // Positions unreadable: play from the beginning all the same.
-    body = <FullScreenVideo link={link} onClose={() => navigation.goBack()} />;
-  } else if (opening.state === 'done') {
-    const { saved } = opening.value;
-    const asks = progressOf(saved) === 'resumable';
-    const start = chosenStart ?? (asks ? undefined : 0);
-    body =
-      start === undefined && saved ? (
-        <ResumePrompt
-          position={saved.position}
-          onResume={() => setChosenStart(saved.position)}
-          onStartOver={() => setChosenStart(0)}
-        />
-      ) : (
-        <FullScreenVideo
-          link={link}
-          startAt={start}
-          onPosition={keeper}
-          onClose={() => navigation.goBack()}
-        />
-      );
-  }
-
   return (
     <View testID="nr-video-player" style={styles.page}>
-      {body}
+      {known ? (
+        <Opened link={link} opening={known} onClose={close} />
+      ) : (
+        <ReadThenOpen link={link} named={named} onClose={close} />
+      )}
     </View>
   );
 }
 
-/**
- * The player's reports, written every few seconds and at once when the
- * screen closes (the player's last report may come before or after that).
- */
+type OpenedProps = { link: string; onClose: () => void };
+
+/** Finds the item (a stored download) and its position first. */
+function ReadThenOpen({ named, ...props }: OpenedProps & { named: WatchedItem | undefined }) {
+  const read = useAsyncRead<Opening>(async () => {
+    const item = named ?? (await itemOfDownload(props.link));
+    if (!item) return { item, saved: undefined };
+    const positions = NRWatchPositions.instance;
+    await positions.load();
+    return { item, saved: positions.get(watchKeyOf(item)) };
+  }, []);
+  if (read.state === 'waiting') return null;
+  // Positions unreadable: play from the beginning all the same.
+  const opening = read.state === 'done' ? read.value : { item: undefined, saved: undefined };
+  return <Opened {...props} opening={opening} />;
+}
+
+/** The resume prompt when the item stopped part-way, then the player. */
+function Opened({ link, opening, onClose }: OpenedProps & { opening: Opening }) {
+  const { item, saved } = opening;
+  // undefined until decided: the saved place, or 0 for the beginning.
+  const [chosenStart, setChosenStart] = useState<number | undefined>(undefined);
+  const keeper = usePositionKeeper(item);
+  const asks = saved !== undefined && progressOf(saved) === 'resumable';
+  const start = chosenStart ?? (asks ? undefined : 0);
+  if (start === undefined && saved) {
+    return (
+      <ResumePrompt
+        position={saved.position}
+        onResume={() => setChosenStart(saved.position)}
+        onStartOver={() => setChosenStart(0)}
+      />
+    );
+  }
+  return <FullScreenVideo link={link} startAt={start} onPosition={keeper} onClose={onClose} />;
+}
+
 /**
  * The opening decided without waiting: a named item whose positions are read,
  * or a link on the network, which is no stored download.
