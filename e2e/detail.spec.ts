@@ -1,6 +1,6 @@
 // The detail screen: a movie filling in step by step, its more details, a series
 // with its episode count, the cast and person pages, the not-found screen and
-// the screen without a connection.
+// the screen without a connection (more of it in detail_offline.spec.ts).
 import type { Page } from '@playwright/test';
 
 import { demoCases, personRecord } from '../demo/data';
@@ -146,7 +146,7 @@ test('a title TMDB does not know shows "Not found"; Okay closes it', async ({ pa
   await expect(page.getByTestId('nr-search-field')).toBeVisible();
 });
 
-test('without a connection the body stays empty and the banner bar remains', async ({
+test('without a connection and nothing stored, the offline notice and the banner bar remain', async ({
   page,
   context,
   demo,
@@ -157,10 +157,10 @@ test('without a connection the body stays empty and the banner bar remains', asy
   await waitForQuiet(() => demo.tmdb.requests().length);
   await context.setOffline(true);
   await row.click();
-  await expect(page.getByTestId('nr-detail-offline')).toBeVisible();
-  // The search fails offline; the body must stay empty, not claim the item is unknown.
+  await expect(page.getByTestId('nr-detail-offline-notice')).toBeVisible();
+  // The search fails offline; the screen must not claim the item is unknown.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('nr-detail-offline')).toBeVisible();
+  await expect(page.getByTestId('nr-detail-offline-notice')).toBeVisible();
   await expect(page.getByText('Not found', { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('nr-detail-banner-bar')).toBeAttached();
   await expect(page.getByTestId('nr-detail-scroll')).toHaveCount(0);
