@@ -28,6 +28,12 @@ const sizes = [largeVideoSize, 10 * largeVideoSize];
  */
 const pace = 5 * MiB;
 const pacedSize = largeVideoSize;
+/**
+ * Where a download through the layer stood, in ms from its start: the
+ * network's last byte in, the last byte written and the file closed. The
+ * rest up to its end is the task list stored.
+ */
+type Phases = { receivedMs: number; writtenMs: number };
 /** One timed transfer: how long it took and the bytes it ended with. */
 type Figures = { ms: number; bytes: number };
 
@@ -144,7 +150,7 @@ function engineDownload(
   url: string,
   chunkBytes?: number,
   keep = false,
-): Promise<Figures & { status: number }> {
+): Promise<Figures & { status: number; phases: Phases }> {
   return page.evaluate(
     async ([link, chunkBytes, keep]) => {
       type Engine = {
@@ -160,6 +166,7 @@ function engineDownload(
         };
         __nrEngines?: Map<number | undefined, Engine>;
         __nrRemoveLast?: () => Promise<void>;
+        __nrFinishedAt?: number;
       };
       const engines = (w.__nrEngines ??= new Map());
       let engine = engines.get(chunkBytes);
@@ -167,10 +174,16 @@ function engineDownload(
         engine = new w.__nrDownloads.DownloadEngine({
           store: w.__nrDownloads.webDownloadStore(),
           documents: async () => '/documents',
+          // The engine says so once the last byte is written and the file closed.
+          log: (line: string) => {
+            if (line.endsWith(' finished')) w.__nrFinishedAt = performance.now();
+          },
           ...(chunkBytes === undefined ? {} : { chunkBytes }),
         });
         engines.set(chunkBytes, engine);
       }
+      performance.clearResourceTimings();
+      w.__nrFinishedAt = undefined;
       const t0 = performance.now();
       const id = await engine.enqueue({
         url: link,
@@ -180,6 +193,13 @@ function engineDownload(
       });
       await engine.idle();
       const ms = performance.now() - t0;
+      // When the network had delivered the last byte (the answer's own timing).
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const answer = entries.filter((e) => e.name === link).pop();
+      const phases = {
+        receivedMs: answer ? answer.responseEnd - t0 : NaN,
+        writtenMs: (w.__nrFinishedAt ?? NaN) - t0,
+      };
       const root = await navigator.storage.getDirectory();
       const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('video');
       const file = await (
@@ -189,10 +209,53 @@ function engineDownload(
       const remove = () => engine.remove(id);
       if (keep) w.__nrRemoveLast = remove;
       else await remove();
-      return { ms, bytes: file.size, status: task.status };
+      return { ms, bytes: file.size, status: task.status, phases };
     },
     [url, chunkBytes, keep] as const,
   );
+}
+
+/**
+ * The disk alone: `size` bytes written in 64 KiB pieces to a file of the
+ * origin-private file system from a worker, as the layer's store writes them,
+ * the bytes made in the worker (nothing fetched, nothing posted), then the
+ * file flushed and closed.
+ */
+function diskOnly(page: Page, size: number): Promise<Figures> {
+  return page.evaluate(async (size) => {
+    const source = `onmessage = async (e) => {
+      const size = e.data;
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle('bench-disk.bin', { create: true });
+      const t0 = performance.now();
+      const h = await file.createSyncAccessHandle();
+      h.truncate(0);
+      const piece = new Uint8Array(64 * 1024).fill(7);
+      let at = 0;
+      while (at < size) {
+        const n = Math.min(piece.length, size - at);
+        at += h.write(n === piece.length ? piece : piece.subarray(0, n), { at });
+      }
+      h.flush();
+      const bytes = h.getSize();
+      h.close();
+      const ms = performance.now() - t0;
+      await root.removeEntry('bench-disk.bin');
+      postMessage({ ms, bytes });
+    };`;
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const worker = new Worker(url);
+    try {
+      return await new Promise<{ ms: number; bytes: number }>((resolve, reject) => {
+        worker.onmessage = (e) => resolve(e.data as { ms: number; bytes: number });
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage(size);
+      });
+    } finally {
+      worker.terminate();
+      URL.revokeObjectURL(url);
+    }
+  }, size);
 }
 
 type Heap = { used: number; buffers: number };
@@ -246,7 +309,14 @@ async function heapDuring(page: Page, url: string, size: number): Promise<HeapFi
   }
 }
 
-type Timed = { layer: number[]; bare: number[]; streamed: number[]; diskless: number[] };
+type Timed = {
+  layer: number[];
+  disk: number[];
+  bare: number[];
+  streamed: number[];
+  diskless: number[];
+  phases: Phases[];
+};
 
 /**
  * Bare fetch, streamed bare fetch and layer, one after the other, `runs`
@@ -258,7 +328,7 @@ async function timedRuns(page: Page, link: string, size: number): Promise<Timed>
   await bareStreamedFetch(page, link);
   await engineDownload(page, link);
   await engineWithoutDisk(page, link);
-  const out: Timed = { layer: [], bare: [], streamed: [], diskless: [] };
+  const out: Timed = { layer: [], disk: [], bare: [], streamed: [], diskless: [], phases: [] };
   for (let i = 0; i < runs; i++) {
     const b = await bareFetch(page, link);
     const r = await bareStreamedFetch(page, link);
@@ -272,6 +342,10 @@ async function timedRuns(page: Page, link: string, size: number): Promise<Timed>
     out.bare.push(b.ms);
     out.streamed.push(r.ms);
     out.layer.push(o.ms);
+    out.phases.push(o.phases);
+    const k = await diskOnly(page, size);
+    if (k.bytes !== size) throw new Error(`the disk run wrote ${k.bytes} bytes`);
+    out.disk.push(k.ms);
     out.diskless.push(d.ms);
   }
   return out;
@@ -288,6 +362,8 @@ function timedLines(label: string, t: Timed, goal: number): string[] {
     `  ${label}: download layer ${ml.toFixed(1)} ms against a bare fetch ${mbare.toFixed(1)} ms: ratio ${(ml / mbare).toFixed(3)} (goal <= ${goal})`,
     `    against a bare fetch read as it arrives and dropped, ${ms.toFixed(1)} ms: ratio ${(ml / ms).toFixed(3)}`,
     `    the layer over a store that drops the bytes (no disk): ${median(t.diskless).toFixed(1)} ms, ratio ${(median(t.diskless) / ms).toFixed(3)} to the one read and dropped`,
+    `    the disk alone (the same bytes written in a worker in 64 KiB pieces, nothing fetched): ${median(t.disk).toFixed(1)} ms (runs ${list(t.disk)} ms)`,
+    `    the layer's runs: last byte in at ${list(t.phases.map((p) => p.receivedMs))} ms, written and closed at ${list(t.phases.map((p) => p.writtenMs))} ms`,
     `    runs: layer ${list(t.layer)} ms; bare ${list(t.bare)} ms; read and dropped ${list(t.streamed)} ms; no disk ${list(t.diskless)} ms`,
   ];
 }
