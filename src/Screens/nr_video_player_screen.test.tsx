@@ -101,7 +101,9 @@ describe('NRVideoPlayerScreen and the place it stopped', () => {
   let told: { startAt?: number; report?: (position: number, duration: number) => void };
 
   function ReportingVideo({ link, startAt, onPosition, onClose }: FullScreenVideoProps) {
-    told = { startAt, report: onPosition };
+    useEffect(() => {
+      told = { startAt, report: onPosition };
+    });
     return <RecordingVideo link={link} onClose={onClose} />;
   }
 

@@ -10,6 +10,7 @@ import { AnimatedFlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { NRContinueWatchingRow } from '../../Components/browse/nr_continue_watching_row';
 import { NRMovieDataComponent } from '../../Components/browse/nr_movie_data_component';
 import { NRMovieHeaderComponent } from '../../Components/browse/nr_movie_header_component';
 import { prewarmHomeRows } from '../../Commons/nr_home_rows';
@@ -49,6 +50,7 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
           <>
             <NRHeaderCarouselFragment isMovie={isMovie} />
             <NRMovieHeaderComponent isMovie={isMovie} />
+            <NRContinueWatchingRow />
           </>
         ) : null}
         {/* Keyed by its row: a recycled cell starts the row afresh rather than

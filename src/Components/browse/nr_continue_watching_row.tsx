@@ -1,0 +1,204 @@
+// The "Continue watching" row of the Home tab: what was left part-way, newest
+// first, each poster with a thin bar of how much was played. A tap opens the
+// item's detail screen; a long press offers to take it out of the row. Shown
+// only while there is something in it.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useCallback, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { openMovieDetail } from '../../Commons/nr_navigation';
+import { tmdbImageUrl } from '../../Commons/nr_strings';
+import { nrColors } from '../../Commons/nr_themes';
+import { pointerStyles } from '../../Platform/pointer_styles';
+import { useSelected } from '../../Provider/change_notifier';
+import {
+  continueWatching,
+  NRWatchPositions,
+  type WatchPosition,
+} from '../../Provider/nr_watch_positions';
+import { imagePlaceHolder } from '../shared/nr_common_components';
+import { NRWatchProgressBar } from '../shared/nr_watch_progress_bar';
+
+export const continueWatchingTitle = 'Continue watching';
+
+const selectRow = (positions: NRWatchPositions) => continueWatching(positions.entries);
+
+/** What a tile says of its item: the title, and the episode for a series. */
+export function tileLabel(entry: WatchPosition): string {
+  const title = entry.title || 'Untitled';
+  return entry.type === 'tv'
+    ? `${title} Season ${entry.season} Episode ${entry.episodeIndex + 1}`
+    : title;
+}
+
+export function NRContinueWatchingRow() {
+  const row = useSelected(NRWatchPositions.instance, selectRow);
+  const [offered, setOffered] = useState<WatchPosition | undefined>(undefined);
+  const renderItem = useCallback(
+    ({ item }: { item: WatchPosition }) => (
+      <ContinueTile entry={item} onLongPress={() => setOffered(item)} />
+    ),
+    [],
+  );
+  if (row.length === 0) return null;
+  return (
+    <View testID="nr-continue-watching" style={styles.row}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {continueWatchingTitle}
+      </Text>
+      <FlatList
+        testID="nr-continue-watching-strip"
+        horizontal
+        data={row}
+        keyExtractor={(entry) => entry.key}
+        showsHorizontalScrollIndicator={false}
+        initialNumToRender={5}
+        maxToRenderPerBatch={5}
+        windowSize={3}
+        style={pointerStyles().ownsHorizontalScroll}
+        contentContainerStyle={styles.strip}
+        renderItem={renderItem}
+      />
+      {offered ? (
+        <RemoveSheet
+          entry={offered}
+          onRemove={() => {
+            setOffered(undefined);
+            void NRWatchPositions.instance.remove(offered.key);
+          }}
+          onClose={() => setOffered(undefined)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ContinueTile({ entry, onLongPress }: { entry: WatchPosition; onLongPress: () => void }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const label = tileLabel(entry);
+  const showImage = entry.imagePath !== '' && !failed;
+  return (
+    <Pressable
+      testID="nr-continue-tile"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Long press to remove it from Continue watching"
+      onPress={() =>
+        openMovieDetail(navigation, {
+          url: entry.homeUrl,
+          query: entry.title,
+          type: entry.type,
+          ...(entry.year ? { year: entry.year } : {}),
+        })
+      }
+      onLongPress={onLongPress}
+      style={styles.slot}
+    >
+      <View style={styles.card}>
+        {showImage && loaded ? null : <View style={styles.cover}>{imagePlaceHolder()}</View>}
+        {showImage ? (
+          <Image
+            testID="nr-continue-image"
+            source={{ uri: tmdbImageUrl(entry.imagePath) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="disk"
+            transition={0}
+            accessibilityLabel={label}
+            onLoad={() => setLoaded(true)}
+            onError={() => setFailed(true)}
+          />
+        ) : null}
+        <View style={styles.barSlot}>
+          <NRWatchProgressBar entry={entry} />
+        </View>
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function RemoveSheet({
+  entry,
+  onRemove,
+  onClose,
+}: {
+  entry: WatchPosition;
+  onRemove: () => void;
+  onClose: () => void;
+}) {
+  const bottomInset = useSafeAreaInsets().bottom;
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable accessibilityLabel="Close" style={styles.fill} onPress={onClose} />
+        <View
+          testID="nr-continue-remove-sheet"
+          style={[styles.sheet, { paddingBottom: 8 + bottomInset }]}
+        >
+          <Text style={styles.sheetName} numberOfLines={2}>
+            {tileLabel(entry)}
+          </Text>
+          <Pressable
+            testID="nr-continue-remove"
+            accessibilityRole="button"
+            accessibilityLabel="Remove from Continue watching"
+            onPress={onRemove}
+            style={styles.action}
+          >
+            <Text style={styles.remove}>Remove from Continue watching</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={onClose}
+            style={styles.action}
+          >
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const tileWidth = 90;
+const tileHeight = 140;
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 8 },
+  heading: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  strip: { paddingVertical: 2 },
+  slot: { marginHorizontal: 5, width: tileWidth },
+  card: {
+    width: tileWidth,
+    height: tileHeight,
+    borderRadius: 5,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+  },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  barSlot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  label: { color: 'rgba(255,255,255,0.6)', fontSize: 11, marginTop: 4 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  fill: { flex: 1 },
+  sheet: {
+    backgroundColor: '#1E1E1E',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+  },
+  sheetName: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginBottom: 8 },
+  action: { paddingVertical: 14 },
+  remove: { color: nrColors.primary, fontWeight: 'bold', fontSize: 16 },
+  cancel: { color: nrColors.white, fontSize: 16 },
+});
