@@ -108,7 +108,13 @@ function entriesOf(
   return [...new Set([...(list ?? []), ...extra])];
 }
 
-type EpisodeOf = { key: string; homeUrl: string; season: string; seriesName: string };
+type EpisodeOf = {
+  key: string;
+  homeUrl: string;
+  season: string;
+  seriesName: string;
+  episodeIndex: number;
+};
 
 // An entry's origin never changes once written: read once per entry.
 const episodeCache = new Map<string, EpisodeOf | null>();
@@ -126,6 +132,7 @@ async function episodeOf(entry: string): Promise<EpisodeOf | null> {
       homeUrl: origin.homeUrl,
       season: origin.currentSeason,
       seriesName: seriesNameOf(name),
+      episodeIndex: origin.episodeIndex,
     };
   }
   episodeCache.set(entry, found);
@@ -163,7 +170,11 @@ function rowsOf(
     if (placed.has(e.key)) continue;
     placed.add(e.key);
     const { key, homeUrl, season, seriesName } = e;
-    rows.push({ kind: 'season', group: { key, homeUrl, season, seriesName, entries: group } });
+    // In the season's order, whatever order the directory lists them in.
+    const entries = [...group].sort(
+      (a, b) => episodes.get(a)!.episodeIndex - episodes.get(b)!.episodeIndex,
+    );
+    rows.push({ kind: 'season', group: { key, homeUrl, season, seriesName, entries } });
   }
   for (const [key, job] of queued) {
     if (placed.has(key) || members.has(key)) continue;
@@ -181,7 +192,12 @@ function rowsOf(
   return rows;
 }
 
-function useRows(list: readonly string[] | undefined): Row[] | undefined {
+/**
+ * The rows for the entries, their origins read again whenever a save begins
+ * or ends (`saves`): an entry listed at its save's first moment has no origin
+ * file yet.
+ */
+function useRows(list: readonly string[] | undefined, saves: number): Row[] | undefined {
   const queue = seasonDownloads();
   useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const waiting = queue.allWaiting();
@@ -192,7 +208,7 @@ function useRows(list: readonly string[] | undefined): Row[] | undefined {
       for (const entry of list ?? []) found.set(entry, await episodeOf(entry));
       return found;
     },
-    [key],
+    [key, saves],
     { keep: true },
   );
   if (list === undefined && waiting.length === 0) return undefined;
@@ -225,7 +241,7 @@ export function NRDownloadsFragment() {
   const { tasks, reads } = useTasks(downloader, generation);
   const { list: listed, ended } = useFileStream(generation + reads);
   const list = entriesOf(listed, saving, tasks);
-  const rows = useRows(list);
+  const rows = useRows(list, saves);
 
   nrLog(`snap: ${list === undefined ? 'null' : String(list.length === 0)}`);
   let body: React.ReactNode = null;

@@ -71,21 +71,21 @@ export function seasonSummaryText(s: SeasonSummary): string {
 
 /**
  * Each episode's task state by task id: the tab's task list, overridden by
- * every report heard for one of them since the group came (each change of a
- * task is reported, so a report is never older than what it overrides).
+ * every report heard since the group came (each change of a task is
+ * reported, so a report is never older than what it overrides). Reports for
+ * tasks the group does not know yet are kept too: a season's next episode is
+ * often reported before the tab's list has it.
  */
 export function useEpisodeStates(
   taskIds: readonly string[],
   tasks: readonly DownloadTaskRecord[],
 ): ReadonlyMap<string, EpisodeState> {
   const downloader = useAppState().get('downloader');
-  const key = taskIds.join(' ');
   const [reported, setReported] = useState<ReadonlyMap<string, EpisodeState>>(() => new Map());
   useEffect(() => {
-    const ids = new Set(key.split(' ').filter(Boolean));
     const follow = () => {
       const report = downloader.report;
-      if (!report || !ids.has(report[0])) return;
+      if (!report) return;
       const [id, status, progress] = report;
       setReported((prev) => {
         const was = prev.get(id);
@@ -97,7 +97,7 @@ export function useEpisodeStates(
     };
     downloader.addListener(follow);
     return () => downloader.removeListener(follow);
-  }, [downloader, key]);
+  }, [downloader]);
   const states = new Map<string, EpisodeState>();
   for (const id of taskIds) {
     const listed = tasks.find((t) => t.taskId === id);
