@@ -124,10 +124,11 @@ export function NRBrowserComponent() {
 }
 
 // A plain wrapping view, not a FlashList grid: a page is at most 40 cards, two
-// screens high, and the lists bench saw a FlashList of them mount all 40
-// anyway, draw the first screen later (0.69 s against 0.58 s from the tap,
-// 1.3 s against 0.8 s with the CPU slowed 4x), with no fewer long tasks
-// scrolling and paging and more heap after.
+// screens high (so its posters are asked for at once, not lazily), and the
+// lists bench saw a FlashList of them mount all 40 anyway, draw the first
+// screen later (0.69 s against 0.58 s from the tap, 1.3 s against 0.8 s with
+// the CPU slowed 4x), with no fewer long tasks scrolling and paging and more
+// heap after.
 function BrowseGrid({ items, type }: { items: readonly ListingItem[]; type: string }) {
   return (
     <View style={styles.grid} testID="browse-grid">
@@ -141,6 +142,7 @@ function BrowseGrid({ items, type }: { items: readonly ListingItem[]; type: stri
           type={type}
           trending={false}
           fixedSize
+          eager
           width={90}
           height={140}
         />

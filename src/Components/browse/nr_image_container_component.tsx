@@ -21,6 +21,12 @@ export type NRImageContainerProps = {
   height?: number;
   width?: number;
   trending: boolean;
+  /**
+   * In the browser, ask for the poster as the card mounts rather than once the
+   * browser has seen it near the screen (a frame or two later). For a grid of
+   * a few screens, not for strips whose later cards may never be seen.
+   */
+  eager?: boolean;
 };
 
 // "https:", "http://" and the like: nothing to load.
@@ -40,6 +46,7 @@ export function NRImageContainerComponent({
   height,
   width,
   trending,
+  eager,
 }: NRImageContainerProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [loaded, setLoaded] = useState(false);
@@ -85,6 +92,7 @@ export function NRImageContainerComponent({
             contentFit="cover"
             cachePolicy="disk"
             transition={0}
+            loading={eager ? 'eager' : undefined}
             accessibilityLabel={title}
             onLoad={() => setLoaded(true)}
             onError={() => {
