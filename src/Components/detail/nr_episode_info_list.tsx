@@ -1,6 +1,7 @@
 // The episode list of the current season: placeholder rows while the season's
 // record is being fetched, then one row per episode. A row opens the video
-// loading screen to watch that episode, its download icon to download it.
+// loading screen to watch that episode, its download icon to download it. An
+// episode left part-way shows how much was played; one seen through, a mark.
 import { MaterialCommunityIcons } from '../../Commons/nr_icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
@@ -9,6 +10,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getWidth, useScreenSize } from '../../Commons/nr_functions/screen';
 import type { Episodes, NRTVShowSeasonInfoModel } from '../../Models/nr_tv_show_season_info_model';
 import { useNRProvider } from '../../Provider/app_state';
+import { useSelected } from '../../Provider/change_notifier';
+import { NRWatchPositions, progressOf, watchKeyOf } from '../../Provider/nr_watch_positions';
 import {
   Shimmer,
   largeTextShimmer,
@@ -17,6 +20,7 @@ import {
 } from '../shared/nr_common_components';
 import { NRImagePlay } from '../shared/nr_image_play';
 import { NRReadMoreText } from '../shared/nr_movie_detail_read_more';
+import { NRWatchProgressBar } from '../shared/nr_watch_progress_bar';
 import { openVideoLoading } from '../watch/nr_video_loading_component';
 
 type Bar = 's' | 'm' | 'l';
@@ -119,6 +123,10 @@ function EpisodeRow({
   const width = getWidth(useScreenSize());
   const title = `${index + 1}.Episode ${episode.episodeNumber ?? 0}`;
   const runTime = runTimeText(episode);
+  // The same episode the loading screen opens: this season, this place in the list.
+  const key = watchKeyOf({ homeUrl: url, type: 'tv', season: currentSeason, episodeIndex: index });
+  const watched = useSelected(NRWatchPositions.instance, (p) => p.get(key));
+  const progress = progressOf(watched);
   // A full page, and no advertisement on this path.
   const open = (isDownloading: boolean) =>
     void openVideoLoading(
@@ -143,16 +151,36 @@ function EpisodeRow({
     >
       <View style={styles.topLine}>
         <View style={styles.lead}>
-          <NRImagePlay
-            width={width * 0.3}
-            height={90}
-            imagePath={episode.stillPath ?? season.posterPath}
-          />
+          <View>
+            <NRImagePlay
+              width={width * 0.3}
+              height={90}
+              imagePath={episode.stillPath ?? season.posterPath}
+            />
+            {watched && progress !== 'unstarted' ? (
+              <View testID={`nr-episode-progress-${index}`} style={styles.progress}>
+                <NRWatchProgressBar entry={watched} />
+              </View>
+            ) : null}
+          </View>
           <View style={styles.gap12w} />
           <View style={styles.heading}>
-            <Text testID={`nr-episode-title-${index}`} style={styles.title}>
-              {title}
-            </Text>
+            <View style={styles.titleLine}>
+              <Text testID={`nr-episode-title-${index}`} style={styles.title}>
+                {title}
+              </Text>
+              {progress === 'watched' ? (
+                <View
+                  testID={`nr-episode-watched-${index}`}
+                  accessible
+                  accessibilityLabel="Watched"
+                  style={styles.watched}
+                >
+                  <MaterialCommunityIcons name="check-circle" size={16} color="#FFFFFF" />
+                  <Text style={styles.watchedText}>Watched</Text>
+                </View>
+              ) : null}
+            </View>
             <View style={styles.gap4} />
             {isNumeric(runTime) ? (
               <Text testID={`nr-episode-runtime-${index}`} style={styles.runTime}>
@@ -204,6 +232,11 @@ const styles = StyleSheet.create({
   lead: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   heading: { alignItems: 'flex-start', flexShrink: 1 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  watched: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, gap: 3 },
+  watchedText: { color: 'rgba(255,255,255,0.6)', fontSize: 12, fontWeight: 'bold' },
+  // Over the picture's lower edge, as on the Home tab's tiles.
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   runTime: { color: 'rgba(255,255,255,0.6)', fontWeight: 'bold' },
   // A name expanded past its first 20 characters grows the box instead of spilling over.
   runTimeBox: { minHeight: 32 },
