@@ -85,6 +85,11 @@ async function main() {
     for (const line of await benchScale()) console.log(line);
   }
 
+  if (want('offline')) {
+    const { benchDetailOffline } = await import('./detail_offline');
+    for (const line of await benchDetailOffline()) console.log(line);
+  }
+
   if (want('download')) {
     const { benchDownload } = await import('./download');
     for (const line of await benchDownload()) console.log(line);
