@@ -11,7 +11,7 @@ import {
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { showNRInfoToast } from '../shared/nr_toasts';
 
 import { nrColors } from '../../Commons/nr_themes';
 import { hasRoute, toolbarHeight } from '../shared/nr_sliver_app_bar_component';
@@ -26,7 +26,7 @@ export function NRDownloadsTopBar() {
   const openAccount = () => {
     // As on the home bar: until the navigator has the account page, say so.
     if (hasRoute(navigation, 'Account')) navigation.dispatch(StackActions.push('Account'));
-    else Toast.show({ type: 'info', text1: 'Sign-in arrives soon' });
+    else showNRInfoToast('Sign-in arrives soon');
   };
 
   return (

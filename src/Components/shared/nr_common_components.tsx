@@ -20,6 +20,8 @@ export function Shimmer({ width, height, borderRadius = 0, style, testID }: Shim
   return (
     <View
       testID={testID ?? 'nr-shimmer'}
+      // A label needs a role to be read (and to be allowed on the web).
+      accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       style={[styles.base, { width, height, borderRadius }, style]}
     >

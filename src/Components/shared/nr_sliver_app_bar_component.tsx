@@ -14,7 +14,7 @@ import {
 import React, { type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { showNRInfoToast } from './nr_toasts';
 
 const iconColor = 'rgba(255,255,255,0.6)';
 export const toolbarHeight = 56;
@@ -67,7 +67,7 @@ export function NRSliverAppBarComponent({
   const openAccount = () => {
     // The account page comes with sign-in; until the navigator has it, say so.
     if (hasRoute(navigation, 'Account')) navigation.dispatch(StackActions.push('Account'));
-    else Toast.show({ type: 'info', text1: 'Sign-in arrives soon' });
+    else showNRInfoToast('Sign-in arrives soon');
   };
 
   const moves = floating && !pinned && offset !== undefined;

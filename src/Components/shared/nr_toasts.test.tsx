@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { setAnnouncerForTests, type Politeness } from '../../Platform/announcer';
-import { NRToastHost, showNRErrorToast, showNRNotice } from './nr_toasts';
+import { NRToastHost, showNRErrorToast, showNRInfoToast, showNRNotice } from './nr_toasts';
 
 let made: { text: string; politeness: Politeness }[];
 beforeEach(() => {
@@ -52,6 +52,13 @@ it.each([
       politeness,
     },
   ]);
+});
+
+it("announces the library's info card and shows its text", () => {
+  renderHost();
+  act(() => showNRInfoToast('Sign-in arrives soon'));
+  expect(screen.getByText('Sign-in arrives soon')).toBeTruthy();
+  expect(made).toEqual([{ text: 'Sign-in arrives soon', politeness: 'polite' }]);
 });
 
 it('hides a toast that has gone from readers', () => {

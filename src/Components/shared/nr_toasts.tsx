@@ -10,13 +10,11 @@ import { announce } from '../../Platform/announcer';
 
 // The host starts on the library's own "success" look with no text, drawn off
 // screen: a nameless button that keyboard and screen reader users would land
-// on. Its own looks draw nothing, as no caller shows them.
+// on. No caller shows that look, so it draws nothing.
 const nothing = () => null;
 
 export const nrToastConfig: ToastConfig = {
   success: nothing,
-  error: nothing,
-  info: nothing,
   // A toast that has slid away keeps its last text off screen: hidden from readers.
   nrNotice: ({ text1, isVisible }) => (
     <View testID="nr-toast-notice" aria-hidden={!isVisible} style={[styles.box, styles.notice]}>
@@ -48,6 +46,12 @@ export function NRToastHost() {
 /** A short notice near the bottom of the screen. */
 export function showNRNotice(text: string): void {
   Toast.show({ type: 'nrNotice', text1: text, position: 'bottom' });
+  announce(text, 'polite');
+}
+
+/** The library's own info card at the top of the screen. */
+export function showNRInfoToast(text: string): void {
+  Toast.show({ type: 'info', text1: text });
   announce(text, 'polite');
 }
 
