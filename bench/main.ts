@@ -90,6 +90,11 @@ async function main() {
     for (const line of await benchDetailOffline()) console.log(line);
   }
 
+  if (want('season')) {
+    const { benchSeasonDownload } = await import('./season_download');
+    for (const line of await benchSeasonDownload()) console.log(line);
+  }
+
   if (want('download')) {
     const { benchDownload } = await import('./download');
     for (const line of await benchDownload()) console.log(line);
