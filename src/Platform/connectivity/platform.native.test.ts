@@ -118,3 +118,22 @@ describe('the phone connection changes', () => {
     stop();
   });
 });
+
+describe('the phone metered signal', () => {
+  it('says metered on mobile data, not on Wi-Fi, unknown without a network; each change once', async () => {
+    const heard: (boolean | undefined)[] = [];
+    const stop = platformConnectivity().watchMetered!((metered) => heard.push(metered));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([false]);
+
+    mockNative.report({ type: 'cellular', validated: true });
+    // Validation lost on the same network: no change of metered.
+    mockNative.report({ type: 'cellular', validated: false });
+    mockNative.report({ type: 'none', validated: false });
+    mockNative.report({ type: 'wifi', validated: true });
+    expect(heard).toEqual([false, true, undefined, false]);
+    stop();
+    mockNative.report({ type: 'cellular', validated: true });
+    expect(heard).toEqual([false, true, undefined, false]);
+  });
+});

@@ -47,3 +47,10 @@ describe('phone files outside the documents directory', () => {
     ]);
   });
 });
+
+describe('phone free space', () => {
+  it("is the volume's available bytes as expo-file-system reports them", async () => {
+    // mocks/FileSystem.ts of expo-file-system: the native module's availableDiskSpace.
+    await expect(platformFiles().freeSpace()).resolves.toBe(500_000_000);
+  });
+});
