@@ -25,8 +25,9 @@ import { browsePages } from '../src/Components/browse/nr_browse_controller';
 import { fetchData, fetchDataAndStoreData } from '../src/Commons/nr_functions/enrichment';
 import { setConsoleLogging } from '../src/Commons/nr_log';
 import { demoSettingsFor, overrideSettings, settings } from '../src/Commons/nr_settings';
-import { browseRowId, moviesPath, seriesPath } from '../src/Commons/nr_strings';
+import { browseRowId, moviesPath, nrPopularSeriesIDs, seriesPath } from '../src/Commons/nr_strings';
 import { NRMovieDatabase } from '../src/Database/nr_movie_database';
+import { NRProvider } from '../src/Provider/nr_provider';
 import { setSqlEngineForTests } from '../src/Platform/sql_engine';
 import { nodeSqlEngine } from '../src/Platform/sql_engine/platform';
 import { launchPhoneBrowser, phoneContext, usedHeap } from './phone_browser';
@@ -88,9 +89,13 @@ function firstScreenAfter(args: {
   });
 }
 
+/** Errors thrown in the app's pages: a bench that met one has measured a broken app. */
+const pageErrors: string[] = [];
+
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   // tsx names inner functions through a __name helper that the page lacks.
   await page.addInitScript('window.__name = (f) => f;');
   return page;
@@ -380,12 +385,13 @@ async function benchSearch(browser: Browser, stack: WebStack, sizes: number[]): 
 type CacheRow = { starts: number; actions: number; bytes: number; readMs: number };
 
 /**
- * 20 starts (each a new handle on the file and the page pre-fetch) with 10
+ * 20 starts (each a new handle on the file, the page pre-fetch and the
+ * popular lookups) with 10
  * browse actions after each (row 53 emptied, the page fetched, stored as row
  * 53), as the browse screen does; after some starts the file's size once
  * saved and the median of 200 reads of row 53's page.
  */
-async function benchCache(): Promise<CacheRow[]> {
+export async function benchCache(): Promise<CacheRow[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-scale-cache-'));
   setConsoleLogging(false);
   const demo = await spawnDemo(0);
@@ -400,13 +406,21 @@ async function benchCache(): Promise<CacheRow[]> {
       setSqlEngineForTests(nodeSqlEngine(databases, { writeBehind: true, saveDelayMs: 250 }));
       NRMovieDatabase.resetForTests();
       let errors = 0;
-      await fetchDataAndStoreData({ setError: async () => void errors++ });
+      const sink = { setError: async () => void errors++ };
+      // What a start stores: the home rows' pages, then the popular lookups (rows 60 to 79).
+      await fetchDataAndStoreData(sink);
+      await new NRProvider().stracturePopularMoviesAndSeriesData();
       if (errors > 0) throw new Error('the pre-fetch did not store every row');
+      if (!(await NRMovieDatabase.instance.readMovie(nrPopularSeriesIDs[9]))) {
+        throw new Error('the popular lookups stored nothing');
+      }
       for (let a = 0; a < 10; a++) {
         actions += 1;
+        // Movies and series in turn, pages 1 to 10 (the series have 14): each
+        // checkpoint reads the same page, series page 10.
         const base = settings().catalogueBaseUrl + (actions % 2 ? moviesPath : seriesPath);
         await browsePages.clear();
-        const html = await browsePages.fetch(`${base}?p=${(actions % 30) + 1}`);
+        const html = await browsePages.fetch(`${base}?p=${((actions - 1) % 10) + 1}`);
         if (html === '') throw new Error('a browse page could not be fetched');
         await browsePages.store(html);
       }
@@ -433,7 +447,7 @@ async function benchCache(): Promise<CacheRow[]> {
   }
 }
 
-function cacheTable(rows: CacheRow[]): string[] {
+export function cacheTable(rows: CacheRow[]): string[] {
   const lines = [
     "The local cache (Node, the browser build's write-behind engine): 10 browse actions after each start",
     `  ${pad('starts', 6)}  ${pad('browse actions', 14)}  ${pad('file size', 10)}  one read of row 53`,
@@ -490,5 +504,6 @@ export async function benchScale(): Promise<string[]> {
     await browser.close();
     await stack.stop();
   }
+  if (pageErrors.length > 0) throw new Error(`the app threw in its page: ${pageErrors.join('; ')}`);
   return lines;
 }
