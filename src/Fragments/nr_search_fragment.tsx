@@ -126,13 +126,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  back: { padding: 8 },
+  // 48 x 48 to touch in the 40 points it takes.
+  back: { padding: 12, margin: -4 },
   loading: { margin: 12, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 4,
   },

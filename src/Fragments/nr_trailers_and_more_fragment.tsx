@@ -148,14 +148,14 @@ export const NRTrailerCard = memo(function NRTrailerCard({
           accessibilityRole="button"
           accessibilityLabel={`Play the trailer of ${values.title}`}
           onPress={() => void _launchYoutube(values.trailerKey)}
-          style={({ pressed }) => [
-            styles.play,
-            { width: width / 4 },
-            pressed ? styles.pressed : null,
-          ]}
+          style={[styles.playTarget, { width: width / 4 }]}
         >
-          <FontAwesome5Brands name="youtube" size={18} color={youtubeRed} />
-          <Text style={styles.playLabel}>Play</Text>
+          {({ pressed }) => (
+            <View style={[styles.play, pressed ? styles.pressed : null]}>
+              <FontAwesome5Brands name="youtube" size={18} color={youtubeRed} />
+              <Text style={styles.playLabel}>Play</Text>
+            </View>
+          )}
         </Pressable>
       </View>
       <View style={styles.gap} />
@@ -203,7 +203,14 @@ const styles = StyleSheet.create({
     padding: 8,
     alignItems: 'flex-start',
   },
-  title: { color: nrColors.white, fontWeight: 'bold', fontSize: 17 },
+  // 48 high to touch, in the line it takes.
+  title: {
+    color: nrColors.white,
+    fontWeight: 'bold',
+    fontSize: 17,
+    paddingVertical: 14,
+    marginVertical: -14,
+  },
   gap: { height: 6 },
   end: { height: 16 },
   keyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -217,6 +224,8 @@ const styles = StyleSheet.create({
     color: 'rgba(255,255,255,0.6)',
     fontSize: 14,
   },
+  // 48 high to touch around the 37 drawn, in the 37 it takes.
+  playTarget: { height: 48, marginVertical: -5.5, justifyContent: 'center' },
   play: {
     height: 37,
     backgroundColor: nrColors.white,

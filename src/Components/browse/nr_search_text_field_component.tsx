@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.3)',
     paddingHorizontal: 8,
-    paddingVertical: 5,
+    height: 41,
   },
   input: {
     flex: 1,
@@ -92,8 +92,11 @@ const styles = StyleSheet.create({
     fontSize: 13,
     borderWidth: 0,
     backgroundColor: 'transparent',
-    paddingVertical: 8,
     outlineWidth: 0,
+    // 48 high to touch, past the drawn bar's 41 by 3.5 above and below.
+    height: 48,
+    marginVertical: -3.5,
   },
-  icon: { padding: 4 },
+  // 48 x 48 to touch in the 32 points it takes.
+  icon: { padding: 12, margin: -8 },
 });

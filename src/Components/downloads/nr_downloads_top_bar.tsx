@@ -72,5 +72,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: nrColors.background },
   toolbar: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: nrColors.white, fontWeight: 'bold', fontSize: 21 },
-  action: { padding: 4, marginHorizontal: 2 },
+  // 48 x 48 to touch, in the 43 x 43 (and 2 points each side) it took.
+  action: { padding: 6.5, marginVertical: -2.5, marginHorizontal: -0.5 },
 });

@@ -109,21 +109,25 @@ export function NRNoticeButton({
   testID: string;
 }) {
   const style = nrButtonStyle(false);
+  // The drawn button is 36 high; the press reaches 48, in the same layout.
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={style.container}
+      style={styles.noticeTarget}
     >
-      <Text style={[style.label, styles.centred]}>{label}</Text>
+      <View style={style.container}>
+        <Text style={[style.label, styles.centred]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  noticeTarget: { minHeight: 48, minWidth: 48, marginVertical: -6, justifyContent: 'center' },
   base: { backgroundColor: nrColors.shimmerBase, overflow: 'hidden' },
   highlight: { backgroundColor: nrColors.shimmerHighlight },
   poster: { marginHorizontal: 5 },

@@ -1,10 +1,10 @@
 // A notice in place of content that could not be had, with the control that
-// asks for it again. The button keeps its drawn size; the touch area reaches
-// 48 dp around it.
+// asks for it again.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { nrButtonStyle, nrColors } from '../../Commons/nr_themes';
+import { nrColors } from '../../Commons/nr_themes';
+import { NRNoticeButton } from './nr_common_components';
 
 export function NRRetryNotice({
   message,
@@ -15,22 +15,14 @@ export function NRRetryNotice({
   onRetry: () => void;
   testID: string;
 }) {
-  const button = nrButtonStyle(false);
   return (
     <View testID={testID} style={styles.box}>
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
-      <Pressable
-        testID={`${testID}-retry`}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        hitSlop={6}
-        onPress={onRetry}
-        style={[button.container, styles.button]}
-      >
-        <Text style={button.label}>Retry</Text>
-      </Pressable>
+      <View style={styles.button}>
+        <NRNoticeButton testID={`${testID}-retry`} label="Retry" onPress={onRetry} />
+      </View>
     </View>
   );
 }

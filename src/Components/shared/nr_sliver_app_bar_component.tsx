@@ -140,5 +140,12 @@ const styles = StyleSheet.create({
   },
   titleBox: { flex: 1, paddingHorizontal: 12 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
-  iconButton: { width: 37, height: 37, alignItems: 'center', justifyContent: 'center', margin: 2 },
+  // 48 x 48 to touch, laid out in the 41 points a 37-point button with a margin of 2 took.
+  iconButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: -3.5,
+  },
 });

@@ -118,6 +118,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: 10,
     paddingVertical: 12,
+    // The whole inside of the drawn box takes the touch.
+    minHeight: 50,
     outlineWidth: 0,
   },
   message: { color: '#EF9A9A', fontSize: 12, marginTop: 6, marginLeft: 12 },

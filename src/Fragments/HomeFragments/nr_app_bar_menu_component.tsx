@@ -18,7 +18,7 @@ export function NRAppBarMenuComponent({ controller }: { controller: NRHomeScroll
     createInterstitialAd();
   };
   return (
-    <View style={styles.bar} testID="nr-home-chips">
+    <View style={styles.bar} testID="nr-home-chips" accessibilityRole="tablist">
       {homeCategoryNames.map((name, i) => {
         const selected = selectedCategory === i;
         return (
@@ -29,9 +29,11 @@ export function NRAppBarMenuComponent({ controller }: { controller: NRHomeScroll
             accessibilityLabel={name}
             aria-selected={selected}
             onPress={() => choose(i)}
-            style={[styles.chip, selected ? styles.chipSelected : null]}
+            style={styles.chipTarget}
           >
-            <Text style={[styles.label, selected ? styles.labelSelected : null]}>{name}</Text>
+            <View style={[styles.chip, selected ? styles.chipSelected : null]}>
+              <Text style={[styles.label, selected ? styles.labelSelected : null]}>{name}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -47,7 +49,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingBottom: 6,
   },
-  chip: { padding: 6, borderRadius: 10, marginRight: 6, backgroundColor: 'transparent' },
+  // The press reaches 48 high and 3 points to each side of the drawn chip, in
+  // the layout the chip alone took.
+  chipTarget: {
+    paddingVertical: 13,
+    marginVertical: -13,
+    paddingHorizontal: 3,
+    marginHorizontal: -3,
+    marginRight: 3,
+  },
+  chip: { padding: 6, borderRadius: 10, backgroundColor: 'transparent' },
   chipSelected: { backgroundColor: '#FFFFFF' },
   label: { fontWeight: 'bold', fontSize: 9, color: '#FFFFFF' },
   labelSelected: { color: '#000000' },

@@ -275,10 +275,12 @@ const styles = StyleSheet.create({
   wideWhite: { backgroundColor: '#FFFFFF' },
   wideTranslucent: { backgroundColor: 'rgba(255,255,255,0.2)' },
   wideLabel: { fontSize: 16, fontWeight: '600' },
-  textButton: { paddingVertical: 8 },
+  // 48 high to touch, in the 33 it took (padding 8 around a 17-point line).
+  textButton: { paddingVertical: 15.5, marginVertical: -7.5 },
   right: { alignSelf: 'flex-end' },
   center: { alignSelf: 'center' },
   textButtonLabel: { color: '#81D4FA', fontSize: 15 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // 48 x 48 to touch, in the 44 it takes.
+  iconButton: { width: 48, height: 48, margin: -2, alignItems: 'center', justifyContent: 'center' },
   loading: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
 });

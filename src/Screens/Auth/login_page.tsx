@@ -118,7 +118,8 @@ export function LoginPageView({ navigation }: { navigation: NavigationProp<Param
 }
 
 const styles = StyleSheet.create({
-  skip: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  // 48 high to touch, in the 44 it takes.
+  skip: { paddingHorizontal: 16, height: 48, marginVertical: -2, justifyContent: 'center' },
   skipLabel: {
     color: '#FFFFFF',
     fontSize: 15,
