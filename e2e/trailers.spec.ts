@@ -169,16 +169,23 @@ test('leaving the tab and coming back shows the list at once, without new traile
   expect(popularPageRequests(demo)).toHaveLength(pagesBefore);
 });
 
-test('on a detail screen, Trailer plays the trailer, Back returns; Share says "Coming soon"', async ({
+test('on a detail screen, Trailer plays the trailer, Back returns; Share shares the title', async ({
   page,
+  context,
 }) => {
   const movie = demoCases.ampersandMovie;
+  // This browser has no share sheet: Share puts the title and address on the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openLoadedTab(page);
   await page.getByTestId('trailer-title-0').click();
   await expect(page.getByTestId('nr-title')).toHaveText(movie.title);
 
   await page.getByTestId('nr-action-share').click();
-  await expect(page.getByText('Coming soon', { exact: true })).toBeVisible();
+  await expect(page.getByText('Title and link copied to the clipboard.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    new RegExp(`^${movie.title} \\(${movie.year}\\)\n`),
+  );
+  await expect(page.getByText('Coming soon', { exact: true })).toHaveCount(0);
 
   // Held before the player's frame exists, so the controls' wait moves only
   // with the test's own steps; the video plays on its own time.
