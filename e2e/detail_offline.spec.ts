@@ -121,6 +121,36 @@ test('a movie never seen shows the top bar and the offline notice, and fills in 
   await expect(row).toBeVisible();
 });
 
+test('a downloaded movie opens its detail screen offline from its Downloads tile', async ({
+  page,
+  context,
+  demo,
+}) => {
+  const movie = demoCases.ampersandMovie;
+  await (await findBySearch(page, movie)).click();
+  await expect(page.getByTestId('nr-cast-card-0')).toBeVisible();
+  await page.getByText('Download ', { exact: true }).click();
+  await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Save to this device', { exact: true }).click();
+  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
+  const home = page.getByTestId('home-screen');
+  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await page.getByTestId('tab-downloads').click();
+  await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
+    timeout: 60_000,
+  });
+  await saveScreenshot(page, 'downloads-tile-details.png');
+
+  await goOffline(page, context, demo);
+  await page.getByTestId('download-tile-details').click();
+  await expect(page.getByTestId('nr-detail-offline-mark')).toBeVisible();
+  await expect(page.getByTestId('nr-title')).toHaveText(movie.title);
+  await expect(page.getByTestId('nr-small-length')).toHaveText(/^157 min : IMDb [\d.]+$/);
+  await expect(page.getByTestId('nr-cast-card-0')).toBeVisible();
+  await saveScreenshot(page, 'detail-offline-from-downloads.png');
+  await context.setOffline(false);
+});
+
 test.describe('Share', () => {
   const movie = demoCases.ampersandMovie;
   const line = `${movie.title} (${movie.year})`;
