@@ -350,12 +350,6 @@ async function benchSearch(browser: Browser, stack: WebStack, sizes: number[]): 
       for (let i = 0; i < runs; i++) {
         // A text nothing matches empties the list before each run.
         await field.fill(`zzzz no such title ${i}`);
-        await page
-          .getByTestId('nr-search-results')
-          .or(page.getByText('No results', { exact: false }))
-          .first()
-          .waitFor()
-          .catch(() => undefined);
         for (let t = 0; (await results.count()) > 0; t++) {
           if (t > 200) throw new Error('the search list did not empty');
           await page.waitForTimeout(25);
