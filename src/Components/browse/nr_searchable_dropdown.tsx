@@ -51,6 +51,7 @@ export function NRSearchableDropdown({
     setOpen(false);
     setSearch('');
   };
+  const listId = `${testID}-choices`;
 
   return (
     <View style={{ width }}>
@@ -58,20 +59,40 @@ export function NRSearchableDropdown({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={`${label}: ${selected}`}
+        aria-expanded={open}
+        aria-haspopup="dialog"
+        aria-controls={listId}
         onPress={() => setOpen(true)}
-        style={styles.field}
+        style={styles.fieldTarget}
       >
-        <View style={styles.fieldText}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
-            {selected}
-          </Text>
+        <View style={styles.field}>
+          <View style={styles.fieldText}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
+              {selected}
+            </Text>
+          </View>
+          <MaterialIcons name="arrow-drop-down" size={24} color={nrColors.white} />
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={nrColors.white} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close">
-          <Pressable style={styles.sheet} onPress={() => undefined}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        // react-native-web hands this to the dialog element: the sheet's name.
+        {...({ 'aria-label': label } as object)}
+      >
+        <View style={styles.backdrop}>
+          {/* The backdrop sits behind the sheet, not around it: a control
+              holding the sheet's controls would hide them from readers. */}
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          />
+          <View style={styles.sheet}>
             <Text style={styles.sheetTitle}>{label}</Text>
             <TextInput
               testID={`${testID}-search`}
@@ -88,6 +109,9 @@ export function NRSearchableDropdown({
                 view that cannot scroll, and cut the list at its first batch. */}
             <ScrollView
               testID={`${testID}-list`}
+              nativeID={listId}
+              role="radiogroup"
+              aria-label={label}
               keyboardShouldPersistTaps="handled"
               style={[styles.list, { maxHeight: listHeight }]}
             >
@@ -95,9 +119,9 @@ export function NRSearchableDropdown({
                 <Pressable
                   key={item}
                   testID={`${testID}-item-${item}`}
-                  accessibilityRole="button"
+                  role="radio"
                   accessibilityLabel={item}
-                  aria-selected={item === selected}
+                  aria-checked={item === selected}
                   onPress={() => {
                     close();
                     onChanged(item);
@@ -111,8 +135,8 @@ export function NRSearchableDropdown({
               ))}
               {shown.length === 0 ? <Text style={styles.empty}>No match</Text> : null}
             </ScrollView>
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     </View>
   );
@@ -122,6 +146,8 @@ export function NRSearchableDropdown({
 const sheetChrome = 110;
 
 const styles = StyleSheet.create({
+  // 48 high to touch around the 39 drawn, in the 39 it takes.
+  fieldTarget: { paddingVertical: 4.5, marginVertical: -4.5 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -134,12 +160,8 @@ const styles = StyleSheet.create({
   fieldText: { flex: 1 },
   label: { color: 'rgba(255,255,255,0.6)', fontSize: 11 },
   value: { color: nrColors.white, fontSize: 15, fontWeight: 'bold' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.7)' },
   sheet: {
     backgroundColor: '#1E1E1E',
     borderRadius: 8,
@@ -154,10 +176,11 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,
+    minHeight: 48,
     marginBottom: 8,
   },
   list: { flexGrow: 0 },
-  item: { paddingVertical: 10, paddingHorizontal: 4 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   itemText: { color: nrColors.white, fontSize: 15 },
   selected: { fontWeight: 'bold', color: nrColors.blue },
   empty: { color: 'rgba(255,255,255,0.6)', padding: 8 },
