@@ -163,6 +163,9 @@ describe('a detail screen never seen, opened offline', () => {
     demo.tmdb.setFault('reset');
     openScreen();
     expect(await screen.findByTestId('nr-detail-offline-notice', {}, ioWait)).toBeTruthy();
+    // The phone is connected: the notice does not claim otherwise.
+    expect(screen.getByText(offlineTexts.unreachable)).toBeTruthy();
+    expect(screen.queryByText(offlineTexts.notice)).toBeNull();
     expect(screen.queryByText('Not found')).toBeNull();
     // Retry while the services still fail: the notice again.
     fireEvent.press(screen.getByTestId('nr-detail-offline-retry'));

@@ -190,7 +190,7 @@ export function NRMovieDetailScreen({ route }: { route: { params: MovieDetailPar
           elevation={0}
           actions
         />
-        <NROfflineNotice onRetry={gather} />
+        <NROfflineNotice offline={offline} onRetry={gather} />
       </View>
     );
   } else {

@@ -38,6 +38,9 @@ export const offlineTexts = {
   notice: "You're offline",
   noticeDetail:
     'This title has not been opened on this device before. It fills in once you are back online.',
+  // Connected, but the services did not answer.
+  unreachable: "Can't load this title",
+  unreachableDetail: 'Nothing of it is saved on this device yet. Try again in a moment.',
   watch: "You're offline. Watching needs a connection.",
   download: "You're offline. Downloading needs a connection.",
   trailer: "You're offline. Trailers need a connection.",
@@ -67,15 +70,20 @@ export function NROfflineMark({ top }: { top: number }) {
   );
 }
 
-/** Nothing stored for the item and no network: say so, with Retry. */
-export function NROfflineNotice({ onRetry }: { onRetry: () => void }) {
+/**
+ * Nothing stored for the item and no network (`offline`), or no answer from
+ * the services on a connected device: say so, with Retry.
+ */
+export function NROfflineNotice({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
   return (
     <View testID="nr-detail-offline-notice" style={styles.notice}>
       <Text accessibilityRole="header" style={styles.noticeTitle}>
-        {offlineTexts.notice}
+        {offline ? offlineTexts.notice : offlineTexts.unreachable}
       </Text>
       <View style={styles.gap8} />
-      <Text style={styles.noticeText}>{offlineTexts.noticeDetail}</Text>
+      <Text style={styles.noticeText}>
+        {offline ? offlineTexts.noticeDetail : offlineTexts.unreachableDetail}
+      </Text>
       <View style={styles.gap16} />
       <NRNoticeButton testID="nr-detail-offline-retry" label="Retry" onPress={onRetry} />
     </View>
