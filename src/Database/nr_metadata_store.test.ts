@@ -8,7 +8,7 @@ import { overrideSettings, resetSettings } from '../Commons/nr_settings';
 import { setSqlEngineForTests } from '../Platform/sql_engine';
 import { nodeSqlEngine } from '../Platform/sql_engine/platform.ts';
 import { NRMovieDatabase } from './nr_movie_database';
-import { createMetadataAnswersSql, NRMetadataStore } from './nr_metadata_store';
+import { createMetadataAnswersSql, NRMetadataStore, useNoteAfterMs } from './nr_metadata_store';
 
 const store = NRMetadataStore.instance;
 let dir: string;
@@ -59,15 +59,26 @@ describe('NRMetadataStore', () => {
   describe('bound', () => {
     it('evicts the least recently used past the bound, a read counting as a use', async () => {
       overrideSettings({ metadataStoreMaxEntries: 3 });
-      await store.write('a', 'A', 1000);
-      await store.write('b', 'B', 1001);
-      await store.write('c', 'C', 1002);
+      const t = 1_000_000;
+      await store.write('a', 'A', t);
+      await store.write('b', 'B', t + 1);
+      await store.write('c', 'C', t + 2);
       // "a" read after "b" and "c" were stored: "b" is now the oldest use.
-      await store.read('a', 1003);
-      await store.write('d', 'D', 1004);
+      await store.read('a', t + useNoteAfterMs);
+      await store.write('d', 'D', t + useNoteAfterMs + 1);
 
       await expect(store.requests()).resolves.toEqual(['d', 'a', 'c']);
       await expect(store.read('b')).resolves.toBeUndefined();
+    });
+
+    it('a read soon after the last use changes nothing in the file', async () => {
+      await store.write('a', 'A', 5000);
+      const db = await NRMovieDatabase.instance.database;
+      const before = await db.select('SELECT total_changes() AS n');
+      await expect(store.read('a', 5000 + useNoteAfterMs - 1)).resolves.toMatchObject({
+        answer: 'A',
+      });
+      await expect(db.select('SELECT total_changes() AS n')).resolves.toEqual(before);
     });
 
     it('orders uses within one millisecond by their order', async () => {

@@ -21,7 +21,7 @@ export const createMetadataAnswersSql =
   '  usedAt INTEGER NOT NULL\n' +
   ')';
 
-const selectSql = `SELECT answer, storedAt FROM ${metadataAnswersTable} WHERE request = ?`;
+const selectSql = `SELECT answer, storedAt, usedAt FROM ${metadataAnswersTable} WHERE request = ?`;
 const touchSql = `UPDATE ${metadataAnswersTable} SET usedAt = ? WHERE request = ?`;
 const upsertSql =
   `INSERT INTO ${metadataAnswersTable} (request, answer, storedAt, usedAt) VALUES (?, ?, ?, ?) ` +
@@ -31,6 +31,13 @@ const upsertSql =
 const evictSql =
   `DELETE FROM ${metadataAnswersTable} WHERE request IN ` +
   `(SELECT request FROM ${metadataAnswersTable} ORDER BY usedAt DESC LIMIT -1 OFFSET ?)`;
+
+/**
+ * A read notes its use only when the last one is older than this: the order
+ * needs no finer grain, and in the browser every change costs a save of the
+ * whole file (a detail screen reads some six answers at each opening).
+ */
+export const useNoteAfterMs = 10 * 60 * 1000;
 
 export type StoredAnswer = {
   answer: string;
@@ -99,9 +106,11 @@ export class NRMetadataStore {
       const db = await this.db();
       const rows = await db.select(selectSql, [request]);
       if (rows.length === 0) return undefined;
-      const { answer, storedAt } = rows[0];
+      const { answer, storedAt, usedAt } = rows[0];
       if (typeof answer !== 'string' || typeof storedAt !== 'number') return undefined;
-      await db.execute(touchSql, [this.stamp(now), request]);
+      if (typeof usedAt !== 'number' || now - usedAt >= useNoteAfterMs) {
+        await db.execute(touchSql, [this.stamp(now), request]);
+      }
       return { answer, storedAt };
     } catch (error) {
       nrLog('a stored answer could not be read', error);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FakeDownloadManager } from '../../../test/fixtures/fake_download_manager';
@@ -108,7 +108,8 @@ describe('a Downloads tile', () => {
   it('has no Details without an origin file (saved before there was one)', async () => {
     renderTile(await entry({}));
     expect(await screen.findByTestId('download-tile', {}, ioWait)).toBeTruthy();
-    await new Promise((resolve) => setImmediate(resolve));
+    // The origin file's read has ended: still no Details.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(screen.queryByTestId('download-tile-details')).toBeNull();
   });
 });
