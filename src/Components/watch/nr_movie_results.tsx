@@ -255,10 +255,18 @@ function ChoiceSheet({
   const bottomInset = useSafeAreaInsets().bottom;
   const id = `nr-${name}-sheet`;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // react-native-web hands this to the dialog element: the sheet's name.
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={styles.sheetBackdrop}>
         <Pressable
           testID={`${id}-barrier`}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           style={styles.fill}
           onPress={onClose}
@@ -312,6 +320,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 14,
+    minHeight: 48,
     fontSize: 15,
   },
   button: {
@@ -329,7 +338,8 @@ const styles = StyleSheet.create({
   buttonLabel: { fontWeight: 'bold', fontSize: 15 },
   copyLabel: { color: '#000000' },
   shareLabel: { color: '#FFFFFF' },
-  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  // 48 high to touch, in the 33 it took.
+  textButton: { paddingHorizontal: 8, paddingVertical: 15.5, marginVertical: -7.5 },
   watchHere: { color: 'rgba(255,255,255,0.54)', fontSize: 15 },
   gap8: { height: 8 },
   gap10: { height: 10 },
@@ -346,6 +356,12 @@ const styles = StyleSheet.create({
   sheetTitle: { color: '#000000', fontWeight: 'bold', fontSize: 18 },
   sheetText: { color: 'rgba(0,0,0,0.54)', fontSize: 15, marginTop: 10 },
   sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  sheetAction: { paddingHorizontal: 14, paddingVertical: 12 },
+  // 48 high to touch, in the 41 (a 17-point line and 12 above and below) it took.
+  sheetAction: {
+    paddingHorizontal: 14,
+    minHeight: 48,
+    marginVertical: -3.5,
+    justifyContent: 'center',
+  },
   sheetActionLabel: { color: '#F44336', fontWeight: 'bold', fontSize: 15 },
 });

@@ -136,8 +136,20 @@ function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => vo
     restart();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" />
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // react-native-web hands this to the dialog element: the sheet's name.
+      {...({ 'aria-label': 'Logout' } as object)}
+    >
+      <Pressable
+        style={styles.scrim}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
       <View testID="nr-logout-sheet" style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
         <Text style={styles.sheetTitle}>Logout</Text>
         <Text style={styles.sheetText}>Are you sure yo wanna do this?</Text>
@@ -192,6 +204,12 @@ const styles = StyleSheet.create({
   sheetText: { color: '#000000', fontSize: 15 },
   sheetWarning: { marginTop: 8 },
   sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  sheetButton: { paddingVertical: 10, paddingHorizontal: 14 },
+  // 48 high to touch, in the 38 (a 17-point line and 10 above and below) it took.
+  sheetButton: {
+    minHeight: 48,
+    marginVertical: -5,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   sheetButtonLabel: { color: '#1976D2', fontWeight: '600', fontSize: 15 },
 });
