@@ -137,7 +137,7 @@ describe('season groups on the Downloads tab', () => {
           within(group)
             .getAllByTestId('download-tile-name')
             .map((n) => n.props.children),
-        ).toEqual(['Harbour Lights Season 2 Episode 1', 'Harbour Lights Season 2 Episode 2']),
+        ).toEqual(['Episode 1', 'Episode 2']),
       ioWait,
     );
     expect(screen.getAllByTestId('download-season-group')).toHaveLength(1);

@@ -13,6 +13,7 @@ import {
 import { FakeDownloadManager, taskRecord } from '../../../test/fixtures/fake_download_manager';
 import {
   downloadStatusText,
+  episodeNameOf,
   fileStream,
   findSavedItem,
   itemKey,
@@ -24,6 +25,8 @@ import {
   movieParams,
   removeDownload,
   saveToDevice,
+  seasonKey,
+  seriesNameOf,
   videoFileName,
   type MovieParams,
 } from './downloads';
@@ -326,5 +329,25 @@ describe('saving on the device', () => {
     manager.remove = async () => Promise.reject(new Error('unknown'));
     await removeDownload(dir, 'abc');
     expect(await exists(dir)).toBe(false);
+  });
+});
+
+describe('season names and keys', () => {
+  it.each([
+    ['Harbour Lights Season 2 Episode 10', 'Harbour Lights', 'Episode 10'],
+    // A series whose own name has "Season" in it keeps it.
+    ['Season of Ash Season 1 Episode 3', 'Season of Ash', 'Episode 3'],
+    ['Ink & Ember', 'Ink & Ember', 'Ink & Ember'],
+  ])('%s: series %s, tile name %s', (title, series, episode) => {
+    expect(seriesNameOf(title)).toBe(series);
+    expect(episodeNameOf(title)).toBe(episode);
+  });
+
+  it('one season key whichever host name the address has, another per season', () => {
+    expect(seasonKey('http://127.0.0.1:8731/series/x-1', '2')).toBe(
+      seasonKey('http://localhost:8731/series/x-1', '2'),
+    );
+    expect(seasonKey('/series/x-1', '2')).toBe(seasonKey('http://localhost:8731/series/x-1', '2'));
+    expect(seasonKey('/series/x-1', '2')).not.toBe(seasonKey('/series/x-1', '12'));
   });
 });

@@ -128,9 +128,16 @@ export function seasonKey(homeUrl: string, season: string): string {
   );
 }
 
+const episodeTitle = /^(.*?)\s+Season\s+\S+\s+(Episode\s+\d+)$/;
+
 /** The series of an episode's display title ("<series> Season <s> Episode <e>"). */
 export function seriesNameOf(title: string): string {
-  return title.replace(/\s+Season\s+\S+\s+Episode\s+\d+$/, '');
+  return episodeTitle.exec(title)?.[1] ?? title;
+}
+
+/** "Episode <e>" of an episode's display title; any other title as it is. */
+export function episodeNameOf(title: string): string {
+  return episodeTitle.exec(title)?.[2] ?? title;
 }
 
 /** What the tile reads of a sidecar map; a missing key is the empty text. */

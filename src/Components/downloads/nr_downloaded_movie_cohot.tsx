@@ -39,6 +39,7 @@ export function NRDownLoadedMovieCohot({
   taskId,
   entry,
   onRemoved,
+  shortName,
 }: {
   /** The sidecar map as far as its files are there. */
   params: MovieParams;
@@ -48,6 +49,8 @@ export function NRDownLoadedMovieCohot({
   entry: string;
   /** Called once the item is gone, so the list is read again. */
   onRemoved: () => void;
+  /** The name as the tile shows it, where its group says the rest ("Episode 3" under its season). */
+  shortName?: (name: string) => string;
 }) {
   const name = params.name;
   const imagePath = params.root_image_url;
@@ -117,7 +120,7 @@ export function NRDownLoadedMovieCohot({
               />
             ) : (
               <Text testID="download-tile-name" style={styles.name} numberOfLines={3}>
-                {name}
+                {shortName ? shortName(name) : name}
               </Text>
             )}
           </View>
@@ -179,10 +182,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // The name takes what the image and the status leave, and wraps there: a
+  // long episode title never runs under the status (a flex item would not
+  // shrink below its text's width otherwise).
+  start: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
   gap: { width: 10 },
-  name: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
-  end: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1, maxWidth: '40%' },
+  name: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, flex: 1, minWidth: 0 },
+  end: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 0, maxWidth: '30%' },
   status: { color: 'rgba(255,255,255,0.6)', fontStyle: 'italic' },
   failure: { color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: 4, textAlign: 'right' },
   retry: {

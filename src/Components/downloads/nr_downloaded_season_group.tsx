@@ -5,7 +5,7 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { removeDownload } from '../../Commons/nr_functions/downloads';
+import { episodeNameOf, removeDownload } from '../../Commons/nr_functions/downloads';
 import { seasonDownloads, type SeasonJob } from '../../Commons/nr_functions/season_download';
 import { nrLog } from '../../Commons/nr_log';
 import { nrColors } from '../../Commons/nr_themes';
@@ -123,7 +123,13 @@ export function NRDownloadedSeasonGroup({
         </View>
       </View>
       {entries.map((entry) => (
-        <NRMovieListener key={entry} entry={entry} tasks={tasks} onRemoved={onRemoved} />
+        <NRMovieListener
+          key={entry}
+          entry={entry}
+          tasks={tasks}
+          onRemoved={onRemoved}
+          shortName={episodeNameOf}
+        />
       ))}
       {waiting.map((job) => (
         <WaitingEpisode key={job.episodeIndex} job={job} />

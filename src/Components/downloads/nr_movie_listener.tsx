@@ -16,11 +16,14 @@ export function NRMovieListener({
   entry,
   tasks,
   onRemoved,
+  shortName,
 }: {
   entry: string;
   /** The manager's tasks as the tab last read them. */
   tasks: readonly DownloadTaskRecord[];
   onRemoved: () => void;
+  /** The tile's name where a group says the rest (see NRDownLoadedMovieCohot). */
+  shortName?: (name: string) => string;
 }) {
   const saving = useDownloaderProvider((p) => p.saving.has(entry));
   const writes = useDownloaderProvider((p) => p.writesIn(entry));
@@ -42,6 +45,7 @@ export function NRMovieListener({
         taskId={taskId}
         entry={entry}
         onRemoved={onRemoved}
+        shortName={shortName}
       />
     );
   }
