@@ -238,7 +238,7 @@ test('skip: three seconds of waiting, then home, signed out, auth_skip stored', 
 /** Signs in with Google through the emulator's account chooser in its popup. */
 async function googleSignIn(page: Page, name: string, email: string, photo: string): Promise<void> {
   const popupOpened = page.context().waitForEvent('page');
-  await button(page, 'Continue with with Google').click();
+  await button(page, 'Continue with Google').click();
   const popup = await popupOpened;
   await popup.locator('#add-account-button').click();
   await popup.locator('#email-input').fill(email);
@@ -273,7 +273,7 @@ test('Google through the emulator chooser: signed in, the account page shows pho
 test('a closed chooser changes nothing', async ({ page }) => {
   await openSignIn(page);
   const popupOpened = page.context().waitForEvent('page');
-  await button(page, 'Continue with with Google').click();
+  await button(page, 'Continue with Google').click();
   await (await popupOpened).close();
   await expect(page.getByTestId('nr-login-page')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(1);
@@ -347,7 +347,7 @@ test('NRWatchList lists the entries numbered from 1 in key order and opens them'
   await signedIn(page, user.email);
   await page.getByTestId('nr-top-bar-account').filter({ visible: true }).first().click();
   await shown(page, 'nr-account-watch-list').click();
-  await expect(page.getByText('You watch list is empty.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your watch list is empty.', { exact: true })).toBeVisible();
   await saveScreenshot(page, 'watch-list-empty.png');
 
   // Entries written from "another device" arrive live.
@@ -389,7 +389,7 @@ test('logout: the splash with the first-start wait, signed out, preferences clea
   await expect(shown(page, 'nr-account-icon')).toBeVisible();
 
   await shown(page, 'nr-account-logout').click();
-  await expect(page.getByText('Are you sure yo wanna do this?', { exact: true })).toBeVisible();
+  await expect(page.getByText('Are you sure you want to do this?', { exact: true })).toBeVisible();
   // Risen all the way before it is looked at.
   await expect(page.getByTestId('nr-logout-sheet')).toBeInViewport({ ratio: 1 });
   await saveScreenshot(page, 'account-logout-sheet.png');

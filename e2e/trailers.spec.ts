@@ -100,12 +100,14 @@ test('the tab shows its progress box, then the cards in order, skipping items wi
   await expect(page.getByTestId(`trailer-key-${teaser}`)).toHaveValue(expected[teaser].key!);
   await saveScreenshot(page, 'trailers-tab.png');
 
-  // A series TMDB has no date for shows "null".
+  // A series TMDB has no date for shows none.
   const dateless = expected.findIndex((e) => e.entry === demoCases.noDateSeries);
   expect(expected[dateless].key).toBeDefined();
   const card = page.getByTestId(`trailer-card-${dateless}`);
   await card.scrollIntoViewIfNeeded();
-  await expect(page.getByTestId(`trailer-date-${dateless}`)).toHaveText('null');
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId(`trailer-date-${dateless}`)).toHaveCount(0);
+  await expect(card.getByText('null', { exact: true })).toHaveCount(0);
   const toggle = page.getByTestId(`trailer-overview-${dateless}-toggle`);
   await expect(toggle).toHaveText(' ...read more');
   await toggle.click();

@@ -237,11 +237,17 @@ describe('NRTrailersAndMoreFragment', () => {
     expect(screen.queryByText('No Videos')).toBeNull();
   });
 
-  it('shows a missing date as "null"', () => {
+  it('shows no date for an item without one, and the date of one that has it', () => {
     renderInStack(<NRTrailersAndMoreFragment />, {
-      provider: loaded([trailer({ release_date: undefined, type: 'tv' })]),
+      provider: loaded([
+        trailer({ release_date: undefined, type: 'tv' }),
+        trailer({ release_date: '2021-01-16' }),
+      ]),
     });
-    expect(screen.getByTestId('trailer-date-0')).toHaveTextContent('null');
+    expect(screen.getByTestId('trailer-card-0')).toBeTruthy();
+    expect(screen.queryByTestId('trailer-date-0')).toBeNull();
+    expect(screen.queryByText('null')).toBeNull();
+    expect(screen.getByTestId('trailer-date-1')).toHaveTextContent('2021-01-16');
   });
 
   it('cuts the overview at 160 characters with a read-more that toggles', () => {

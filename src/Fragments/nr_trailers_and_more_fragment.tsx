@@ -159,10 +159,15 @@ export const NRTrailerCard = memo(function NRTrailerCard({
         </Pressable>
       </View>
       <View style={styles.gap} />
-      <Text testID={`trailer-date-${index}`} style={styles.date}>
-        {values.releaseDate}
-      </Text>
-      <View style={styles.gap} />
+      {/* An item TMDB knows no date of shows none (the values hold "null"). */}
+      {values.releaseDate === 'null' ? null : (
+        <>
+          <Text testID={`trailer-date-${index}`} style={styles.date}>
+            {values.releaseDate}
+          </Text>
+          <View style={styles.gap} />
+        </>
+      )}
       <NRReadMoreText
         testID={`trailer-overview-${index}`}
         text={values.overview}

@@ -21,7 +21,7 @@ export function NRWatchList({ navigation }: { navigation: NavigationProp<ParamLi
       <NRSliverAppBarComponent pinned title="My Watch list" backgroundColor="#000000" />
       {rows.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>You watch list is empty.</Text>
+          <Text style={styles.emptyText}>Your watch list is empty.</Text>
         </View>
       ) : (
         <FlatList

@@ -7,7 +7,7 @@ import { NRNoticeButton } from './nr_common_components';
 import { NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
 
 export const notAvailableMessage =
-  'Pardon the interuption. This content is not available at the moment. Please consider checking back later.';
+  'Pardon the interruption. This content is not available at the moment. Please consider checking back later.';
 
 export function NRMovieNotFoundComponent() {
   const navigation = useNavigation();

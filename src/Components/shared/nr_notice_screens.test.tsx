@@ -23,7 +23,7 @@ describe('notice screens', () => {
     [
       'NRMovieNotFoundComponent',
       <NRMovieNotFoundComponent key="m" />,
-      'Pardon the interuption. This content is not available at the moment. Please consider checking back later.',
+      'Pardon the interruption. This content is not available at the moment. Please consider checking back later.',
       'Okay',
     ],
   ])('%s shows its message and button', async (_, ui, message, button) => {

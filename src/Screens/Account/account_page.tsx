@@ -152,7 +152,7 @@ function LogoutSheet({ visible, onClose }: { visible: boolean; onClose: () => vo
       />
       <View testID="nr-logout-sheet" style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
         <Text style={styles.sheetTitle}>Logout</Text>
-        <Text style={styles.sheetText}>Are you sure yo wanna do this?</Text>
+        <Text style={styles.sheetText}>Are you sure you want to do this?</Text>
         {waiting > 0 ? (
           <Text testID="nr-logout-waiting" style={[styles.sheetText, styles.sheetWarning]}>
             {waiting === 1

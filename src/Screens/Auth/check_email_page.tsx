@@ -60,7 +60,7 @@ export function CheckEmailPageView() {
         <Text accessibilityRole="header" style={styles.heading}>
           Check your email
         </Text>
-        <Text style={styles.text}>We have sent a password recover instructions to your email.</Text>
+        <Text style={styles.text}>We have sent password recovery instructions to your email.</Text>
         <WideButton label="Open email app" onPress={() => void launchMail()} style={styles.open} />
         <TextButton label="Skip, I'll confirm later." align="center" onPress={login} />
       </View>

@@ -100,7 +100,7 @@ export function LoginPageView({ navigation }: { navigation: NavigationProp<Param
         />
         <NRDivider />
         <WideButton
-          label="Continue with with Google"
+          label="Continue with Google"
           icon={<GoogleIcon />}
           onPress={() => void runGoogleAction(auth, navigation)}
         />

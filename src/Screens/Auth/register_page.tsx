@@ -88,7 +88,7 @@ export function RegisterPageView({ navigation }: { navigation: NavigationProp<Pa
       <WideButton label="Already have an account?" variant="translucent" onPress={back} />
       <NRDivider />
       <WideButton
-        label="Sign up with with Google"
+        label="Sign up with Google"
         icon={<GoogleIcon />}
         onPress={() => void runGoogleAction(auth, navigation)}
       />
