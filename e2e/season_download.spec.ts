@@ -6,10 +6,18 @@
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
-import { demoCases } from '../demo/data';
+import { demoCases, videoKeyFor } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
 import type { VideoHostExchange } from '../demo/video_host';
-import { expect, openDetailBySearch, openHome, saveScreenshot, skipSplash, test } from './fixtures';
+import {
+  expect,
+  openDetailBySearch,
+  openHome,
+  saveScreenshot,
+  setDemoFault,
+  skipSplash,
+  test,
+} from './fixtures';
 
 const KiB = 1024;
 const single = demoCases.singleSeasonSeries;
@@ -174,5 +182,42 @@ test.describe('season downloads', () => {
     await page.getByTestId('download-remove').click();
     await expect(page.getByText('No Videos Downloaded', { exact: true })).toBeVisible();
     expect(await storedVideos(page)).toEqual([]);
+  });
+
+  test('one episode that fails does not stop the others, and its Retry finishes it', async ({
+    page,
+    demo,
+  }) => {
+    const episodes = single.seasons[0];
+    // The host answers a web page for the third episode's video, as for a file it lost.
+    const broken = videoKeyFor(single, 1, 3);
+    setDemoFault(demo, 'videoHost', { mode: 'video-html', path: `/v/${broken}` });
+    demo.videoHost.setPace(undefined);
+    await openHome(page);
+    await openDetailBySearch(page, single);
+    await page.getByTestId('nr-download-season').click();
+    await openDownloadsTab(page);
+    await expect(summary(page)).toHaveText(
+      `${episodes - 1} of ${episodes} downloaded, 87%, 1 failed`,
+      {
+        timeout: 60_000,
+      },
+    );
+    const statuses = page.getByTestId('download-tile-status');
+    await expect(statuses).toHaveText(
+      Array.from({ length: episodes }, (_, i) => (i === 2 ? 'Failed' : 'Downloaded')),
+    );
+    // Nothing left to pause or resume: only Remove season, and the episode's own Retry.
+    await expect(page.getByTestId('download-season-pause')).toHaveCount(0);
+    await expect(page.getByTestId('download-season-resume')).toHaveCount(0);
+    await saveScreenshot(page, 'season-download-failed-episode.png');
+
+    setDemoFault(demo, 'videoHost', 'none');
+    await page.getByRole('button', { name: /^Retry .*Episode 3$/ }).click();
+    await expect(summary(page)).toHaveText(`All ${episodes} episodes downloaded`, {
+      timeout: 30_000,
+    });
+    const served = createHash('sha256').update(demo.videoHost.videoBytes).digest('hex');
+    expect(await storedVideos(page)).toEqual(Array.from({ length: episodes }, () => served));
   });
 });

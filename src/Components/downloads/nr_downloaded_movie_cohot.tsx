@@ -129,11 +129,6 @@ export function NRDownLoadedMovieCohot({
               <Text testID="download-tile-status" style={styles.status}>
                 {statusText}
               </Text>
-              {tileRetries(status) && failureMessage ? (
-                <Text testID="download-tile-failure" style={styles.failure} numberOfLines={3}>
-                  {failureMessage}
-                </Text>
-              ) : null}
             </View>
           ) : null}
         </Pressable>
@@ -161,6 +156,12 @@ export function NRDownLoadedMovieCohot({
           </Pressable>
         ) : null}
       </View>
+      {/* Under the row, where the name, Details and Retry leave it the whole width. */}
+      {tileRetries(status) && failureMessage ? (
+        <Text testID="download-tile-failure" style={styles.failure}>
+          {failureMessage}
+        </Text>
+      ) : null}
       {offering ? (
         <NRDownloadRemoveSheet
           name={name ?? ''}
@@ -184,13 +185,20 @@ const styles = StyleSheet.create({
   },
   // The name takes what the image and the status leave, and wraps there: a
   // long episode title never runs under the status (a flex item would not
-  // shrink below its text's width otherwise).
+  // shrink below its text's width otherwise). It keeps room for a word or
+  // two; a crowded row (Details and Retry) narrows the status instead.
   start: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
   gap: { width: 10 },
-  name: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, flex: 1, minWidth: 0 },
-  end: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 0, maxWidth: '30%' },
+  name: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, flex: 1, minWidth: 80 },
+  end: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1, maxWidth: '30%' },
   status: { color: 'rgba(255,255,255,0.6)', fontStyle: 'italic' },
-  failure: { color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: 4, textAlign: 'right' },
+  failure: {
+    color: 'rgba(255,255,255,0.6)',
+    fontSize: 12,
+    marginTop: -4,
+    paddingHorizontal: 8,
+    paddingBottom: 6,
+  },
   retry: {
     marginRight: 8,
     paddingHorizontal: 12,

@@ -73,8 +73,10 @@ export function NRDownloadedSeasonGroup({
       onRemoved();
     });
   };
-  // Resume all when nothing moves but something is held; Pause all otherwise.
+  // Pause all while something moves; Resume all when nothing moves but
+  // something is held; neither for a season that is done or only failed.
   const resumes = summary.paused && !summary.active;
+  const pauses = summary.active;
 
   return (
     <View testID="download-season-group" accessibilityLabel={title} style={styles.group}>
@@ -96,7 +98,7 @@ export function NRDownloadedSeasonGroup({
           {seasonSummaryText(summary)}
         </Text>
         <View style={styles.actions}>
-          {summary.done < summary.total ? (
+          {pauses || resumes ? (
             <Pressable
               testID={resumes ? 'download-season-resume' : 'download-season-pause'}
               accessibilityRole="button"
