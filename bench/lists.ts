@@ -291,13 +291,17 @@ async function timedGridScreen(
 ): Promise<GridScreen> {
   await page.evaluate(startTimeline);
   await page.evaluate(armTap, selector);
-  await tap();
-  const drawn = await page.evaluate(cardsDrawnSinceTap, {
+  // Watched from before the tap: a watch started once the tap's promise is
+  // through would count Playwright's time should the screen be quicker.
+  const watching = page.evaluate(cardsDrawnSinceTap, {
     card: browseCard,
     min: 1,
     all: false,
     pageText,
   });
+  watching.catch(() => undefined);
+  await tap();
+  const drawn = await watching;
   const posters = await page.evaluate(gridPosters, browseCard);
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
   const timeline = await page.evaluate(takeTimeline, tapAt);
