@@ -34,8 +34,9 @@ export async function main(): Promise<void> {
     .initialize()
     .catch((e: unknown) => nrLog('advertising could not start', e));
   // Its reports go to the screens that show them (receiveDownloadReports), from their mount.
-  await downloadManager().initialize({ debug: true, ignoreSsl: false });
+  // Before the manager starts its unfinished tasks: they start under the setting.
   await applyDownloadSettings();
+  await downloadManager().initialize({ debug: true, ignoreSsl: false });
   // Episodes of a season download that were still waiting for their link.
   void seasonDownloads().resume();
   await systemUi().lockPortrait();
