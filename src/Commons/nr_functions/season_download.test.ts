@@ -111,6 +111,16 @@ describe('a season download', () => {
     expect(manager.enqueued.map((r) => r.origin.episodeIndex)).toEqual([0, 1, 2]);
   });
 
+  it('a season tapped twice at once is queued once', async () => {
+    const resolver = new Resolver();
+    const queue = new SeasonDownloads({ resolve: resolver.resolve });
+    const [a, b] = await Promise.all([queue.start(request(3)), queue.start(request(3))]);
+    expect([a, b]).toEqual([{ kind: 'started', queued: 3 }, { kind: 'nothing' }]);
+    await queue.idle();
+    expect(resolver.asked).toEqual([0, 1, 2]);
+    expect(manager.enqueued).toHaveLength(3);
+  });
+
   it('goes on past an episode whose link cannot be found, which waits for Retry', async () => {
     const resolver = new Resolver();
     resolver.failing.add(1);

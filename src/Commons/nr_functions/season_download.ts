@@ -143,6 +143,7 @@ export class SeasonDownloads {
   /** Counts every change, for the screens' snapshot. */
   private version = 0;
   private saved: Promise<void> = Promise.resolve();
+  private starting: Promise<unknown> = Promise.resolve();
 
   constructor(options: SeasonDownloadsOptions = {}) {
     this.resolve = options.resolve ?? ((origin) => relinkOrigin(origin));
@@ -180,9 +181,17 @@ export class SeasonDownloads {
 
   /**
    * Queues every episode of the season that is not downloaded, downloading
-   * or waiting already, once the free space holds them all.
+   * or waiting already, once the free space holds them all. Taps from the
+   * tab and the chooser are taken one after the other, so a season tapped
+   * twice is queued once.
    */
-  async start(request: SeasonRequest): Promise<SeasonStart> {
+  start(request: SeasonRequest): Promise<SeasonStart> {
+    const run = this.starting.then(() => this.startNow(request));
+    this.starting = run.catch(() => undefined);
+    return run;
+  }
+
+  private async startNow(request: SeasonRequest): Promise<SeasonStart> {
     await this.ensureLoaded();
     const fresh: { job: SeasonJob; minutes: number | undefined }[] = [];
     for (const episode of request.episodes) {
