@@ -238,14 +238,17 @@ export type Phases = ReturnType<typeof phasesOf>;
 
 /**
  * The timer that ran out as the listing was asked for (a wait of the app's own
- * before its fetch), in ms; 0 when none did.
+ * before its fetch), in ms: of those that ran out within 5 ms of the request,
+ * the nearest; 0 when none did.
  */
 export function waitBeforeRequest(marks: readonly Mark[]): number {
   const asked = phasesOf(marks, 0).toRequest;
   let wait = 0;
+  let off = 6;
   for (const m of marks) {
     const set = /^timer of (\d+) ms set$/.exec(m.what);
-    if (set && Math.abs(m.at + Number(set[1]) - asked) <= 5) wait = Number(set[1]);
+    const by = set ? Math.abs(m.at + Number(set[1]) - asked) : Infinity;
+    if (set && by < off) [wait, off] = [Number(set[1]), by];
   }
   return wait;
 }
