@@ -113,7 +113,8 @@ function BottomBar({ selected, onSelect }: { selected: number; onSelect: (i: num
               size={24}
               color={color}
             />
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
+            {/* Large text wraps to a second line rather than cutting the label. */}
+            <Text style={[styles.label, { color }]} numberOfLines={2}>
               {tab.label}
             </Text>
           </Pressable>
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#222222',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
   tooltip: {
     position: 'absolute',
     bottom: '100%',
