@@ -1,12 +1,12 @@
 // The poster card: an item's poster that opens its detail screen when tapped.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayTitle } from '../../Commons/nr_functions/catalogue';
 import { openMovieDetail } from '../../Commons/nr_navigation';
 import { nrColors } from '../../Commons/nr_themes';
+import { PosterPicture } from '../../Platform/poster_picture';
 import { createInterstitialAd, showInterstitialAd } from '../../Utils/ad_helper';
 import { imagePlaceHolder } from '../shared/nr_common_components';
 
@@ -85,14 +85,10 @@ export function NRImageContainerComponent({
         ]}
       >
         {showImage ? (
-          <Image
+          <PosterPicture
             testID="nr-poster-image"
-            source={{ uri: imageUrl }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="disk"
-            transition={0}
-            loading={eager ? 'eager' : undefined}
+            uri={imageUrl}
+            eager={eager}
             accessibilityLabel={title}
             onLoad={() => setLoaded(true)}
             onError={() => {
