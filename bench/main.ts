@@ -95,6 +95,11 @@ async function main() {
     for (const line of await benchSeasonDownload()) console.log(line);
   }
 
+  if (want('continue')) {
+    const { benchContinueRow } = await import('./continue_row');
+    for (const line of await benchContinueRow()) console.log(line);
+  }
+
   if (want('download')) {
     const { benchDownload } = await import('./download');
     for (const line of await benchDownload()) console.log(line);

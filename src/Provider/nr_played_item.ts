@@ -15,6 +15,12 @@ export function tmdbTitleOf(search: NRTMDBSearchModel | undefined): string {
   return first?.name ?? first?.originalName ?? first?.title ?? first?.originalTitle ?? '';
 }
 
+/** The item's poster (a tile is upright), else its backdrop; '' when TMDB has neither. */
+export function tmdbPosterOf(search: NRTMDBSearchModel | undefined): string {
+  const first = search?.results?.[0];
+  return first?.posterPath ?? first?.backdropPath ?? '';
+}
+
 /** The item the watch chain named, or undefined when the opener named none. */
 export function itemOfParams(
   params: VideoPlayerParams,
@@ -30,7 +36,8 @@ export function itemOfParams(
     episodeIndex: type === 'movie' ? 0 : (params.episodeIndex ?? 0),
     title,
     year: '',
-    imagePath: params.imagePath ?? imagePath,
+    // The chain's picture is the download's (a backdrop first).
+    imagePath: imagePath || (params.imagePath ?? ''),
   };
 }
 

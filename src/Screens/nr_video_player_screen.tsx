@@ -6,14 +6,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { downloadImagePath } from '../Commons/nr_functions/downloads';
 import type { VideoPlayerParams } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
 import { useAsyncRead } from '../Platform/async_read';
 import { systemUi } from '../Platform/system_ui';
 import { FullScreenVideo } from '../Platform/video';
 import { useNRProviderRead } from '../Provider/app_state';
-import { itemOfDownload, itemOfParams, tmdbTitleOf } from '../Provider/nr_played_item';
+import {
+  itemOfDownload,
+  itemOfParams,
+  tmdbPosterOf,
+  tmdbTitleOf,
+} from '../Provider/nr_played_item';
 import {
   NRWatchPositions,
   progressOf,
@@ -44,7 +48,11 @@ export function NRVideoPlayerScreen({
   const link = params.link;
   const provider = useNRProviderRead();
   const [named] = useState(() =>
-    itemOfParams(params, tmdbTitleOf(provider.tmdbSearchResults), downloadImagePath(provider)),
+    itemOfParams(
+      params,
+      tmdbTitleOf(provider.tmdbSearchResults),
+      tmdbPosterOf(provider.tmdbSearchResults),
+    ),
   );
   // Known at once in the usual case (positions are read at start-up), so the
   // player starts in the first drawing; otherwise after the read.

@@ -9,7 +9,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openMovieDetail } from '../../Commons/nr_navigation';
-import { tmdbImageUrl } from '../../Commons/nr_strings';
+import { settings } from '../../Commons/nr_settings';
 import { nrColors } from '../../Commons/nr_themes';
 import { pointerStyles } from '../../Platform/pointer_styles';
 import { useSelected } from '../../Provider/change_notifier';
@@ -22,6 +22,14 @@ import { imagePlaceHolder } from '../shared/nr_common_components';
 import { NRWatchProgressBar } from '../shared/nr_watch_progress_bar';
 
 export const continueWatchingTitle = 'Continue watching';
+
+/**
+ * A poster of about the tile's size (twice its width for dense screens): the
+ * full-size picture takes far longer to arrive and decode than a strip can wait.
+ */
+export function tileImageUrl(imagePath: string): string {
+  return `${settings().tmdbImageBaseUrl}/t/p/w342${imagePath}`;
+}
 
 const selectRow = (positions: NRWatchPositions) => continueWatching(positions.entries);
 
@@ -103,11 +111,14 @@ function ContinueTile({ entry, onLongPress }: { entry: WatchPosition; onLongPres
         {showImage ? (
           <Image
             testID="nr-continue-image"
-            source={{ uri: tmdbImageUrl(entry.imagePath) }}
+            source={{ uri: tileImageUrl(entry.imagePath) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="disk"
             transition={0}
+            // Asked for as the tile mounts (under the splash on a start), not
+            // once the browser sees it near the screen.
+            loading="eager"
             accessibilityLabel={label}
             onLoad={() => setLoaded(true)}
             onError={() => setFailed(true)}

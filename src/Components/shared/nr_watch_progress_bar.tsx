@@ -17,7 +17,9 @@ export function NRWatchProgressBar({
       testID="nr-watch-progress"
       accessibilityRole="progressbar"
       accessibilityLabel={`${percent} % watched`}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.track}
     >
       <View style={[styles.played, { width: `${percent}%` }]} />
