@@ -150,20 +150,23 @@ function rowsOf(
   list: readonly string[],
   episodes: ReadonlyMap<string, EpisodeOf | null>,
   waiting: readonly SeasonJob[],
+  known: (entry: string) => boolean,
 ): Row[] {
   const queued = new Map<string, SeasonJob>();
   for (const job of waiting) queued.set(seasonKey(job.homeUrl, job.season), job);
   const members = new Map<string, string[]>();
+  // Only an episode with a task or a save in progress counts: what a save cut
+  // short left has neither, and no tile.
   for (const entry of list) {
     const e = episodes.get(entry);
-    if (e) members.set(e.key, [...(members.get(e.key) ?? []), entry]);
+    if (e && known(entry)) members.set(e.key, [...(members.get(e.key) ?? []), entry]);
   }
   const rows: Row[] = [];
   const placed = new Set<string>();
   for (const entry of list) {
     const e = episodes.get(entry);
-    const group = e ? members.get(e.key)! : undefined;
-    if (!e || !group || (group.length < 2 && !queued.has(e.key))) {
+    const group = e ? members.get(e.key) : undefined;
+    if (!e || !group?.includes(entry) || (group.length < 2 && !queued.has(e.key))) {
       rows.push({ kind: 'entry', entry });
       continue;
     }
@@ -197,7 +200,11 @@ function rowsOf(
  * or ends (`saves`): an entry listed at its save's first moment has no origin
  * file yet.
  */
-function useRows(list: readonly string[] | undefined, saves: number): Row[] | undefined {
+function useRows(
+  list: readonly string[] | undefined,
+  saves: number,
+  known: (entry: string) => boolean,
+): Row[] | undefined {
   const queue = seasonDownloads();
   useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const waiting = queue.allWaiting();
@@ -213,7 +220,7 @@ function useRows(list: readonly string[] | undefined, saves: number): Row[] | un
   );
   if (list === undefined && waiting.length === 0) return undefined;
   const episodes = read.state === 'waiting' ? new Map() : (read.value ?? new Map());
-  return rowsOf(list ?? [], episodes, waiting);
+  return rowsOf(list ?? [], episodes, waiting, known);
 }
 
 /** Counts up each time the screen comes back into view (not at the first view). */
@@ -241,7 +248,11 @@ export function NRDownloadsFragment() {
   const { tasks, reads } = useTasks(downloader, generation);
   const { list: listed, ended } = useFileStream(generation + reads);
   const list = entriesOf(listed, saving, tasks);
-  const rows = useRows(list, saves);
+  const rows = useRows(
+    list,
+    saves,
+    (entry) => saving.includes(entry) || tasks.some((t) => t.savedDir === entry),
+  );
 
   nrLog(`snap: ${list === undefined ? 'null' : String(list.length === 0)}`);
   let body: React.ReactNode = null;

@@ -365,6 +365,35 @@ export async function findSavedItem(
 }
 
 /**
+ * Deletes what a save of the same item left without a task: a save the app
+ * was closed in the middle of (its directory written, the task not yet
+ * stored). Nothing of it can be shown or resumed; a new save takes its place.
+ */
+export async function removeLeftovers(
+  origin: DownloadOrigin,
+  saving: ReadonlyMap<string, string>,
+): Promise<void> {
+  const key = itemKey(origin);
+  let entries: string[];
+  let tasks: DownloadTaskRecord[];
+  try {
+    entries = await listDirectory(await localPath());
+    tasks = await downloadManager().loadTasks();
+  } catch (e) {
+    nrLog(errorText(e));
+    return;
+  }
+  for (const entry of entries) {
+    if (saving.has(entry) || (await readItemKey(entry)) !== key) continue;
+    const params = await readSidecars(entry);
+    const known = tasks.some((t) => t.savedDir === entry || t.taskId === params.task_id);
+    if (known) continue;
+    nrLog('removing what an unfinished save left');
+    await deletePath(entry).catch((e: unknown) => nrLog(errorText(e)));
+  }
+}
+
+/**
  * Cancels the item's task (which deletes its file) and deletes the item
  * directory with everything left in it. A task the manager has forgotten
  * does not keep the directory.

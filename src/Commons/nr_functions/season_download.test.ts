@@ -132,6 +132,10 @@ describe('a season download', () => {
       expect.objectContaining({ episodeIndex: 1, failed: true }),
     ]);
 
+    // Stored without the failure: a new start tries it again by itself.
+    const stored = JSON.parse((await AsyncStorage.getItem(seasonQueueKey)) ?? '[]');
+    expect(stored).toEqual([expect.not.objectContaining({ failed: true })]);
+
     resolver.failing.clear();
     await queue.retryEpisode(homeUrl, '2', 1);
     await queue.idle();
@@ -163,6 +167,34 @@ describe('a season download', () => {
     expect(asked).toEqual([2, 3, 4]);
     expect(manager.enqueued.map((r) => r.origin.episodeIndex)).toEqual([0, 1, 2, 3, 4]);
     expect(await savedEpisodes()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('what a save cut short by the restart left is removed, and the episode saved anew', async () => {
+    const dir = `${await localPath()}/item_000000000000001_cut`;
+    const files = getFiles();
+    await files.writeAsString(`${dir}/name.txt`, 'Harbour Lights Season 2 Episode 1');
+    await files.writeAsString(
+      `${dir}/origin.txt`,
+      JSON.stringify({ homeUrl, type: 'tv', currentSeason: '2', episodeIndex: 0 }),
+    );
+    await AsyncStorage.setItem(
+      seasonQueueKey,
+      JSON.stringify([
+        {
+          homeUrl,
+          season: '2',
+          episodeIndex: 0,
+          title: 'Harbour Lights Season 2 Episode 1',
+          imagePath: '',
+        },
+      ]),
+    );
+    const queue = new SeasonDownloads({ resolve: async () => 'http://127.0.0.1:8735/v/e.webm' });
+    await queue.resume();
+    await queue.idle();
+    expect(await files.exists(dir)).toBe(false);
+    expect(manager.enqueued).toHaveLength(1);
+    expect(await files.listDirectory(await localPath())).toEqual([manager.enqueued[0].savedDir]);
   });
 
   it('an episode saved just before the restart, not yet struck off the list, is not fetched again', async () => {

@@ -19,6 +19,7 @@ import {
   findSavedItem,
   localPath,
   readOrigin,
+  removeLeftovers,
   saveToDevice,
   seasonKey,
   type SaveObserver,
@@ -62,7 +63,7 @@ export type SeasonJob = {
   imagePath: string;
   /** Paused with its season ("Pause all"): not resolved until resumed. */
   held?: boolean;
-  /** Its link could not be resolved; waits for Retry. */
+  /** Its link could not be resolved in this run; waits for Retry (or the next start). */
   failed?: boolean;
 };
 
@@ -323,7 +324,9 @@ export class SeasonDownloads {
 
   private changed(): void {
     this.version++;
-    const snapshot = JSON.stringify(this.jobs);
+    // A failure is this run's: the next start tries the episode again (in the
+    // browser a reload can cut a resolution short, and that is no failure).
+    const snapshot = JSON.stringify(this.jobs.map(({ failed: _failed, ...job }) => job));
     this.saved = this.saved
       .then(() => setString(seasonQueueKey, snapshot))
       .catch((e: unknown) => nrLog('the season queue could not be stored', e));
@@ -352,6 +355,8 @@ export class SeasonDownloads {
       const request = { title: job.title, origin };
       // Saved before a restart (the save ended, the queue was not stored yet): nothing to fetch.
       if (!(await findSavedItem(request, this.observer.saving))) {
+        // A save of it that a restart cut short leaves nothing behind.
+        await removeLeftovers(origin, this.observer.saving);
         const link = await this.resolve(origin);
         if (!live()) return;
         const save: SaveRequest = { ...request, link, imagePath: job.imagePath };

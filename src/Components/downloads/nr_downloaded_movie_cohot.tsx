@@ -21,6 +21,7 @@ import {
   type MovieParams,
 } from '../../Commons/nr_functions/downloads';
 import { nrLog } from '../../Commons/nr_log';
+import type { DownloadTaskRecord } from '../../Platform/download_manager';
 import { nrColors } from '../../Commons/nr_themes';
 import {
   removeDownload,
@@ -40,6 +41,7 @@ export function NRDownLoadedMovieCohot({
   entry,
   onRemoved,
   shortName,
+  listed,
 }: {
   /** The sidecar map as far as its files are there. */
   params: MovieParams;
@@ -51,10 +53,16 @@ export function NRDownLoadedMovieCohot({
   onRemoved: () => void;
   /** The name as the tile shows it, where its group says the rest ("Episode 3" under its season). */
   shortName?: (name: string) => string;
+  /** The item's task as the tab's list has it, when it has it. */
+  listed?: DownloadTaskRecord;
 }) {
   const name = params.name;
   const imagePath = params.root_image_url;
-  const { status, progress, failureMessage } = useTileTask(taskId);
+  const followed = useTileTask(taskId);
+  // Until the tile has read or heard its task, the tab's list says where it stands.
+  const status = followed.status ?? listed?.status;
+  const progress = followed.progress ?? listed?.progress;
+  const failureMessage = followed.failureMessage ?? listed?.failureMessage;
   const width = getWidth(useScreenSize());
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [offering, setOffering] = useState(false);

@@ -46,6 +46,7 @@ export function NRMovieListener({
         entry={entry}
         onRemoved={onRemoved}
         shortName={shortName}
+        listed={task?.taskId === taskId ? task : undefined}
       />
     );
   }
