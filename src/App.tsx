@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
+import { screenChanged } from './Platform/screen_focus';
 import { NRErrorBoundary } from './Components/shared/nr_error_boundary';
 import { LoadMst } from './Components/watch/nr_load_mst';
 import { NRMovieNotFoundComponent } from './Components/shared/nr_movie_not_found_component';
@@ -84,6 +85,7 @@ export function MyApp() {
                 theme={nrMainTheme}
                 linking={nrLinking}
                 documentTitle={{ formatter: () => appTitle }}
+                onStateChange={screenChanged}
               >
                 <StatusBar style="light" />
                 <RootStack />

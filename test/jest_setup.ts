@@ -40,6 +40,8 @@ import { setRuntimeSettingsForTests } from '../src/Platform/runtime_settings';
 import { platformRuntimeSettings } from '../src/Platform/runtime_settings/platform.ts';
 import { setShareForTests } from '../src/Platform/share';
 import { platformShare } from '../src/Platform/share/platform.ts';
+import { setScreenFocusForTests } from '../src/Platform/screen_focus';
+import { platformScreenFocus } from '../src/Platform/screen_focus/platform.ts';
 import { setSqlEngineForTests } from '../src/Platform/sql_engine';
 import { nodeSqlEngine } from '../src/Platform/sql_engine/platform.ts';
 import { setStartAddressForTests } from '../src/Platform/start_address';
@@ -101,6 +103,7 @@ const nodePlatforms = {
   preferences: asyncStoragePreferences(),
   runtimeSettings: platformRuntimeSettings(),
   share: platformShare(),
+  screenFocus: platformScreenFocus(),
   sqlEngine: nodeSqlEngine(path.join(root, 'databases')),
   startAddress: platformStartAddress(),
   systemUi: platformSystemUi(),
@@ -126,6 +129,7 @@ function bindNodePlatforms(): void {
   setPreferencesForTests(nodePlatforms.preferences);
   setRuntimeSettingsForTests(nodePlatforms.runtimeSettings);
   setShareForTests(nodePlatforms.share);
+  setScreenFocusForTests(nodePlatforms.screenFocus);
   setSqlEngineForTests(nodePlatforms.sqlEngine);
   setStartAddressForTests(nodePlatforms.startAddress);
   setSystemUiForTests(nodePlatforms.systemUi);

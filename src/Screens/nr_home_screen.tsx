@@ -2,7 +2,7 @@
 // Trailers and More, and Downloads.
 import { MaterialCommunityIcons } from '../Commons/nr_icons';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { nrColors } from '../Commons/nr_themes';
 import { NRHomeFragment } from '../Fragments/HomeFragments/nr_home_fragment';
 import { NRDownloadsFragment } from '../Fragments/nr_downloads_fragment';
 import { NRTrailersAndMoreFragment } from '../Fragments/nr_trailers_and_more_fragment';
+import { offersSkipLinks } from '../Platform/screen_focus';
 import { useAppState } from '../Provider/app_state';
 import { useDownloadReports } from '../Provider/nr_download_reports';
 import { createInterstitialAd, showInterstitialAd } from '../Utils/ad_helper';
@@ -73,7 +74,16 @@ function TabBody({ index }: { index: number }) {
   }
 }
 
-function BottomBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+function BottomBar({
+  selected,
+  onSelect,
+  tabsRef,
+}: {
+  selected: number;
+  onSelect: (i: number) => void;
+  /** Takes the selected tab, for the skip link to move focus to. */
+  tabsRef: React.RefObject<View | null>;
+}) {
   const insets = useSafeAreaInsets();
   const [tooltip, setTooltip] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -94,6 +104,7 @@ function BottomBar({ selected, onSelect }: { selected: number; onSelect: (i: num
         return (
           <Pressable
             key={tab.testID}
+            ref={isSelected ? tabsRef : undefined}
             testID={tab.testID}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
@@ -146,14 +157,39 @@ export function NRHomeScreen() {
     selectedTabIndex = index;
     rebuild();
   };
+  const tabsRef = useRef<View>(null);
 
   return (
     <View testID="home-screen" style={styles.page}>
+      <SkipToTabs tabs={tabsRef} />
       <View style={styles.body}>
         <TabBody index={selectedTabIndex} />
       </View>
-      <BottomBar selected={selectedTabIndex} onSelect={select} />
+      <BottomBar selected={selectedTabIndex} onSelect={select} tabsRef={tabsRef} />
     </View>
+  );
+}
+
+/**
+ * The first stop on the home screen for a keyboard: the rows hold hundreds of
+ * posters before the tab bar. Drawn only while it has focus.
+ */
+function SkipToTabs({ tabs }: { tabs: React.RefObject<View | null> }) {
+  const [shown, setShown] = useState(false);
+  if (!offersSkipLinks()) return null;
+  return (
+    <Pressable
+      testID="home-skip-to-tabs"
+      // A button, so Enter and Space both take it (a role-link element without an address takes neither).
+      accessibilityRole="button"
+      accessibilityLabel="Skip to the tab bar"
+      onFocus={() => setShown(true)}
+      onBlur={() => setShown(false)}
+      onPress={() => tabs.current?.focus()}
+      style={[styles.skip, shown ? styles.skipShown : styles.skipHidden]}
+    >
+      <Text style={styles.skipLabel}>Skip to the tab bar</Text>
+    </Pressable>
   );
 }
 
@@ -180,4 +216,15 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   tooltipText: { color: nrColors.white, fontSize: 12 },
+  skip: { position: 'absolute', zIndex: 10, top: 8, left: 8 },
+  skipShown: {
+    backgroundColor: nrColors.white,
+    borderRadius: 4,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  // Off screen but still focusable (a zero-size element may not be).
+  skipHidden: { left: -10000, width: 1, height: 1, overflow: 'hidden' },
+  skipLabel: { color: '#000000', fontWeight: 'bold' },
 });
