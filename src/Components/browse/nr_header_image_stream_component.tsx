@@ -134,6 +134,8 @@ export function NRHeaderImageStreamComponent({
       {file ? (
         <Image
           testID="nr-carousel-image"
+          // The page's button carries the title.
+          alt=""
           source={{ uri: file }}
           style={[StyleSheet.absoluteFill, styles.image]}
           contentFit="cover"

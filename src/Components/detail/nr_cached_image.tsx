@@ -50,5 +50,6 @@ export type NRCachedImageProps = Omit<ImageProps, 'source'> & { address: string 
 export function NRCachedImage({ address, ...props }: NRCachedImageProps) {
   const uri = useCachedImageUri(address);
   // A new view for the cached copy, so a failed load of the address does not stick.
-  return <Image key={uri} {...props} source={{ uri }} />;
+  // Decorative unless a caller names it: each sits beside or inside the text it shows.
+  return <Image key={uri} alt="" {...props} source={{ uri }} />;
 }

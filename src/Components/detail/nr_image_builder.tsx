@@ -52,6 +52,8 @@ function HeaderImage({
       {address && !failed ? (
         <Image
           testID="nr-image-builder-image"
+          // The backdrop of the title the screen shows in text.
+          alt=""
           source={{ uri: address }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -20,13 +20,16 @@ export function NRImagePlay({
       {imagePath ? (
         <Image
           testID="nr-image-play-image"
+          // The row or tile around it says what it is.
+          alt=""
           source={{ uri: tmdbImageUrl(imagePath) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={0}
         />
       ) : null}
-      <View style={styles.button} accessibilityLabel="Play">
+      {/* A label is read (and allowed on the web) with a role. */}
+      <View style={styles.button} accessibilityRole="image" accessibilityLabel="Play">
         <MaterialIcons name="play-arrow" size={17} color="#FFFFFF" />
       </View>
     </View>

@@ -4,6 +4,7 @@ import React from 'react';
 import { preparedProvider, searchWithFirst } from '../../../test/fixtures/detail_state';
 import { renderInStack } from '../../../test/render';
 import { overrideSettings, resetSettings } from '../../Commons/nr_settings';
+import { NRCachedImage } from '../detail/nr_cached_image';
 import { NRImageBuilder } from '../detail/nr_image_builder';
 import { NRImagePlay } from './nr_image_play';
 import { NRSliverAppBarComponent } from './nr_sliver_app_bar_component';
@@ -90,5 +91,35 @@ describe('NRSliverAppBarComponent', () => {
     await screen.findByText('Title');
     expect(screen.queryByTestId('nr-top-bar-search')).toBeNull();
     expect(screen.queryByTestId('nr-top-bar-account')).toBeNull();
+  });
+});
+
+// A screen reader reads a picture's alternative text (expo-image makes it the
+// web's alt and the phone's label); an empty one marks it decorative. Without
+// one, the web build's reader reads the file name.
+describe('pictures a reader skips', () => {
+  it.each([
+    ['the detail backdrop', () => <NRImageBuilder />, 'nr-image-builder-image'],
+    [
+      'an episode still',
+      () => <NRImagePlay width={160} height={90} imagePath="/s.jpg" />,
+      'nr-image-play-image',
+    ],
+    [
+      'a cast portrait or person picture',
+      () => <NRCachedImage testID="cached" address="http://images.example/p.jpg" />,
+      'cached',
+    ],
+  ])('%s is decorative: the text beside or around it names it', (_, ui, testID) => {
+    const provider = preparedProvider({
+      tmdbSearchResults: searchWithFirst('movie', {
+        backdrop_path: '/back.jpg',
+        poster_path: null,
+      }),
+      tmdbSearchResultsLoaded: true,
+    });
+    renderInStack(ui(), { provider });
+    const picture = screen.getByTestId(testID);
+    expect([picture.props.accessibilityLabel, picture.props.accessible]).toEqual(['', undefined]);
   });
 });

@@ -55,6 +55,8 @@ function _buildPage(
         {photo ? (
           <Image
             testID="nr-account-photo"
+            // The address under it says whose account this is.
+            alt=""
             source={{ uri: photo }}
             cachePolicy="memory-disk"
             style={styles.photo}
