@@ -246,7 +246,7 @@ function _informationAppBar(
   const tabs = _appbarInfoTabs(type, numberOfEpisodes);
   return (
     <View testID="nr-info-tabs" style={styles.tabBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
         {tabs.map((title, index) => {
           const selected = controller.index === index;
           return (
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   bannerBar: { height: 52, justifyContent: 'center', overflow: 'hidden' },
   tabBar: { backgroundColor: '#000000' },
   tab: {
-    height: 46,
+    height: 48,
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderBottomWidth: 2,

@@ -135,7 +135,7 @@ export function NRHeaderImageStreamComponent({
         <Image
           testID="nr-carousel-image"
           // The page's button carries the title.
-          alt=""
+          accessibilityLabel=""
           source={{ uri: file }}
           style={[StyleSheet.absoluteFill, styles.image]}
           contentFit="cover"

@@ -50,6 +50,7 @@ export type NRCachedImageProps = Omit<ImageProps, 'source'> & { address: string 
 export function NRCachedImage({ address, ...props }: NRCachedImageProps) {
   const uri = useCachedImageUri(address);
   // A new view for the cached copy, so a failed load of the address does not stick.
-  // Decorative unless a caller names it: each sits beside or inside the text it shows.
-  return <Image key={uri} alt="" {...props} source={{ uri }} />;
+  // Decorative unless a caller names it: each sits beside or inside the text it
+  // shows. (expo-image's web build drops `alt` on the image it shows; its label is kept.)
+  return <Image key={uri} accessibilityLabel="" {...props} source={{ uri }} />;
 }

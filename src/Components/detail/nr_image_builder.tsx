@@ -53,7 +53,7 @@ function HeaderImage({
         <Image
           testID="nr-image-builder-image"
           // The backdrop of the title the screen shows in text.
-          alt=""
+          accessibilityLabel=""
           source={{ uri: address }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

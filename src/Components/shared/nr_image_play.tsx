@@ -21,7 +21,7 @@ export function NRImagePlay({
         <Image
           testID="nr-image-play-image"
           // The row or tile around it says what it is.
-          alt=""
+          accessibilityLabel=""
           source={{ uri: tmdbImageUrl(imagePath) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -56,7 +56,7 @@ function _buildPage(
           <Image
             testID="nr-account-photo"
             // The address under it says whose account this is.
-            alt=""
+            accessibilityLabel=""
             source={{ uri: photo }}
             cachePolicy="memory-disk"
             style={styles.photo}
