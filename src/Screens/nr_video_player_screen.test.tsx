@@ -7,9 +7,13 @@ import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { FakeDownloadManager } from '../../test/fixtures/fake_download_manager';
 import { renderPlayback } from '../../test/fixtures/playback_harness';
+import { localPath, saveToDevice } from '../Commons/nr_functions/downloads';
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { NRWatchPositionsStore } from '../Database/nr_watch_positions_store';
+import { DownloadTaskStatus, setDownloadManagerForTests } from '../Platform/download_manager';
+import { deletePath } from '../Platform/files';
 import { setSqlEngineForTests } from '../Platform/sql_engine';
 import { nodeSqlEngine } from '../Platform/sql_engine/platform.ts';
 import { NRWatchPositions, watchKeyOf, type PositionsRemote } from '../Provider/nr_watch_positions';
@@ -18,6 +22,8 @@ import { setSystemUiForTests, type SystemUi } from '../Platform/system_ui';
 import { setVideoForTests, type FullScreenVideoProps } from '../Platform/video';
 
 const calls: string[] = [];
+let told: { startAt?: number; report?: (position: number, duration: number) => void } = {};
+
 /** Signed out throughout: positions stay on the device. */
 const noRemote: PositionsRemote = {
   onUserChange: () => () => undefined,
@@ -43,6 +49,12 @@ function RecordingVideo({ link, onClose }: FullScreenVideoProps) {
   );
 }
 
+function ReportingVideo({ link, startAt, onPosition, onClose }: FullScreenVideoProps) {
+  useEffect(() => {
+    told = { startAt, report: onPosition };
+  });
+  return <RecordingVideo link={link} onClose={onClose} />;
+}
 beforeEach(() => {
   calls.length = 0;
   setSystemUiForTests(recordingUi);
@@ -98,14 +110,6 @@ describe('NRVideoPlayerScreen and the place it stopped', () => {
   };
   const params = { link: 'http://v/v/mv1.webm', homeUrl: item.homeUrl, type: 'movie' };
   let dir: string;
-  let told: { startAt?: number; report?: (position: number, duration: number) => void };
-
-  function ReportingVideo({ link, startAt, onPosition, onClose }: FullScreenVideoProps) {
-    useEffect(() => {
-      told = { startAt, report: onPosition };
-    });
-    return <RecordingVideo link={link} onClose={onClose} />;
-  }
 
   beforeEach(async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'novareel-player-'));
@@ -202,6 +206,83 @@ describe('NRVideoPlayerScreen and the place it stopped', () => {
     await NRWatchPositions.instance.saved();
     await expect(NRWatchPositionsStore.instance.readAll()).resolves.toMatchObject([
       { position: 50 },
+    ]);
+  });
+});
+
+describe('NRVideoPlayerScreen playing a stored download', () => {
+  let dir: string;
+  let manager: FakeDownloadManager;
+  const stored = 'blob:http://localhost/stored-task-1';
+  const origin = {
+    homeUrl: 'http://localhost:8731/watch-tv-alpha-1042',
+    type: 'tv' as const,
+    currentSeason: '2',
+    episodeIndex: 3,
+  };
+
+  beforeEach(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'novareel-player-'));
+    setSqlEngineForTests(nodeSqlEngine(dir));
+    NRMovieDatabase.resetForTests();
+    NRWatchPositions.resetForTests(noRemote);
+    told = {};
+    setVideoForTests({ FullScreenVideo: ReportingVideo });
+    await deletePath(await localPath());
+    manager = new FakeDownloadManager();
+    setDownloadManagerForTests(manager);
+    const saved = await saveToDevice({
+      link: 'http://v/v/alpha.webm',
+      title: 'Alpha Season 2 Episode 4',
+      origin,
+      imagePath: '/alpha.jpg',
+    });
+    manager.tasks[0].status = DownloadTaskStatus.complete;
+    manager.uris.set(saved.taskId, stored);
+  });
+  afterEach(async () => {
+    setDownloadManagerForTests(undefined);
+    NRWatchPositions.resetForTests();
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  it('is told by its file address: the streamed episode and the stored one share a position', async () => {
+    // Played part-way from the network, as the watch chain names it.
+    await NRWatchPositions.instance.record(
+      {
+        homeUrl: origin.homeUrl,
+        type: 'tv',
+        season: '2',
+        episodeIndex: 3,
+        title: 'Alpha',
+        year: '',
+        imagePath: '',
+      },
+      300,
+      1000,
+    );
+    const app = renderPlayback(<Text>downloads</Text>);
+    await act(async () =>
+      app.navigation.dispatch(StackActions.push('VideoPlayer', { link: stored })),
+    );
+    expect(await screen.findByRole('button', { name: 'Resume from 5:00' })).toBeTruthy();
+  });
+
+  it('keeps the place reached in the stored file under the episode, with the series title', async () => {
+    const app = renderPlayback(<Text>downloads</Text>);
+    await act(async () =>
+      app.navigation.dispatch(StackActions.push('VideoPlayer', { link: stored })),
+    );
+    await screen.findByText(`playing ${stored}`);
+    await act(async () => told.report?.(120, 1000));
+    await NRWatchPositions.instance.saved();
+    expect(NRWatchPositions.instance.entries).toEqual([
+      expect.objectContaining({
+        key: watchKeyOf({ homeUrl: origin.homeUrl, type: 'tv', season: '2', episodeIndex: 3 }),
+        title: 'Alpha',
+        imagePath: '/alpha.jpg',
+        position: 120,
+      }),
     ]);
   });
 });
