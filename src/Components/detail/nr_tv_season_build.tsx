@@ -36,11 +36,13 @@ export function NRTVSeasonBuild({ url }: { url: string }) {
             accessibilityRole="button"
             accessibilityLabel={`Season ${currentSeason}`}
             onPress={() => setChoosing(true)}
-            style={styles.button}
+            style={styles.target}
           >
-            <Text style={styles.buttonLabel}>{`Season ${currentSeason}`}</Text>
-            <View style={styles.gap3w} />
-            <MaterialIcons name="arrow-drop-down" size={24} color="#FFFFFF" />
+            <View style={styles.button}>
+              <Text style={styles.buttonLabel}>{`Season ${currentSeason}`}</Text>
+              <View style={styles.gap3w} />
+              <MaterialIcons name="arrow-drop-down" size={24} color="#FFFFFF" />
+            </View>
           </Pressable>
         ) : null}
         <Pressable
@@ -50,11 +52,13 @@ export function NRTVSeasonBuild({ url }: { url: string }) {
           accessibilityState={{ disabled: !hasEpisodes || starting, busy: starting }}
           disabled={!hasEpisodes || starting}
           onPress={download}
-          style={[styles.button, !hasEpisodes || starting ? styles.dimmed : null]}
+          style={styles.target}
         >
-          <MaterialIcons name="file-download" size={20} color="#FFFFFF" />
-          <View style={styles.gap3w} />
-          <Text style={styles.buttonLabel}>Download season</Text>
+          <View style={[styles.button, !hasEpisodes || starting ? styles.dimmed : null]}>
+            <MaterialIcons name="file-download" size={20} color="#FFFFFF" />
+            <View style={styles.gap3w} />
+            <Text style={styles.buttonLabel}>Download season</Text>
+          </View>
         </Pressable>
       </View>
       <NREpisodesInfoList currentSeason={String(currentSeason)} url={url} />
@@ -69,6 +73,8 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 8, alignItems: 'flex-start' },
   bar: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   dimmed: { opacity: 0.5 },
+  // 48 high to touch around the 40 drawn, in the layout the button took.
+  target: { paddingVertical: 4, marginTop: 6, marginBottom: -4 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,7 +83,6 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 8,
     paddingVertical: 8,
-    marginTop: 10,
   },
   buttonLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
   gap3w: { width: 3 },

@@ -59,6 +59,8 @@ export function NRTVSeasonSelectionScreenComponent({
       transparent
       animationType="fade"
       onRequestClose={() => provider.switchSelectionMode()}
+      // react-native-web hands this to the dialog element: the chooser's name.
+      {...({ 'aria-label': 'Seasons' } as object)}
     >
       <View testID="nr-season-chooser" style={styles.page}>
         <View style={{ height: 30 + insets.top }} />
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 48,
   },
-  entry: { paddingHorizontal: 16, paddingVertical: 10 },
+  entry: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   download: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   currentEntry: { color: '#FFFFFF', fontSize: 25 },
   otherEntry: { color: 'rgba(255,255,255,0.6)', fontSize: 22 },
