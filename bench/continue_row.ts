@@ -43,9 +43,13 @@ function markHomeScreen() {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 }
 
-/** In the page: ms from the home screen until every on-screen poster of the parts has loaded. */
-function postersShownAfterHome(selectors: string[]): Promise<number> {
+/**
+ * In the page: ms from the home screen until every on-screen poster of the
+ * parts has loaded, and when the row itself was first there (-1: never).
+ */
+function postersShownAfterHome(selectors: string[]): Promise<{ ms: number; rowAt: number }> {
   return new Promise((resolve) => {
+    let rowAt = -1;
     const w = window as unknown as { __homeAt?: number };
     const loaded = (sel: string) => {
       const el = document.querySelector(sel);
@@ -57,8 +61,11 @@ function postersShownAfterHome(selectors: string[]): Promise<number> {
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     };
     const tick = () => {
+      if (w.__homeAt !== undefined && rowAt < 0 && document.querySelector(selectors[2])) {
+        rowAt = performance.now() - w.__homeAt;
+      }
       if (w.__homeAt !== undefined && selectors.every(loaded)) {
-        resolve(performance.now() - w.__homeAt);
+        resolve({ ms: performance.now() - w.__homeAt, rowAt });
       } else {
         requestAnimationFrame(tick);
       }
@@ -207,10 +214,10 @@ async function homeRun(context: BrowserContext, stack: WebStack, withRow: boolea
   ];
   const shown = page.evaluate(postersShownAfterHome, parts);
   await page.getByTestId('home-screen').waitFor({ timeout: timeoutMs });
-  const ms = await shown;
+  const { ms, rowAt } = await shown;
   const rowTiles = await page.getByTestId('nr-continue-tile').count();
   await page.close();
-  return { ms, rowTiles };
+  return { ms, rowAt, rowTiles };
 }
 
 export async function benchContinueRow(): Promise<string[]> {
@@ -225,6 +232,7 @@ export async function benchContinueRow(): Promise<string[]> {
     // One run of each first, so the row's posters are in the browser's cache too.
     const withRow: number[] = [];
     const without: number[] = [];
+    const rowAt: number[] = [];
     let rowTiles = 0;
     for (let i = -1; i < runs; i++) {
       await setPositions(context, stack, tiles);
@@ -235,6 +243,7 @@ export async function benchContinueRow(): Promise<string[]> {
       if (b.rowTiles !== 0) throw new Error('the Continue watching row showed without positions');
       if (i < 0) continue;
       withRow.push(a.ms);
+      rowAt.push(a.rowAt);
       without.push(b.ms);
       rowTiles = a.rowTiles;
     }
@@ -246,6 +255,7 @@ export async function benchContinueRow(): Promise<string[]> {
       `  posters on screen loaded ${f(w)} after the home screen appears with the row (${rowTiles} tiles built), ${f(wo)} without`,
       `  ratio ${(w / wo).toFixed(3)} (goal <= 1.1)`,
       `  per run, with / without: ${withRow.map((v, i) => `${v.toFixed(0)} / ${without[i].toFixed(0)}`).join(', ')} ms`,
+      `  the row itself there after: ${rowAt.map((v) => v.toFixed(0)).join(', ')} ms`,
     ];
   } finally {
     await browser?.close();

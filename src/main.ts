@@ -15,6 +15,7 @@ import { runtimeServiceAddresses } from './Platform/runtime_settings';
 import { systemUi } from './Platform/system_ui';
 import { watchListSync } from './Provider/nr_watch_list';
 import { NRWatchPositions } from './Provider/nr_watch_positions';
+import { warmContinueWatchingPictures } from './Components/browse/nr_continue_watching_row';
 import { loadAppOpenAd } from './Utils/ad_helper';
 
 function applyRuntimeAddresses(): void {
@@ -51,7 +52,7 @@ export async function main(): Promise<void> {
   // Watch-list changes a past run could not send go out once their user is signed in.
   void watchListSync().start();
   // Read now, so a player opened later knows at once whether to ask to resume.
-  void NRWatchPositions.instance.load();
+  void NRWatchPositions.instance.load().then(warmContinueWatchingPictures);
   NRWatchPositions.instance.startSync();
   loadAppOpenAd();
 }

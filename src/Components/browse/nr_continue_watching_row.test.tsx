@@ -6,6 +6,7 @@ import React from 'react';
 
 import { renderInStack } from '../../../test/render';
 import { NRMovieDatabase } from '../../Database/nr_movie_database';
+import { setPictureWarmupForTests } from '../../Platform/picture_warmup';
 import { setSqlEngineForTests } from '../../Platform/sql_engine';
 import { nodeSqlEngine } from '../../Platform/sql_engine/platform.ts';
 import {
@@ -14,7 +15,11 @@ import {
   type PositionsRemote,
   type WatchedItem,
 } from '../../Provider/nr_watch_positions';
-import { NRContinueWatchingRow } from './nr_continue_watching_row';
+import {
+  NRContinueWatchingRow,
+  tileImageUrl,
+  warmContinueWatchingPictures,
+} from './nr_continue_watching_row';
 
 const noRemote: PositionsRemote = {
   onUserChange: () => () => undefined,
@@ -118,5 +123,20 @@ describe('NRContinueWatchingRow', () => {
     const next = NRWatchPositions.resetForTests(noRemote);
     await next.load();
     expect(next.get(watchKeyOf(lost))?.position).toBe(0);
+  });
+});
+
+describe('warmContinueWatchingPictures', () => {
+  afterEach(() => setPictureWarmupForTests(undefined));
+
+  it("loads ahead the posters of the row's first five tiles only", async () => {
+    const warmed: string[] = [];
+    setPictureWarmupForTests({ warm: (urls) => void warmed.push(...urls) });
+    const positions = NRWatchPositions.instance;
+    for (let i = 0; i < 7; i++) await positions.record(movie(`m${i}`, `M${i}`), 50, 100, 1000 + i);
+    await positions.record(movie('done', 'Done'), 99, 100, 5000);
+    await positions.record({ ...movie('bare', 'Bare'), imagePath: '' }, 50, 100, 4000);
+    warmContinueWatchingPictures();
+    expect(warmed).toEqual(['m6', 'm5', 'm4', 'm3'].map((slug) => tileImageUrl(`/${slug}.jpg`)));
   });
 });

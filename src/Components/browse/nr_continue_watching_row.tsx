@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openMovieDetail } from '../../Commons/nr_navigation';
 import { settings } from '../../Commons/nr_settings';
 import { nrColors } from '../../Commons/nr_themes';
+import { warmPictures } from '../../Platform/picture_warmup';
 import { pointerStyles } from '../../Platform/pointer_styles';
 import { useSelected } from '../../Provider/change_notifier';
 import {
@@ -32,6 +33,18 @@ export function tileImageUrl(imagePath: string): string {
 }
 
 const selectRow = (positions: NRWatchPositions) => continueWatching(positions.entries);
+
+/** The tiles a phone's screen shows of the row at first. */
+const tilesOnScreen = 5;
+
+/**
+ * Starts loading the posters of the row's first tiles (at start-up, under the
+ * splash), so they are there when the home screen first draws the row.
+ */
+export function warmContinueWatchingPictures(): void {
+  const row = continueWatching(NRWatchPositions.instance.entries).slice(0, tilesOnScreen);
+  warmPictures(row.flatMap((e) => (e.imagePath ? [tileImageUrl(e.imagePath)] : [])));
+}
 
 /** What a tile says of its item: the title, and the episode for a series. */
 export function tileLabel(entry: WatchPosition): string {
