@@ -22,7 +22,10 @@ function domException(name: string, message: string): Error {
  * answers with a promise, refused with NotSupportedError once the source is
  * found unplayable (when the "error" event fires), with AbortError when
  * pause() or load() comes before the picture does; load() starts the source
- * anew. The network's answer comes in a later task.
+ * anew. The network's answer comes in a later task. `currentTime` set before
+ * the metadata is the default playback start position, where playing starts;
+ * `duration` is NaN until the metadata is in; "timeupdate" fires every 250 ms
+ * or so while playing (`playFor` stands for that time passing).
  */
 class FakeElement {
   style: { objectFit?: string } = {};
@@ -30,6 +33,8 @@ class FakeElement {
   error: { code: number } | null = null;
   loads = 1;
   plays: string[] = [];
+  currentTime = 0;
+  duration = Number.NaN;
   private ready = false;
   private waiting: { resolve: () => void; reject: (e: Error) => void }[] = [];
   private listeners = new Map<string, Set<() => void>>();
@@ -64,17 +69,30 @@ class FakeElement {
     this.settle('AbortError', 'The play() request was interrupted by a new load request.');
     this.startLoad();
   }
+  /** Plays on for `seconds`, telling timeupdate every quarter of a second. */
+  playFor(seconds: number) {
+    if (this.paused || !this.ready) return;
+    for (let t = 0; t < seconds; t += 0.25) {
+      this.currentTime += 0.25;
+      this.listeners.get('timeupdate')?.forEach((l) => l());
+    }
+  }
   /** The element is gone with the page: no more answers from the network. */
   detach() {
     clearTimeout(this.fetch);
   }
 
+  /** Fires an event of the element by hand. */
+  listeners_(type: string) {
+    this.listeners.get(type)?.forEach((l) => l());
+  }
   private startLoad() {
     clearTimeout(this.fetch);
     this.fetch = setTimeout(() => {
       const served = network.get(this.src) ?? 'nothing yet';
       if (served === 'video') {
         this.ready = true;
+        this.duration = 240;
         this.waiting.splice(0).forEach((w) => w.resolve());
       }
       if (served === 'no video') {
@@ -237,5 +255,46 @@ describe('the browser player', () => {
     render(<BrowserVideo link={link} onClose={onClose} />);
     fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the browser player tells where it stands', () => {
+  it('starts at the place asked for, tells about once a second and, as it goes, where it stopped', async () => {
+    network.set(link, 'video');
+    const told: [number, number][] = [];
+    const shown = render(
+      <BrowserVideo link={link} startAt={90} onPosition={(p, d) => told.push([p, d])} />,
+    );
+    const [element] = elements;
+    // Set before the metadata: playing starts there.
+    expect(element.currentTime).toBe(90);
+    await settle();
+    act(() => element.playFor(3));
+    expect(told).toEqual([
+      [90.25, 240],
+      [91.25, 240],
+      [92.25, 240],
+    ]);
+    told.length = 0;
+    act(() => element.playFor(0.5));
+    expect(told).toEqual([[93.25, 240]]);
+    told.length = 0;
+    shown.unmount();
+    // The place between two reports, before the element lets go of its source.
+    expect(told).toEqual([[93.5, 240]]);
+  });
+
+  it('a length not known yet is told as 0; closed before it moved, nothing is told', async () => {
+    network.set(link, 'nothing yet');
+    const told: [number, number][] = [];
+    const shown = render(<BrowserVideo link={link} onPosition={(p, d) => told.push([p, d])} />);
+    await settle();
+    elements[0].currentTime = 1;
+    act(() => elements[0].listeners_('timeupdate'));
+    expect(told).toEqual([[1, 0]]);
+    told.length = 0;
+    elements[0].currentTime = 0;
+    shown.unmount();
+    expect(told).toEqual([]);
   });
 });
