@@ -18,7 +18,8 @@ const playerVideo = (page: Page) => page.getByTestId('nr-video-player').locator(
 async function stopAt(page: Page, seconds: number): Promise<void> {
   const video = playerVideo(page);
   await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), {
+    // Playing (or already through: the sample is four seconds long).
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), {
       timeout: 20_000,
     })
     .toBe(true);
@@ -28,6 +29,27 @@ async function stopAt(page: Page, seconds: number): Promise<void> {
         v.pause();
         v.addEventListener('seeked', () => resolve(), { once: true });
         v.currentTime = at;
+      }),
+    seconds,
+  );
+}
+
+/**
+ * Waits, frame by frame in the page, for the player's video to stand at
+ * `seconds` or later, and pauses it there at once: a look from the test
+ * between frames could come seconds later, past the end of a 4-second video.
+ */
+async function pauseOnceAt(page: Page, seconds: number): Promise<number> {
+  return playerVideo(page).evaluate(
+    (v: HTMLVideoElement, at) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          if (v.currentTime >= at) {
+            v.pause();
+            resolve(v.currentTime);
+          } else requestAnimationFrame(check);
+        };
+        check();
       }),
     seconds,
   );
@@ -90,10 +112,7 @@ test('a movie closed part-way: "Resume from 0:02" resumes there, the Home row sh
   await expect(playerVideo(page)).toHaveCount(0);
   await saveScreenshot(page, 'resume-prompt.png');
   await resume.click();
-  await expect
-    .poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime))
-    .toBeGreaterThanOrEqual(2.2);
-  await playerVideo(page).evaluate((v: HTMLVideoElement) => v.pause());
+  expect(await pauseOnceAt(page, 2.2)).toBeLessThan(2.8);
   await closePlayer(page);
 
   await backHome(page);
@@ -103,7 +122,7 @@ test('a movie closed part-way: "Resume from 0:02" resumes there, the Home row sh
   const tile = tiles(page).first();
   const bar = tile.getByRole('progressbar');
   // Stopped at 2.2 s of 4 s, then resumed there and paused a moment later.
-  await expect(bar).toHaveAttribute('aria-valuenow', /^(5[5-9]|6[0-9])$/);
+  await expect(bar).toHaveAttribute('aria-valuenow', /^(5[5-9]|6[0-9]|70)$/);
   await row(page).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'continue-watching-row.png');
 
@@ -168,10 +187,19 @@ async function secondDevice(browser: Browser, baseURL: string): Promise<BrowserC
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openHome(page);
   await page.getByTestId('nr-top-bar-account').filter({ visible: true }).first().click();
+  await expect(page.getByTestId('nr-login-page')).toBeVisible();
   await page.getByTestId('nr-login-email').fill(email);
   await page.getByTestId('nr-login-password').fill(password);
   await page.getByRole('button', { name: 'Get started', exact: true }).click();
-  await expect(page.getByTestId('home-screen').last()).toBeVisible();
+  await expect(page.getByTestId('nr-login-page')).toHaveCount(0);
+  // The sign-in goes back to the account page that asked for it, which (when
+  // it takes the focus before it has heard of the sign-in) goes back to Home
+  // itself: Home on top either way.
+  const home = page.getByTestId('home-screen').last();
+  const account = page.getByText('Logout', { exact: true });
+  await expect.poll(async () => (await home.isVisible()) || (await account.isVisible())).toBe(true);
+  if (await account.isVisible()) await page.goBack();
+  await expect(home).toBeVisible();
 }
 
 test('signed in, a position kept on one browser is offered on another', async ({
@@ -207,4 +235,36 @@ test('signed in, a position kept on one browser is offered on another', async ({
   } finally {
     await other.close();
   }
+});
+
+test('a video saved to the device and played from the Downloads tab keeps its place too', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openDetail(page, movie);
+  await page.getByText('Download ', { exact: true }).click();
+  await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Save to this device', { exact: true }).click();
+  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
+  const home = page.getByTestId('home-screen');
+  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await page.getByTestId('tab-downloads').click();
+  await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
+    timeout: 60_000,
+  });
+
+  await page.getByTestId('download-tile').click();
+  await stopAt(page, 1.6);
+  await page.goBack();
+  await expect(page.getByTestId('nr-video-player')).toHaveCount(0);
+  await page.getByTestId('download-tile').click();
+  await expect(page.getByRole('button', { name: 'Resume from 0:01' })).toBeVisible();
+  await page.getByRole('button', { name: 'Resume from 0:01' }).click();
+  expect(await pauseOnceAt(page, 1.6)).toBeLessThan(2.2);
+  await page.goBack();
+
+  // The stored file and the streamed movie are one item: the Home row has it.
+  await page.getByTestId('tab-home').click();
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page).first()).toHaveAccessibleName(movie.title);
 });

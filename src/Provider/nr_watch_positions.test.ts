@@ -190,6 +190,14 @@ describe('NRWatchPositions', () => {
     expect(progressOf(next.get(watchKeyOf(film)))).toBe('unstarted');
   });
 
+  it('a report without a length (the player closed before it knew it) keeps the known one', async () => {
+    const positions = NRWatchPositions.resetForTests(memoryRemote().remote);
+    await positions.record(film, 100, 1000, 1000);
+    await positions.record(film, 100, 0, 2000);
+    expect(positions.get(watchKeyOf(film))).toMatchObject({ position: 100, duration: 1000 });
+    expect(progressOf(positions.get(watchKeyOf(film)))).toBe('resumable');
+  });
+
   it('a position recorded before the file was read is not overwritten by the older stored one', async () => {
     await NRWatchPositionsStore.instance.write(at(film, 100, 1000));
     const positions = NRWatchPositions.resetForTests(memoryRemote().remote);

@@ -163,13 +163,15 @@ export class NRWatchPositions extends ChangeNotifier {
     const key = watchKeyOf(item);
     // What is played here now is the newest, even within one millisecond or
     // against a device whose clock runs ahead.
-    const held = this.byKey.get(key)?.updatedAt ?? -Infinity;
+    const held = this.byKey.get(key);
     const entry: WatchPosition = {
       ...item,
       key,
       position,
-      duration,
-      updatedAt: Math.max(now, held + 1),
+      // A player closed before it knew the length (resumed, then left at
+      // once) must not turn a known one into none: the prompt needs it.
+      duration: duration > 0 ? duration : (held?.duration ?? 0),
+      updatedAt: Math.max(now, (held?.updatedAt ?? -Infinity) + 1),
     };
     this.keepIfNewer(entry);
     this.changed();
