@@ -87,7 +87,7 @@ function storedUser(page: Page): Promise<{ uid: string; email: string } | null> 
   });
 }
 
-test('register a new account: the home screen is pushed, Back returns to the register page', async ({
+test('register a new account: back on the account page signed in; Back goes home', async ({
   page,
 }) => {
   await openSignIn(page);
@@ -100,13 +100,23 @@ test('register a new account: the home screen is pushed, Back returns to the reg
   await page.getByTestId('nr-register-confirm').fill(password);
   await saveScreenshot(page, 'auth-register.png');
   await button(page, 'Register').click();
-  await expect(page.getByTestId('home-screen').last()).toBeVisible();
+  // Sign-in was asked for by the account button: its page, now with the account.
+  await expect(shown(page, 'nr-account-email')).toHaveText(email);
+  await expect(page.getByTestId('nr-register-page')).toHaveCount(0);
   expect((await storedUser(page))?.email).toBe(email);
 
   await page.goBack();
+  await expect(shown(page, 'home-screen')).toBeVisible();
+  await expect(page.getByTestId('AccountPage')).toHaveCount(0);
+});
+
+test("the register page's own Back goes to the login page, not out of the screen", async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await button(page, 'Create an account').click();
   await expect(page.getByTestId('nr-register-page')).toBeVisible();
-  // The register page's own Back goes to the login page, not out of the screen.
-  await page.goBack();
+  await page.getByTestId('nr-auth-back').click();
   await expect(page.getByTestId('nr-login-page')).toBeVisible();
 });
 
@@ -131,9 +141,9 @@ test('login: an unknown e-mail, then a wrong password, each message under its fi
   await expect(page.getByTestId('nr-login-email-message')).toHaveCount(0);
   await saveScreenshot(page, 'auth-login-wrong-password.png');
 
-  // The right password: signed in, the home screen over the login page.
+  // The right password: signed in, back on the account page that asked for it.
   await signIn(page, user.email, password);
-  await expect(page.getByTestId('home-screen').last()).toBeVisible();
+  await expect(shown(page, 'nr-account-email')).toHaveText(user.email);
   expect((await storedUser(page))?.uid).toBe(user.uid);
 });
 
@@ -210,13 +220,15 @@ test('reset: "Check your email" and a reset code for the address; the ways back'
   await button(page, "Skip, I'll confirm later.").click();
   await expect(page.getByTestId('nr-login-page')).toBeVisible();
 
-  // Browser Back from the reset page returns to the login page, then leaves.
+  // Browser Back from the reset page returns to the login page, then leaves:
+  // signed out, past the account page that asked for it, to where the user was.
   await button(page, 'Forgot password? ').click();
   await expect(page.getByTestId('nr-password-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('nr-login-page')).toBeVisible();
   await page.goBack();
-  await expect(shown(page, 'AccountPage')).toBeVisible();
+  await expect(shown(page, 'home-screen')).toBeVisible();
+  await expect(page.getByTestId('AccountPage')).toHaveCount(0);
 });
 
 test('skip: three seconds of waiting, then home, signed out, auth_skip stored', async ({
@@ -258,11 +270,9 @@ test('Google through the emulator chooser: signed in, the account page shows pho
   const email = newEmail('google');
   const photo = `${demo.settings.tmdbImageBaseUrl}/t/p/original${imagePath('P', demoCases.ampersandMovie.tmdbId!)}`;
   await googleSignIn(page, 'Ada Lovelace', email, photo);
-  await expect(page.getByTestId('home-screen').last()).toBeVisible();
-  expect((await storedUser(page))?.email).toBe(email);
-
-  await page.getByTestId('nr-top-bar-account').filter({ visible: true }).first().click();
+  // Back on the account page that asked for the sign-in.
   await expect(shown(page, 'AccountPage')).toBeVisible();
+  expect((await storedUser(page))?.email).toBe(email);
   await expect(shown(page, 'nr-account-name')).toHaveText('Ada Lovelace');
   await expect(shown(page, 'nr-account-email')).toHaveText(email);
   await expect(shown(page, 'nr-account-photo')).toBeVisible();
@@ -282,11 +292,13 @@ test('a closed chooser changes nothing', async ({ page }) => {
 
 const watchButton = (page: Page) => page.getByTestId('nr-action-watchlist');
 
-/** Opens the app in `page` and signs the user in through the login page. */
+/** Opens the app in `page`, signs the user in through the login page, and goes back home. */
 async function signedIn(page: Page, email: string): Promise<void> {
   await openSignIn(page);
   await signIn(page, email, password);
-  await expect(page.getByTestId('home-screen').last()).toBeVisible();
+  await expect(shown(page, 'nr-account-email')).toHaveText(email);
+  await page.goBack();
+  await expect(shown(page, 'home-screen')).toBeVisible();
 }
 
 async function secondDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
@@ -433,6 +445,25 @@ test('the database stand-in down: the notice still shows, the button waits, a se
   expect(
     demo.firebaseDatabase.value(`users/${user.uid}/${demoCases.ampersandMovie.tmdbId}`),
   ).toBeNull();
+});
+
+test('signed out, the watch-list button signs in and then adds the movie, back on its screen', async ({
+  page,
+  demo,
+}) => {
+  const user = await registeredUser(demo, 'then-add');
+  const movie = demoCases.ampersandMovie;
+  await openHome(page);
+  await openDetailBySearch(page, movie);
+  await watchButton(page).click();
+  await expect(page.getByTestId('nr-login-page')).toBeVisible();
+  await signIn(page, user.email, password);
+  await expect(shown(page, 'NRMovieDetailScreen')).toBeVisible();
+  await expect(page.getByText('Added to watch list.', { exact: true })).toBeVisible();
+  await expect(watchButton(page)).toContainText('Added');
+  expect(demo.firebaseDatabase.value(`users/${user.uid}/${movie.tmdbId}`)).toEqual(
+    expect.objectContaining({ type: 'movie' }),
+  );
 });
 
 test('signed out: the watch-list button opens the sign-in', async ({ page }) => {

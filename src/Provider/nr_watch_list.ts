@@ -135,6 +135,17 @@ export class NRWatchListSync extends ChangeNotifier {
     return present ? 'removed' : 'added';
   }
 
+  /**
+   * The add a user asked for before signing in, once back from the sign-in:
+   * written when someone is signed in now (false, and nothing, otherwise).
+   */
+  addAfterSignIn(tmdbId: number, entry: WatchListEntry): boolean {
+    const uid = currentUid();
+    if (uid === undefined) return false;
+    void this.change(uid, tmdbId, entry);
+    return true;
+  }
+
   /** Forgets every waiting change, on disk too (logging out). */
   async dropAll(): Promise<void> {
     this.pending.clear();
@@ -279,10 +290,19 @@ function usePendingChange(
   );
 }
 
-/** One item of the signed-in user's list, live (the user signed in when the view was made). */
+/** The signed-in user's uid, followed through sign-ins and sign-outs. */
+function useSignedInUid(): string | undefined {
+  const [uid, setUid] = useState(() => currentUid());
+  useEffect(() => onUserChange(setUid), []);
+  return uid;
+}
+
+/**
+ * One item of the signed-in user's list, live; a sign-in made meanwhile (the
+ * button's own, for one) follows that user's entry.
+ */
 export function useWatchListItem(tmdbId: number): WatchListItem {
-  // Subscribed or not is decided when the view is made.
-  const [uid] = useState(() => currentUid());
+  const uid = useSignedInUid();
   const [reported, setReported] = useState<unknown>(undefined);
   // The database client reports its own unconfirmed writes at once; while a
   // change is unconfirmed the view keeps what the database said before it.

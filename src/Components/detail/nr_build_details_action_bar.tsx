@@ -10,7 +10,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { useContext, type ReactNode } from 'react';
+import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { nrLog } from '../../Commons/nr_log';
@@ -60,11 +60,26 @@ export function useWatchListEntry(
   navigation: NavigationProp<ParamListBase> | undefined,
 ): WatchListState {
   const { stored, waiting } = useWatchListItem(tmdbId);
+  // A tap while signed out asks for the sign-in; back on this screen signed in,
+  // the add it asked for is made (backing out of the sign-in drops it).
+  const askedBeforeSignIn = useRef<WatchListEntry | undefined>(undefined);
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('focus', () => {
+      const entry = askedBeforeSignIn.current;
+      askedBeforeSignIn.current = undefined;
+      if (entry && watchListSync().addAfterSignIn(tmdbId, entry)) {
+        showNRNotice('Added to watch list.');
+      }
+    });
+  }, [navigation, tmdbId]);
   const toggle = (title: string) => {
     const entry: WatchListEntry = { query: title, type, homeUrl: url, year: year ?? '' };
     const done = watchListSync().toggle(tmdbId, stored, entry);
-    if (done === 'signed-out') navigation?.dispatch(StackActions.push('Auth', { pLogin: true }));
-    else showNRNotice(done === 'added' ? 'Added to watch list.' : 'Removed from watch list.');
+    if (done === 'signed-out') {
+      askedBeforeSignIn.current = entry;
+      navigation?.dispatch(StackActions.push('Auth', { pLogin: true }));
+    } else showNRNotice(done === 'added' ? 'Added to watch list.' : 'Removed from watch list.');
   };
   return { stored, waiting, toggle };
 }

@@ -1,5 +1,7 @@
 // Who is signed in, the watch list and logging out. Nobody signed in: the
-// authentication screen goes over the page, which still draws empty details.
+// authentication screen goes over the page, which draws no details or
+// entries meanwhile; back from it still signed out, the page goes too.
+// Signed in there, the page shows the account.
 import { MaterialIcons } from '../../Commons/nr_icons';
 import {
   StackActions,
@@ -8,13 +10,13 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useState, type ComponentProps } from 'react';
+import React, { useEffect, useReducer, useRef, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NRSliverAppBarComponent } from '../../Components/shared/nr_sliver_app_bar_component';
 import { useRestartApp } from '../../Components/shared/nr_restart_widget';
-import { firebaseAuth, signOutOfFirebase } from '../../Platform/firebase';
+import { firebaseAuth, onAuthChange, signOutOfFirebase } from '../../Platform/firebase';
 import { clearPreferences } from '../../Platform/preferences';
 import { watchListSync } from '../../Provider/nr_watch_list';
 import { AccountProvider } from '../Auth/account_provider';
@@ -23,26 +25,41 @@ export function AccountPage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [account] = useState(() => new AccountProvider());
   const [sheet, setSheet] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const loggedIn = account.loggedIn;
+  const sentToSignIn = useRef(false);
 
+  useEffect(() => onAuthChange(redraw), []);
   useEffect(() => {
     // After the frame: the page is drawn first, then the sign-in goes over it.
     // Once per visit, so coming back from it shows the page, not a loop.
     if (loggedIn) return;
-    const frame = requestAnimationFrame(() =>
-      navigation.dispatch(StackActions.push('Auth', { pLogin: true })),
-    );
+    const frame = requestAnimationFrame(() => {
+      sentToSignIn.current = true;
+      navigation.dispatch(StackActions.push('Auth', { pLogin: true }));
+    });
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        // Back from the sign-in without signing in: to where the user was.
+        if (sentToSignIn.current && !account.loggedIn && navigation.canGoBack()) {
+          navigation.goBack();
+        }
+      }),
+    [navigation, account],
+  );
 
-  return _buildPage(navigation, sheet, setSheet);
+  return _buildPage(navigation, sheet, setSheet, loggedIn);
 }
 
 function _buildPage(
   navigation: NavigationProp<ParamListBase>,
   sheet: boolean,
   setSheet: (open: boolean) => void,
+  loggedIn: boolean,
 ) {
   const user = firebaseAuth().currentUser;
   const email = user?.email ?? '';
@@ -79,18 +96,22 @@ function _buildPage(
           {email}
         </Text>
         <View style={styles.bigGap} />
-        <ListEntry
-          testID="nr-account-watch-list"
-          icon="list"
-          title="My Watch list"
-          onPress={() => navigation.dispatch(StackActions.push('WatchList'))}
-        />
-        <ListEntry
-          testID="nr-account-logout"
-          icon="logout"
-          title="Logout"
-          onPress={() => setSheet(true)}
-        />
+        {loggedIn ? (
+          <>
+            <ListEntry
+              testID="nr-account-watch-list"
+              icon="list"
+              title="My Watch list"
+              onPress={() => navigation.dispatch(StackActions.push('WatchList'))}
+            />
+            <ListEntry
+              testID="nr-account-logout"
+              icon="logout"
+              title="Logout"
+              onPress={() => setSheet(true)}
+            />
+          </>
+        ) : null}
       </View>
       <LogoutSheet visible={sheet} onClose={() => setSheet(false)} />
     </View>

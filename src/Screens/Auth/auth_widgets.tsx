@@ -15,6 +15,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NRTextField } from '../../Components/shared/nr_text_field';
+import { LoginPage } from './auth_pages';
+import type { AuthProvider } from './auth_provider';
 
 /** How long the skip action's waiting page stays. */
 export const authLoadingMs = 3000;
@@ -22,6 +24,23 @@ export const authLoadingMs = 3000;
 /** Pushes the home screen over the authentication screen. */
 export function pushHome(navigation: NavigationProp<ParamListBase>): void {
   navigation.dispatch(StackActions.push('Home'));
+}
+
+/**
+ * After a sign-in, a registration or a skip: back to the screen that asked for
+ * the sign-in (which finishes what the user tapped there), or the home screen
+ * when the sign-in is the first screen (opened from an address).
+ */
+export function leaveAuth(
+  navigation: NavigationProp<ParamListBase>,
+  auth: Pick<AuthProvider, 'page' | 'switchPage'>,
+): void {
+  const go = () => (navigation.canGoBack() ? navigation.goBack() : pushHome(navigation));
+  if (auth.page.kind === 'login') return go();
+  // Every other page keeps Back for itself (to the login page): the login page
+  // first, and the screen goes once it has drawn it.
+  auth.switchPage(LoginPage());
+  requestAnimationFrame(go);
 }
 
 /** Black page, black top bar, content in a centred scrolling column at most 400 wide. */

@@ -3,7 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { nrOverlay } from '../../Components/shared/nr_overlay_host';
 import type { AuthProvider } from './auth_provider';
-import { pushHome } from './auth_widgets';
+import { leaveAuth } from './auth_widgets';
 
 /** Without `init` first: a flag left from an earlier attempt stays until the next one. */
 export async function runGoogleAction(
@@ -12,5 +12,5 @@ export async function runGoogleAction(
 ): Promise<void> {
   await auth.googleLogin();
   if (auth.unexpectedError) nrOverlay.showError('Something went wrong.');
-  if (auth.succeeded && auth.pLogin) pushHome(navigation);
+  if (auth.succeeded && auth.pLogin) leaveAuth(navigation, auth);
 }

@@ -19,7 +19,7 @@ import {
   TextButton,
   WideButton,
   authStyles,
-  pushHome,
+  leaveAuth,
   required,
   useAuthForm,
 } from './auth_widgets';
@@ -50,7 +50,7 @@ export function LoginPageView({ navigation }: { navigation: NavigationProp<Param
     await auth.signIn(login.email.trim(), login.password.trim());
     if (auth.unexpectedError) nrOverlay.showError('Something went wrong');
     else if (!auth.succeeded) form.validate();
-    if (auth.succeeded && auth.pLogin) pushHome(navigation);
+    if (auth.succeeded && auth.pLogin) leaveAuth(navigation, auth);
   };
 
   const skip = (
@@ -109,7 +109,7 @@ export function LoginPageView({ navigation }: { navigation: NavigationProp<Param
         <AuthLoading
           onClosed={() => {
             setSkipping(false);
-            void setBool('auth_skip', true).then(() => pushHome(navigation));
+            void setBool('auth_skip', true).then(() => leaveAuth(navigation, auth));
           }}
         />
       ) : null}

@@ -14,7 +14,7 @@ import {
   EmailField,
   PasswordField,
   WideButton,
-  pushHome,
+  leaveAuth,
   required,
   useAuthForm,
 } from './auth_widgets';
@@ -47,7 +47,7 @@ export function RegisterPageView({ navigation }: { navigation: NavigationProp<Pa
     await auth.createAccount(register.email.trim(), register.password.trim());
     if (auth.unexpectedError) nrOverlay.showError('Something went wrong.');
     else if (!auth.succeeded) form.validate();
-    if (auth.succeeded && auth.pLogin) pushHome(navigation);
+    if (auth.succeeded && auth.pLogin) leaveAuth(navigation, auth);
   };
 
   return (
