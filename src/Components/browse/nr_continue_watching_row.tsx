@@ -3,7 +3,6 @@
 // item's detail screen; a long press offers to take it out of the row. Shown
 // only while there is something in it.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { settings } from '../../Commons/nr_settings';
 import { nrColors } from '../../Commons/nr_themes';
 import { warmPictures } from '../../Platform/picture_warmup';
 import { pointerStyles } from '../../Platform/pointer_styles';
+import { PosterPicture } from '../../Platform/poster_picture';
 import { useSelected } from '../../Provider/change_notifier';
 import {
   continueWatching,
@@ -122,16 +122,12 @@ function ContinueTile({ entry, onLongPress }: { entry: WatchPosition; onLongPres
       <View style={styles.card}>
         {showImage && loaded ? null : <View style={styles.cover}>{imagePlaceHolder()}</View>}
         {showImage ? (
-          <Image
+          <PosterPicture
             testID="nr-continue-image"
-            source={{ uri: tileImageUrl(entry.imagePath) }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="disk"
-            transition={0}
+            uri={tileImageUrl(entry.imagePath)}
             // Asked for as the tile mounts (under the splash on a start), not
             // once the browser sees it near the screen.
-            loading="eager"
+            eager
             accessibilityLabel={label}
             onLoad={() => setLoaded(true)}
             onError={() => setFailed(true)}
