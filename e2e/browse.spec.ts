@@ -157,3 +157,18 @@ test('the genre list scrolls to its last genre, which can be chosen', async ({ p
   await expect(page.getByTestId('browse-genre-value')).toHaveText('Western');
   expect(listingRequests(demo).at(-1)).toBe('/watch-movies-genre-Western?p=1');
 });
+
+test("a home row's chevron opens Browse at that row's category and genre", async ({ page }) => {
+  await openHome(page);
+  const row = page.getByTestId(`nr-genre-row-${genreIndexByName('Mystery')}`);
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.getByRole('button', { name: 'Browse all Mystery Movies', exact: true }).click();
+  await expect(page.getByTestId('nr-browse')).toBeVisible();
+  await expect(page.getByTestId('browse-category-value')).toHaveText('Movies');
+  await expect(page.getByTestId('browse-genre-value')).toHaveText('Mystery');
+  await expect(page.getByRole('tab', { name: 'Browse', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByTestId('nr-poster-card').first()).toBeVisible();
+});

@@ -58,6 +58,9 @@ const popularRun = oneRunAtATime<NRProvider>((provider, errors) =>
   provider._readPopularPages(false, errors),
 );
 
+/** A Browse screen's category and genre (a genre's name, as the drop-down lists it). */
+export type BrowseStart = { isMovie: boolean; genre?: string };
+
 export class NRProvider extends ChangeNotifier {
   selectedHomeCategory = 0;
   hasError = false;
@@ -95,6 +98,22 @@ export class NRProvider extends ChangeNotifier {
   updateHomeCategory(index: number): void {
     this.selectedHomeCategory = index;
     this.notifyListeners();
+  }
+
+  /** Where the next Browse screen starts: set by a home row's heading, taken by Browse. */
+  private _browseStart: BrowseStart | undefined;
+
+  /** Shows Browse at a category and, when given, a genre (a home row's chevron). */
+  openBrowseAt(start: BrowseStart): void {
+    this._browseStart = start;
+    this.updateHomeCategory(2);
+  }
+
+  /** The start a row's heading asked for, once. */
+  takeBrowseStart(): BrowseStart | undefined {
+    const start = this._browseStart;
+    this._browseStart = undefined;
+    return start;
   }
 
   numberOfSeasonsOfTheCurrentTVShow(): number | undefined {

@@ -339,3 +339,33 @@ describe('NRBrowserComponent against the demo catalogue', () => {
     expect(logs.lines.filter((l) => l.startsWith('setting error'))).toEqual([]);
   });
 });
+
+describe('opened from a home row', () => {
+  it.each([
+    [
+      'a genre row of the series side',
+      { isMovie: false, genre: 'Mystery' },
+      'Series',
+      'Mystery',
+      'tv',
+    ],
+    ['a trending row of the movie side', { isMovie: true }, 'Movies', 'Action', 'movie'],
+  ] as const)(
+    '%s: starts at its category and genre, once',
+    async (_, start, category, genre, kind) => {
+      const provider = new NRProvider();
+      provider.openBrowseAt(start);
+      expect(provider.selectedHomeCategory).toBe(2);
+      const first = mountBrowse(provider);
+      expect(screen.getByTestId('browse-category-value')).toHaveTextContent(category);
+      expect(screen.getByTestId('browse-genre-value')).toHaveTextContent(genre);
+      await showsPage(1);
+      expect(shownTitles()).toEqual(titlesOn(kind, genre, 1));
+      first.unmount();
+      // The start was taken: Browse opened again starts where it always does.
+      mountBrowse(provider);
+      expect(screen.getByTestId('browse-category-value')).toHaveTextContent('Movies');
+      expect(screen.getByTestId('browse-genre-value')).toHaveTextContent('Action');
+    },
+  );
+});

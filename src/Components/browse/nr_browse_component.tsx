@@ -42,9 +42,13 @@ const genreNames = genres.map((g) => g.name);
 export function NRBrowserComponent() {
   const provider = useNRProviderRead();
   const [build, setBuild] = useState(0);
-  const [state] = useState(
-    () => new NRBrowserComponentState(provider, () => setBuild((b) => b + 1)),
-  );
+  const [state] = useState(() => {
+    const made = new NRBrowserComponentState(provider, () => setBuild((b) => b + 1));
+    // Opened from a home row's heading: that row's category and genre.
+    const start = provider.takeBrowseStart();
+    if (start) made.startAt(start);
+    return made;
+  });
   const width = getWidth(useScreenSize());
 
   useEffect(() => {

@@ -147,6 +147,15 @@ export class NRBrowserComponentState {
     }
   }
 
+  /** Where a new screen starts, before its first fetch: a category and maybe a genre. */
+  startAt({ isMovie, genre }: { isMovie: boolean; genre?: string }): void {
+    this.isMovie = isMovie;
+    this.page = 1;
+    this.categoryUrl = settings().catalogueBaseUrl + (isMovie ? moviesPath : seriesPath);
+    const found = genres.find((g) => g.name === genre);
+    if (found) this.genrePath = found.path;
+  }
+
   /** Category drop-down: "Movies" or "Series". */
   async updateBaseUrl(name: string): Promise<void> {
     await this._reload({

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ListingItem } from '../../Commons/nr_functions/catalogue';
 import { useHomeRow } from '../../Commons/nr_home_rows';
-import { movieGenreRows, seriesGenreRows } from '../../Commons/nr_strings';
+import { genres, movieGenreRows, seriesGenreRows } from '../../Commons/nr_strings';
+import { useHomeScrollController } from '../../Fragments/HomeFragments/nr_home_scroll_controller';
 import { useNRProviderRead } from '../../Provider/app_state';
 import { genreTitleWidget, loadingWidget } from '../shared/nr_common_components';
 import { NRHorrizontalImageListBuilderComponent } from './nr_horrizontal_image_list_builder_component';
@@ -23,6 +24,7 @@ export function NRMovieDataComponent({
 }) {
   const row = (isMovie ? movieGenreRows() : seriesGenreRows())[position];
   const provider = useNRProviderRead();
+  const scroll = useHomeScrollController();
   const stored = useHomeRow(row.id, { errors: provider });
   // Rows mount while the list is scrolling. Their tiles are drawn at a lower
   // priority, in slices the browser can interrupt, so a burst of new rows does
@@ -36,7 +38,13 @@ export function NRMovieDataComponent({
   if (items === undefined || items.length === 0) return loadingWidget();
   return (
     <View testID={`nr-genre-row-${row.id}`} style={styles.row}>
-      {genreTitleWidget(row.display_title, isMovie)}
+      {genreTitleWidget(row.display_title, isMovie, {
+        openLabel: `Browse all ${row.display_title} ${isMovie ? 'Movies' : 'Series'}`,
+        onOpen: () => {
+          provider.openBrowseAt({ isMovie, genre: genres[isMovie ? row.id : row.id - 27]?.name });
+          scroll?.jumpTo(0);
+        },
+      })}
       <View style={styles.gap} />
       <NRHorrizontalImageListBuilderComponent
         args={items}

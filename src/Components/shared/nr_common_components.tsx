@@ -82,10 +82,20 @@ export function largeTextShimmer(height: number): React.JSX.Element {
 export function genreTitleWidget(
   title: string,
   isMovie: boolean,
-  { trending = false }: { trending?: boolean } = {},
+  {
+    trending = false,
+    onOpen,
+    openLabel,
+  }: {
+    trending?: boolean;
+    /** What the chevron opens (the row's listing in Browse); without it the chevron only draws. */
+    onOpen?: () => void;
+    openLabel?: string;
+  } = {},
 ): React.JSX.Element {
   const prefix = trending ? '' : 'Novareel ';
   const side = trending ? '' : isMovie ? 'Movies' : 'Series';
+  const chevron = <MaterialIcons name="chevron-right" size={20} color={nrColors.white} />;
   return (
     <View style={styles.heading} testID="nr-row-heading">
       <Text style={styles.headingText} accessibilityRole="header">
@@ -93,7 +103,19 @@ export function genreTitleWidget(
         <Text style={styles.white}>{`${title} ${side} `}</Text>
       </Text>
       <View style={styles.gap4} />
-      <MaterialIcons name="chevron-right" size={20} color={nrColors.white} />
+      {onOpen ? (
+        <Pressable
+          testID="nr-row-open"
+          accessibilityRole="button"
+          accessibilityLabel={openLabel ?? `Browse ${title}`}
+          onPress={onOpen}
+          style={styles.chevronTarget}
+        >
+          {chevron}
+        </Pressable>
+      ) : (
+        chevron
+      )}
     </View>
   );
 }
@@ -137,6 +159,8 @@ const styles = StyleSheet.create({
   gap4: { width: 4 },
   textBox: { borderRadius: 16, overflow: 'hidden', alignSelf: 'flex-start' },
   heading: { flexDirection: 'row', alignItems: 'center' },
+  // 48 x 48 to touch around the 20-point chevron, in the 20 it takes.
+  chevronTarget: { padding: 14, margin: -14 },
   headingText: { fontWeight: 'bold', fontSize: 16 },
   brand: { color: nrColors.blue, fontWeight: 'bold' },
   white: { color: nrColors.white, fontWeight: 'bold' },
