@@ -80,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     backgroundColor: '#000000',
     themeColor: '#000000',
+    // The export makes favicon.ico from it; browsers ask for that on every load.
+    favicon: './assets/icon.png',
     bundler: 'metro',
     output: 'single',
   },

@@ -97,3 +97,15 @@ test('the tabs switch the body', async ({ page }) => {
   await expect(page.getByTestId('trailers-fragment')).toHaveCount(0);
   await saveScreenshot(page, 'home.png');
 });
+
+test("the app's icon is served as the page's icon", async ({ page, baseURL }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toMatch(/favicon\.ico$/);
+  const icon = await page.request.get(new URL('/favicon.ico', baseURL).toString());
+  expect(icon.status()).toBe(200);
+  const body = await icon.body();
+  // An ICO file starts with reserved 0, type 1 (icon) and at least one image.
+  expect([...body.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  expect(body.readUInt16LE(4)).toBeGreaterThan(0);
+});
