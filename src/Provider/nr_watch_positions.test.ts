@@ -91,6 +91,19 @@ function memoryRemote() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Resolves once `test` holds, checked at every change of the owner. */
+function until(positions: NRWatchPositions, test: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!test()) return;
+      positions.removeListener(check);
+      resolve();
+    };
+    positions.addListener(check);
+    check();
+  });
+}
+
 beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'novareel-positions-'));
   reopen();
@@ -219,8 +232,9 @@ describe('NRWatchPositions', () => {
 
       positions.startSync();
       db.signIn('u1');
-      await settle();
-      await settle();
+      // The database's report is taken once the file has been read.
+      await until(positions, () => positions.get(watchKeyOf(film))?.position === 700);
+      await positions.saved();
 
       expect(positions.get(watchKeyOf(film))?.position).toBe(700);
       expect(db.value('u1', watchKeyOf(episode('1', 0)))).toMatchObject({ position: 200 });
@@ -235,6 +249,7 @@ describe('NRWatchPositions', () => {
     it('a position reported while playing reaches the database; signed out it stays here', async () => {
       const db = memoryRemote();
       const positions = NRWatchPositions.resetForTests(db.remote);
+      await positions.load();
       positions.startSync();
       db.signIn('u1');
       await settle();
@@ -250,6 +265,7 @@ describe('NRWatchPositions', () => {
     it('the echo of its own write sends nothing again', async () => {
       const db = memoryRemote();
       const positions = NRWatchPositions.resetForTests(db.remote);
+      await positions.load();
       positions.startSync();
       db.signIn('u1');
       await settle();
@@ -262,6 +278,7 @@ describe('NRWatchPositions', () => {
       const db = memoryRemote();
       db.remote.write = () => Promise.reject(new Error('PERMISSION_DENIED'));
       const positions = NRWatchPositions.resetForTests(db.remote);
+      await positions.load();
       positions.startSync();
       db.signIn('u1');
       await settle();
