@@ -141,17 +141,25 @@ function EpisodeRow({
       { asDialog: false },
     );
 
+  // A tap anywhere on the row plays the episode. For a screen reader and the
+  // keyboard the row is no control of its own (one would swallow its parts into
+  // one node): the picture is the Play button, beside Download and More +.
   return (
     <Pressable
       testID={`nr-episode-row-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      accessible={false}
+      tabIndex={-1}
       onPress={() => open(false)}
       style={styles.row}
     >
       <View style={styles.topLine}>
         <View style={styles.lead}>
-          <View>
+          <Pressable
+            testID={`nr-episode-play-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Play ${title}`}
+            onPress={() => open(false)}
+          >
             <NRImagePlay
               width={width * 0.3}
               height={90}
@@ -162,7 +170,7 @@ function EpisodeRow({
                 <NRWatchProgressBar entry={watched} />
               </View>
             ) : null}
-          </View>
+          </Pressable>
           <View style={styles.gap12w} />
           <View style={styles.heading}>
             <View style={styles.titleLine}>
@@ -206,7 +214,7 @@ function EpisodeRow({
           accessibilityRole="button"
           accessibilityLabel={`Download ${title}`}
           onPress={() => open(true)}
-          hitSlop={8}
+          style={styles.downloadTarget}
         >
           <MaterialCommunityIcons name="download-outline" size={30} color="#FFFFFF" />
         </Pressable>
@@ -247,6 +255,8 @@ const styles = StyleSheet.create({
   gap6: { height: 6 },
   gap5w: { width: 5 },
   gap12w: { width: 12 },
+  // 48 x 48 to touch, in the 30 points the icon takes.
+  downloadTarget: { padding: 9, margin: -9 },
 });
 
 // A decimal number with optional sign, fraction and exponent; blanks around it are allowed.

@@ -245,3 +245,30 @@ describe('NREpisodesInfoList', () => {
     });
   });
 });
+
+// TalkBack merges an accessible element with everything inside it into one
+// node: a row that was a control of its own hid its Download and More + from
+// swiping.
+describe("an episode row's controls for a screen reader", () => {
+  it('are separate elements, none inside another, and the row itself is none', async () => {
+    const long = 'x'.repeat(200);
+    openTab(series(1, season([{ episodeNumber: 1, overview: long }])));
+    const row = await screen.findByTestId('nr-episode-row-0');
+    expect(row.props.accessible).toBe(false);
+    const controls = within(row).getAllByRole('button');
+    expect(controls.map((c) => c.props.accessibilityLabel ?? c.props.children)).toEqual([
+      'Play 1.Episode 1',
+      'Download 1.Episode 1',
+      'More +',
+    ]);
+    for (const control of controls) {
+      for (const other of controls) {
+        if (other !== control)
+          expect(within(control).queryAllByTestId(other.props.testID)).toEqual([]);
+      }
+    }
+    // Pressing the row, or its Play button, watches the episode.
+    fireEvent.press(within(row).getByTestId('nr-episode-play-0'));
+    expect(await screen.findByTestId('probe-VideoLoading')).toBeTruthy();
+  });
+});
