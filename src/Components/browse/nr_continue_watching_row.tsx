@@ -4,8 +4,7 @@
 // only while there is something in it.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openMovieDetail } from '../../Commons/nr_navigation';
 import { settings } from '../../Commons/nr_settings';
@@ -20,6 +19,7 @@ import {
   type WatchPosition,
 } from '../../Provider/nr_watch_positions';
 import { imagePlaceHolder } from '../shared/nr_common_components';
+import { NRRemoveSheet } from '../shared/nr_remove_sheet';
 import { NRWatchProgressBar } from '../shared/nr_watch_progress_bar';
 
 export const continueWatchingTitle = 'Continue watching';
@@ -83,8 +83,10 @@ export function NRContinueWatchingRow() {
         renderItem={renderItem}
       />
       {offered ? (
-        <RemoveSheet
-          entry={offered}
+        <NRRemoveSheet
+          name={tileLabel(offered)}
+          removeLabel="Remove from Continue watching"
+          testID="nr-continue-remove"
           onRemove={() => {
             setOffered(undefined);
             void NRWatchPositions.instance.remove(offered.key);
@@ -144,50 +146,6 @@ function ContinueTile({ entry, onLongPress }: { entry: WatchPosition; onLongPres
   );
 }
 
-function RemoveSheet({
-  entry,
-  onRemove,
-  onClose,
-}: {
-  entry: WatchPosition;
-  onRemove: () => void;
-  onClose: () => void;
-}) {
-  const bottomInset = useSafeAreaInsets().bottom;
-  return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={styles.fill} onPress={onClose} />
-        <View
-          testID="nr-continue-remove-sheet"
-          style={[styles.sheet, { paddingBottom: 8 + bottomInset }]}
-        >
-          <Text style={styles.sheetName} numberOfLines={2}>
-            {tileLabel(entry)}
-          </Text>
-          <Pressable
-            testID="nr-continue-remove"
-            accessibilityRole="button"
-            accessibilityLabel="Remove from Continue watching"
-            onPress={onRemove}
-            style={styles.action}
-          >
-            <Text style={styles.remove}>Remove from Continue watching</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            onPress={onClose}
-            style={styles.action}
-          >
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const tileWidth = 90;
 const tileHeight = 140;
 
@@ -208,17 +166,4 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   barSlot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   label: { color: 'rgba(255,255,255,0.6)', fontSize: 11, marginTop: 4 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
-  fill: { flex: 1 },
-  sheet: {
-    backgroundColor: '#1E1E1E',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-  },
-  sheetName: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginBottom: 8 },
-  action: { paddingVertical: 14 },
-  remove: { color: nrColors.primary, fontWeight: 'bold', fontSize: 16 },
-  cancel: { color: nrColors.white, fontSize: 16 },
 });
