@@ -86,7 +86,7 @@ describe('NRDownLoadedMovieCohot status', () => {
   it.each<[string, number | undefined, string | null]>([
     ['a running task', 2, 'Downloading 40'],
     ['a complete task', 3, 'Downloaded'],
-    ['a paused task', 6, 'Pauesd'],
+    ['a paused task', 6, 'Paused'],
     ['an enqueued task', 1, 'Waiting to download'],
     ['a task the manager does not know', undefined, null],
   ])('%s (status %s): %s', async (_c, status, text) => {

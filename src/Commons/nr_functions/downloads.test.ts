@@ -222,7 +222,7 @@ describe('downloadStatusText', () => {
     [3, 100, 'Downloaded'],
     [4, 30, 'Failed'],
     [5, 30, 'Canceled'],
-    [6, 30, 'Pauesd'],
+    [6, 30, 'Paused'],
     [9, 30, undefined],
   ])('status %s, progress %s: %s', (status, progress, text) => {
     expect(downloadStatusText(status, progress)).toBe(text);

@@ -194,7 +194,7 @@ export function downloadStatusText(
     case DownloadTaskStatus.canceled:
       return 'Canceled';
     case DownloadTaskStatus.paused:
-      return 'Pauesd';
+      return 'Paused';
     default:
       return undefined;
   }

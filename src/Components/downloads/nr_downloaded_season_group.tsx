@@ -153,7 +153,7 @@ function WaitingEpisode({ job }: { job: SeasonJob }) {
   const status = job.failed
     ? 'Failed: no link was found for this episode'
     : job.held
-      ? 'Pauesd'
+      ? 'Paused'
       : 'Waiting for its link';
   return (
     <View testID="download-season-waiting" style={styles.waitingRow}>
