@@ -4,7 +4,15 @@ import type { Page } from '@playwright/test';
 
 import { genreIndexByName, genreItems, pageCountOf, pageOf } from '../demo/catalogue_data';
 import type { StartedDemo } from '../demo/index';
-import { expect, openHome, reachable, saveScreenshot, test } from './fixtures';
+import {
+  expect,
+  openHome,
+  reachable,
+  saveScreenshot,
+  skipSplash,
+  test,
+  waitForPrefetchStored,
+} from './fixtures';
 
 function listingRequests(demo: StartedDemo): string[] {
   return demo.catalogue
@@ -158,8 +166,15 @@ test('the genre list scrolls to its last genre, which can be chosen', async ({ p
   expect(listingRequests(demo).at(-1)).toBe('/watch-movies-genre-Western?p=1');
 });
 
-test("a home row's chevron opens Browse at that row's category and genre", async ({ page }) => {
+test("a home row's chevron opens Browse at that row's category and genre", async ({
+  page,
+  demo,
+}) => {
+  // A start that stored every row, so the rows draw from the cache at once.
   await openHome(page);
+  await waitForPrefetchStored(page, demo);
+  await page.reload();
+  await skipSplash(page);
   const row = page.getByTestId(`nr-genre-row-${genreIndexByName('Mystery')}`);
   await expect(row).toBeVisible({ timeout: 20_000 });
   await row.getByRole('button', { name: 'Browse all Mystery Movies', exact: true }).click();
