@@ -167,6 +167,9 @@ describe('NRMovieTrailerFrafment', () => {
       const bar = screen.getByTestId('nr-trailer-progress');
       expect(bar.props['aria-valuenow']).toBe(38);
       expect(screen.getByTestId('nr-trailer-time')).toHaveTextContent('0:01 / 0:04');
+      // Named, and read as the time, for a screen reader.
+      expect(screen.getByRole('progressbar', { name: 'Trailer progress' })).toBe(bar);
+      expect(bar.props['aria-valuetext']).toBe('0:01 of 0:04');
     });
 
     it('at the end shows the controls with Play, which starts the video again', async () => {

@@ -172,7 +172,10 @@ export function NRMovieTrailerFrafment({
       ) : null}
       <View
         testID="nr-trailer-progress"
+        accessible
         accessibilityRole="progressbar"
+        accessibilityLabel="Trailer progress"
+        aria-valuetext={`${clockText(progress.currentTime)} of ${clockText(progress.duration)}`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
