@@ -60,3 +60,18 @@ test('the first Tab on Home is a skip link that shows itself and jumps past the 
   // Out of focus it is out of sight again.
   expect(((await skip.boundingBox())?.x ?? 0) < 0).toBe(true);
 });
+
+test("a sign-in field shows its focus once, on its box, not with the browser's ring too", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('nr-top-bar-account').filter({ visible: true }).first().click();
+  const email = page.getByTestId('nr-login-email');
+  await email.focus();
+  await expect(email).toBeFocused();
+  expect(await email.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  const box = email.locator('xpath=..');
+  expect(await box.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
+    'rgba(255, 255, 255, 0.8)',
+  );
+});

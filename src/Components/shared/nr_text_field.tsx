@@ -1,6 +1,7 @@
 // The form field of the authentication pages: filled with a faint white,
 // outlined with a thin light border, its message (if any) under it.
 import { MaterialIcons } from '../../Commons/nr_icons';
+import { pointerStyles } from '../../Platform/pointer_styles';
 import React, { useId, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -66,7 +67,7 @@ export function NRTextField({
           accessibilityHint={message}
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? messageId : undefined}
-          style={styles.input}
+          style={[styles.input, pointerStyles().noFocusRing]}
           placeholder={hint}
           placeholderTextColor="rgba(255,255,255,0.5)"
           secureTextEntry={hidden}
