@@ -8,7 +8,10 @@ import { spawnDemo } from './prefetch_bench';
 async function holdFixedPorts(): Promise<net.Server[]> {
   const held: net.Server[] = [];
   for (const port of Object.values(demoPorts)) {
-    const server = net.createServer();
+    // Another suite's request on the default settings can reach a held port
+    // meanwhile: it is refused at once (a connection left open would hold
+    // close() until the suite's timeout).
+    const server = net.createServer((socket) => socket.destroy());
     const taken = await new Promise<boolean>((resolve, reject) => {
       server.once('error', (e: NodeJS.ErrnoException) =>
         e.code === 'EADDRINUSE' ? resolve(false) : reject(e),

@@ -83,7 +83,13 @@ setConsoleLogging(false);
 // (undefined) after its double leaves the next test as it found it. Preferences
 // stay on AsyncStorage, whose jest mock tests seed and read directly.
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'novareel-test-'));
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+// A screen's last write (the stored answers note a use without waiting) can
+// still be landing: let the engine finish, and let rm retry a directory that
+// gained a file while it was being emptied.
+afterAll(async () => {
+  await nodePlatforms.sqlEngine.flush().catch(() => undefined);
+  fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+});
 const nodePlatforms = {
   addressLauncher: platformAddressLauncher(),
   ads: platformAds(),
