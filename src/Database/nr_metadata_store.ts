@@ -6,7 +6,7 @@
 // never an error for the screen.
 import { nrLog } from '../Commons/nr_log';
 import { settings } from '../Commons/nr_settings';
-import { NRMovieDatabase } from './nr_movie_database';
+import { OwnTable } from './own_table';
 import type { SqlDatabase } from './sql_database';
 
 export const metadataAnswersTable = 'metadata_answers';
@@ -53,8 +53,12 @@ export class NRMetadataStore {
     return NRMetadataStore._instance;
   }
 
-  // Handles whose table has been checked (a set-aside file brings a new handle).
-  private ready = new WeakMap<SqlDatabase, Promise<void>>();
+  private readonly table = new OwnTable(
+    metadataAnswersTable,
+    columns,
+    createMetadataAnswersSql,
+    'the stored answers table',
+  );
   private clearPending = false;
   // Use stamps only order the entries; two uses in one millisecond still differ.
   private lastStamp = 0;
@@ -73,31 +77,12 @@ export class NRMetadataStore {
   }
 
   private async db(): Promise<SqlDatabase> {
-    const db = await NRMovieDatabase.instance.database;
-    let ready = this.ready.get(db);
-    if (!ready) {
-      ready = this.prepare(db);
-      this.ready.set(db, ready);
-      ready.catch(() => this.ready.delete(db));
-    }
-    await ready;
+    const db = await this.table.database();
     if (this.clearPending) {
       this.clearPending = false;
       await db.execute(`DELETE FROM ${metadataAnswersTable}`);
     }
     return db;
-  }
-
-  /** Makes the table, or makes it again when the file holds another shape under its name. */
-  private async prepare(db: SqlDatabase): Promise<void> {
-    const found = await db.select(`SELECT name FROM pragma_table_info('${metadataAnswersTable}')`);
-    const names = found.map((row) => row.name).join(', ');
-    if (names === columns.join(', ')) return;
-    if (names !== '') {
-      nrLog(`the stored answers table had ${names}; starting it anew`);
-      await db.execute(`DROP TABLE ${metadataAnswersTable}`);
-    }
-    await db.execute(createMetadataAnswersSql);
   }
 
   /** The answer stored for the request (its use is noted), or undefined. */

@@ -5,6 +5,7 @@
 // must never stop a video from playing.
 import { nrLog } from '../Commons/nr_log';
 import { NRMovieDatabase } from './nr_movie_database';
+import { OwnTable } from './own_table';
 import type { SqlDatabase, SqlRow } from './sql_database';
 
 export const watchPositionsTable = 'watch_positions';
@@ -125,33 +126,17 @@ export class NRWatchPositionsStore {
     return NRWatchPositionsStore._instance;
   }
 
-  // Handles whose table has been checked (a set-aside file brings a new handle).
-  private ready = new WeakMap<SqlDatabase, Promise<void>>();
+  private readonly table = new OwnTable(
+    watchPositionsTable,
+    columns,
+    createWatchPositionsSql,
+    'the watch positions table',
+  );
 
   private constructor() {}
 
-  private async db(): Promise<SqlDatabase> {
-    const db = await NRMovieDatabase.instance.database;
-    let ready = this.ready.get(db);
-    if (!ready) {
-      ready = this.prepare(db);
-      this.ready.set(db, ready);
-      ready.catch(() => this.ready.delete(db));
-    }
-    await ready;
-    return db;
-  }
-
-  /** Makes the table, or makes it again when the file holds another shape under its name. */
-  private async prepare(db: SqlDatabase): Promise<void> {
-    const found = await db.select(`SELECT name FROM pragma_table_info('${watchPositionsTable}')`);
-    const names = found.map((row) => row.name).join(', ');
-    if (names === columns.join(', ')) return;
-    if (names !== '') {
-      nrLog(`the watch positions table had ${names}; starting it anew`);
-      await db.execute(`DROP TABLE ${watchPositionsTable}`);
-    }
-    await db.execute(createWatchPositionsSql);
+  private db(): Promise<SqlDatabase> {
+    return this.table.database();
   }
 
   /** Every stored position, newest first; none when the file cannot be read. */
