@@ -22,7 +22,6 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('./App', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const MyApp = () => <Text>my app</Text>;
-  MyApp.downloadCallback = () => undefined;
   return { MyApp };
 });
 
