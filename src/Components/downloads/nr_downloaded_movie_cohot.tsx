@@ -1,15 +1,16 @@
 // One Downloads tile: the item's image, its name and its task's status, kept
-// up with the task's reports. A complete tile plays the stored file, a failed
-// one offers Retry; a long press offers to remove the download. While the
-// item's files are still being written, placeholders stand for its name and
-// image.
+// up with the task's reports. A tile on its way or held shows its progress,
+// size and time left, with Pause (or Resume) and Cancel; a complete tile
+// plays the stored file, a failed one offers Retry; a long press offers to
+// remove the download. While the item's files are still being written,
+// placeholders stand for its name and image.
 import {
   StackActions,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAsyncRead } from '../../Commons/nr_async_read';
@@ -24,15 +25,23 @@ import { nrLog } from '../../Commons/nr_log';
 import type { DownloadTaskRecord } from '../../Platform/download_manager';
 import { nrColors } from '../../Commons/nr_themes';
 import {
+  pauseDownload,
   removeDownload,
+  resumeDownload,
   retryDownload,
   storedVideoUri,
+  tilePauses,
   tilePlays,
+  tileResumes,
   tileRetries,
+  tileShowsProgress,
   useTileTask,
 } from './nr_downloaded_movie_cohot_controller';
+import { NRDownloadTileProgress, spokenPercent } from './nr_download_tile_progress';
+import { useLiveProgress } from './nr_task_progress';
 import { Shimmer } from '../shared/nr_common_components';
 import { NRDownloadRemoveSheet } from './nr_download_remove_sheet';
+import { NRRemoveSheet } from '../shared/nr_remove_sheet';
 import { NRImagePlay } from '../shared/nr_image_play';
 
 export function NRDownLoadedMovieCohot({
@@ -61,12 +70,35 @@ export function NRDownLoadedMovieCohot({
   const followed = useTileTask(taskId);
   // Until the tile has read or heard its task, the tab's list says where it stands.
   const status = followed.status ?? listed?.status;
-  const progress = followed.progress ?? listed?.progress;
+  const live = useLiveProgress(
+    taskId,
+    status,
+    followed.progress ?? listed?.progress,
+    followed.totalBytes ?? listed?.totalBytes,
+  );
+  const progress = live.progress;
   const failureMessage = followed.failureMessage ?? listed?.failureMessage;
   const width = getWidth(useScreenSize());
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [offering, setOffering] = useState(false);
+  const [offering, setOffering] = useState<'remove' | 'cancel' | undefined>(undefined);
   const statusText = downloadStatusText(status, progress);
+  // The button's name moves in the steps of the reports, not with every percent.
+  const spokenStatus = downloadStatusText(
+    status,
+    progress === undefined ? undefined : spokenPercent(progress),
+  );
+  // One pause or resume at a time: a second press while one is on its way is none.
+  const pending = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const toggle = () => {
+    if (pending.current) return;
+    pending.current = true;
+    setBusy(true);
+    void (tileResumes(status) ? resumeDownload(taskId) : pauseDownload(taskId)).finally(() => {
+      pending.current = false;
+      setBusy(false);
+    });
+  };
 
   const play = () => {
     if (!tilePlays(status)) return;
@@ -87,7 +119,7 @@ export function NRDownLoadedMovieCohot({
     );
   };
   const remove = () => {
-    setOffering(false);
+    setOffering(undefined);
     removeDownload(entry, taskId).then(onRemoved, (e: unknown) => {
       nrLog('could not remove the download', e);
       onRemoved();
@@ -102,9 +134,11 @@ export function NRDownLoadedMovieCohot({
           // A button in every state (a long press offers removal): a role that
           // changed with the status would make the browser's element anew.
           accessibilityRole="button"
-          accessibilityLabel={[name ?? 'Preparing download', statusText].filter(Boolean).join(', ')}
+          accessibilityLabel={[name ?? 'Preparing download', spokenStatus]
+            .filter(Boolean)
+            .join(', ')}
           onPress={play}
-          onLongPress={() => setOffering(true)}
+          onLongPress={() => setOffering('remove')}
           style={styles.tile}
         >
           <View style={styles.start}>
@@ -170,11 +204,33 @@ export function NRDownLoadedMovieCohot({
           {failureMessage}
         </Text>
       ) : null}
-      {offering ? (
+      {tileShowsProgress(status) && taskId !== '' ? (
+        <NRDownloadTileProgress
+          name={name ?? 'the download'}
+          percent={progress ?? 0}
+          totalBytes={live.totalBytes}
+          secondsLeft={live.secondsLeft}
+          paused={!tilePauses(status)}
+          busy={busy}
+          onToggle={toggle}
+          onCancel={() => setOffering('cancel')}
+        />
+      ) : null}
+      {offering === 'remove' ? (
         <NRDownloadRemoveSheet
           name={name ?? ''}
           onRemove={remove}
-          onClose={() => setOffering(false)}
+          onClose={() => setOffering(undefined)}
+        />
+      ) : null}
+      {offering === 'cancel' ? (
+        <NRRemoveSheet
+          name={`Cancel downloading ${name ?? 'this item'}?`}
+          removeLabel="Cancel download"
+          closeLabel="Keep download"
+          testID="download-cancel"
+          onRemove={remove}
+          onClose={() => setOffering(undefined)}
         />
       ) : null}
     </>

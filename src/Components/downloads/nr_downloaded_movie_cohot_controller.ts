@@ -1,7 +1,7 @@
 // What one Downloads tile knows of its task: the status and progress read
 // from the manager's task list when the tile starts, then those of every
 // report for its task id, so a tile follows its task live. Playing, removing
-// and retrying go through here too.
+// retrying, pausing and resuming go through here too.
 import { useEffect, useState } from 'react';
 
 import { removeDownload } from '../../Commons/nr_functions/downloads';
@@ -20,6 +20,8 @@ export type TileTask = {
   progress: number | undefined;
   /** A failed task's one sentence of why, as the manager lists it. */
   failureMessage?: string;
+  /** The file's whole length, as the list last had it. */
+  totalBytes?: number;
 };
 
 /** The manager's tasks; a failed query counts as none. */
@@ -36,6 +38,7 @@ const tileTaskOf = (record: DownloadTaskRecord): TileTask => ({
   status: record.status,
   progress: record.progress,
   failureMessage: record.failureMessage,
+  totalBytes: record.totalBytes,
 });
 
 const reportFor = (report: DownloadReport | undefined, taskId: string) =>
@@ -74,7 +77,8 @@ export function useTileTask(taskId: string): TileTask {
       const report = reportFor(downloader.report, taskId);
       if (!report) return;
       reports++;
-      setTask({ status: report[1], progress: report[2] });
+      // A report has no length: the one the list gave stays.
+      setTask((prev) => ({ status: report[1], progress: report[2], totalBytes: prev.totalBytes }));
       // A report has no words for a failure: the list has them.
       if (report[1] === DownloadTaskStatus.failed) readList();
     };
@@ -122,6 +126,45 @@ export async function retryDownload(taskId: string): Promise<boolean> {
     return await retryTask(taskId);
   } catch (e) {
     nrLog('could not retry the download', e);
+    return false;
+  }
+}
+
+/** Whether a tile with this status shows its progress: the task is on its way or held. */
+export function tileShowsProgress(status: number | undefined): boolean {
+  return (
+    status === DownloadTaskStatus.enqueued ||
+    status === DownloadTaskStatus.running ||
+    status === DownloadTaskStatus.paused
+  );
+}
+
+/** Whether a tile with this status offers Pause (and Cancel). */
+export function tilePauses(status: number | undefined): boolean {
+  return status === DownloadTaskStatus.enqueued || status === DownloadTaskStatus.running;
+}
+
+/** Whether a tile with this status offers Resume (and Cancel). */
+export function tileResumes(status: number | undefined): boolean {
+  return status === DownloadTaskStatus.paused;
+}
+
+/** Holds a task where it is; its report moves the tile. False when it was not held. */
+export async function pauseDownload(taskId: string): Promise<boolean> {
+  try {
+    return await downloadManager().pauseTask(taskId);
+  } catch (e) {
+    nrLog('could not pause the download', e);
+    return false;
+  }
+}
+
+/** Lets a held task go on; its reports move the tile. False when it did not. */
+export async function resumeDownload(taskId: string): Promise<boolean> {
+  try {
+    return await downloadManager().resumeTask(taskId);
+  } catch (e) {
+    nrLog('could not resume the download', e);
     return false;
   }
 }

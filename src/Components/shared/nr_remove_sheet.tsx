@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 export function NRRemoveSheet({
   name,
   removeLabel,
+  closeLabel = 'Cancel',
   testID,
   onRemove,
   onClose,
@@ -14,6 +15,8 @@ export function NRRemoveSheet({
   /** What the tile shows, at the sheet's top. */
   name: string;
   removeLabel: string;
+  /** The button that closes the sheet and keeps the item. */
+  closeLabel?: string;
   /** The remove button's test id; the sheet, Cancel and the backdrop add "-sheet", "-cancel", "-barrier". */
   testID: string;
   onRemove: () => void;
@@ -56,11 +59,11 @@ export function NRRemoveSheet({
           <Pressable
             testID={`${testID}-cancel`}
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={closeLabel}
             onPress={onClose}
             style={styles.action}
           >
-            <Text style={styles.cancel}>Cancel</Text>
+            <Text style={styles.cancel}>{closeLabel}</Text>
           </Pressable>
         </View>
       </View>
