@@ -4,6 +4,8 @@
 // Their own family names, so a full set loaded by anything else never meets them.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { keepFamilyAtFixedSize } from '../Platform/text_scale';
+
 import fontAwesome5BrandsGlyphs from '../../assets/fonts/nr_font_awesome5_brands.json';
 import materialCommunityGlyphs from '../../assets/fonts/nr_material_community_icons.json';
 import materialGlyphs from '../../assets/fonts/nr_material_icons.json';
@@ -25,3 +27,8 @@ export const FontAwesome5Brands = createIconSet(
   'nr-font-awesome5-brands',
   require('../../assets/fonts/nr_font_awesome5_brands.ttf'),
 );
+
+// Icons keep their size when the browser's text grows, as they do natively.
+for (const set of [MaterialIcons, MaterialCommunityIcons, FontAwesome5Brands]) {
+  keepFamilyAtFixedSize(set.getFontFamily());
+}
