@@ -12,6 +12,7 @@ import * as path from 'node:path';
 
 import { demoFirebaseProjectId } from '../src/Commons/nr_settings';
 import { authRelayPage, authRelayPath } from './auth_relay';
+import { inboxAnswer, inboxPath } from './inbox';
 import { DemoService, json, type DemoRequest, type DemoResponse } from './server';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -247,6 +248,9 @@ export function createAuthEmulatorService(options: AuthEmulatorServiceOptions): 
     handle: async (req) => {
       if (req.path === authRelayPath) {
         return { status: 200, type: 'text/html; charset=utf-8', body: authRelayPage() };
+      }
+      if (req.path === inboxPath && req.method === 'GET') {
+        return inboxAnswer(req.query, async () => authOobCodes(await options.emulatorUrl()));
       }
       const answer = await forward(await options.emulatorUrl(), req, `127.0.0.1:${service.port}`);
       if (answer.status === 200 && answer.type.includes('json') && Buffer.isBuffer(answer.body)) {

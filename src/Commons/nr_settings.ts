@@ -37,6 +37,7 @@ export type NRSettings = {
   firebase: FirebaseSettings;
   /** The OAuth web client id Google Sign-In asks ID tokens for (the phone's chooser). */
   googleWebClientId: string;
+  /** "Open email app"; a `{email}` in it becomes the address the reset went to. */
   webmailInboxUrl: string;
   youtubeWatchUrl: string;
   /** The player page the trailer screen embeds (the player library's page protocol). */
@@ -85,6 +86,11 @@ function demoDatabaseUrl(port: number): string {
   return `http://127.0.0.1:${port}?ns=${demoFirebaseProjectId}`;
 }
 
+/** The demo Auth service's page of the messages the emulator sent to an address. */
+function demoInboxUrl(authPort: number): string {
+  return `http://127.0.0.1:${authPort}/inbox?email={email}`;
+}
+
 function demoProfile(): NRSettings {
   const host = (port: number) => `http://127.0.0.1:${port}`;
   return {
@@ -116,7 +122,7 @@ function demoProfile(): NRSettings {
       authEmulatorUrl: `http://127.0.0.1:${demoPorts.firebaseAuth}`,
     },
     googleWebClientId: '000000000000-demo.apps.googleusercontent.com',
-    webmailInboxUrl: 'https://mail.google.com/mail/u/0/#inbox',
+    webmailInboxUrl: demoInboxUrl(demoPorts.firebaseAuth),
     youtubeWatchUrl: host(demoPorts.youtube),
     youtubeEmbedUrl: `${host(demoPorts.youtube)}/embed`,
     appStoreUrl: 'https://play.google.com',
@@ -129,6 +135,8 @@ function demoProfile(): NRSettings {
     metadataStoreMaxEntries: 600,
   };
 }
+
+const liveWebmailInboxUrl = 'https://mail.google.com/mail/u/0/#inbox';
 
 /** YouTube's own site, and the page react-native-youtube-iframe loads by default. */
 const liveYoutubeWatchUrl = 'https://www.youtube.com';
@@ -197,6 +205,7 @@ function buildSettings(): NRSettings {
     base.profile = 'live';
     base.imageScheme = 'https:';
     base.firebase.authEmulatorUrl = '';
+    base.webmailInboxUrl = liveWebmailInboxUrl;
     base.youtubeWatchUrl = liveYoutubeWatchUrl;
     base.youtubeEmbedUrl = liveYoutubeEmbedUrl;
     // No live address falls back to the demo services: a real key must never
@@ -267,6 +276,7 @@ export function demoSettingsFor(ports: Partial<typeof demoPorts>): SettingsPatch
     omdbApiBaseUrl: `http://127.0.0.1:${p.omdb}`,
     youtubeWatchUrl: `http://127.0.0.1:${p.youtube}`,
     youtubeEmbedUrl: `http://127.0.0.1:${p.youtube}/embed`,
+    webmailInboxUrl: demoInboxUrl(p.firebaseAuth),
     firebase: {
       authEmulatorUrl: `http://127.0.0.1:${p.firebaseAuth}`,
       databaseURL: demoDatabaseUrl(p.firebaseDatabase),

@@ -12,6 +12,7 @@ const addressKeys = [
   'omdbApiBaseUrl',
   'youtubeWatchUrl',
   'youtubeEmbedUrl',
+  'webmailInboxUrl',
 ] as const;
 const firebaseAddressKeys = ['databaseURL', 'authEmulatorUrl'] as const;
 

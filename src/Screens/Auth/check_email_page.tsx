@@ -26,15 +26,27 @@ export async function launchURL(address: string): Promise<void> {
   }
 }
 
+/**
+ * The inbox address for the address a reset went to: `{email}` in the setting
+ * becomes the address, encoded (empty when not known); a setting without it is
+ * taken as it stands.
+ */
+export function inboxUrlFor(template: string, email: string): string {
+  return template.split('{email}').join(encodeURIComponent(email.trim()));
+}
+
 /** The webmail inbox; a failure is logged and the user sees nothing. */
-export function launchMail(): Promise<void> {
-  return launchURL(settings().webmailInboxUrl).catch((e: unknown) =>
+export function launchMail(email = ''): Promise<void> {
+  return launchURL(inboxUrlFor(settings().webmailInboxUrl, email)).catch((e: unknown) =>
     nrLog(e instanceof Error ? e.message : String(e)),
   );
 }
 
 export function CheckEmailPageView() {
-  const auth = useAppState().get('auth');
+  const state = useAppState();
+  const auth = state.get('auth');
+  // The reset page keeps what was typed; this page follows a request sent to it.
+  const password = state.get('password');
   // The page's own state object, released with the page.
   useState(() => new CheckEmailProvider());
   const { height } = useWindowDimensions();
@@ -61,7 +73,11 @@ export function CheckEmailPageView() {
           Check your email
         </Text>
         <Text style={styles.text}>We have sent password recovery instructions to your email.</Text>
-        <WideButton label="Open email app" onPress={() => void launchMail()} style={styles.open} />
+        <WideButton
+          label="Open email app"
+          onPress={() => void launchMail(password.email)}
+          style={styles.open}
+        />
         <TextButton label="Skip, I'll confirm later." align="center" onPress={login} />
       </View>
     </AuthPageFrame>
