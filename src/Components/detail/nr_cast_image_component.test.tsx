@@ -84,6 +84,22 @@ describe('NRCastImageComponent', () => {
     expect(style('nr-cast-name-strip').height).toBe(30);
   });
 
+  // Larger text wraps a name onto more lines than the strip was made for.
+  it.each([
+    ['Mara Quill', 16, 30],
+    ['Mara Quill', 61.2, 66],
+    ['Anna May Wong', 41, 45],
+    ['Anna May Wong', 90, 94],
+  ])('with %j drawn %p high, the name strip is %p high', (name, drawn, strip) => {
+    renderCard({ name, availableWidth: 396 });
+    const text = screen.getByText(name);
+    expect(text.props.numberOfLines).toBeUndefined();
+    fireEvent(text, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 110, height: drawn } },
+    });
+    expect(style('nr-cast-name-strip').height).toBe(strip);
+  });
+
   it('runs its action on a tap', () => {
     const onTap = jest.fn();
     renderCard({ name: 'Mara Quill', onTap, availableWidth: 396 });

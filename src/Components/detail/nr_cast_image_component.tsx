@@ -1,7 +1,7 @@
 // One portrait card of the cast grid, and the dark gradient strips that keep
 // names readable over portraits.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -104,9 +104,14 @@ export function NRCastImageComponent({
   testID,
 }: NRCastImageComponentProps) {
   const screenWidth = useWindowDimensions().width;
+  const [nameHeight, setNameHeight] = useState(0);
   const size = castCardSize(availableWidth ?? screenWidth, screenWidth);
   if (!size) return null;
-  const strip = size.nameStrip && name != null ? nameStripHeight(name) : undefined;
+  const designed = size.nameStrip && name != null ? nameStripHeight(name) : undefined;
+  // The name wraps onto as many lines as it needs; a strip that is too low
+  // for them (larger text) grows upwards over the portrait.
+  const strip =
+    designed !== undefined ? Math.max(designed, nameHeight + 2 * stripPadding) : undefined;
   return (
     <Pressable
       testID={testID ?? 'nr-cast-card'}
@@ -126,7 +131,10 @@ export function NRCastImageComponent({
             bottomOpacity={1}
             style={StyleSheet.absoluteFill}
           />
-          <Text style={styles.name} numberOfLines={2}>
+          <Text
+            style={styles.name}
+            onLayout={(e) => setNameHeight(Math.ceil(e.nativeEvent.layout.height))}
+          >
             {name}
           </Text>
         </View>
@@ -134,6 +142,8 @@ export function NRCastImageComponent({
     </Pressable>
   );
 }
+
+const stripPadding = 2;
 
 const styles = StyleSheet.create({
   card: { borderRadius: 8, overflow: 'hidden' },
@@ -146,8 +156,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
+    paddingVertical: stripPadding,
   },
-  name: { color: nrColors.white, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  // The strip's full width, so a word longer than it breaks instead of running out.
+  name: {
+    alignSelf: 'stretch',
+    color: nrColors.white,
+    fontSize: 13,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });
 
 /** Pieces of the text split at every blank; two blanks in a row count an empty piece. */

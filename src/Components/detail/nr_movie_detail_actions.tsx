@@ -282,7 +282,8 @@ const styles = StyleSheet.create({
   gap12w: { width: 12 },
   overview: { color: nrColors.white, fontSize: 15 },
   overviewLink: { color: nrColors.white, fontSize: 15, fontWeight: 'bold' },
-  genreStrip: { height: 25, marginTop: 5, flexGrow: 0 },
+  // As high as its names when the text is set larger.
+  genreStrip: { minHeight: 25, marginTop: 5, flexGrow: 0 },
   genreContent: { alignItems: 'center' },
   genre: { color: nrColors.white, fontWeight: 'bold', fontSize: 16 },
   dot: {

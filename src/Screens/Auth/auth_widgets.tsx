@@ -282,8 +282,10 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 400 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  // Grows (and its label wraps) when the text is set larger; 50 high otherwise.
   wide: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
     width: '100%',
     borderRadius: 4,
     flexDirection: 'row',
@@ -293,7 +295,7 @@ const styles = StyleSheet.create({
   },
   wideWhite: { backgroundColor: '#FFFFFF' },
   wideTranslucent: { backgroundColor: 'rgba(255,255,255,0.2)' },
-  wideLabel: { fontSize: 16, fontWeight: '600' },
+  wideLabel: { fontSize: 16, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
   // 48 high to touch, in the 33 it took (padding 8 around a 17-point line).
   textButton: { paddingVertical: 15.5, marginVertical: -7.5 },
   right: { alignSelf: 'flex-end' },
