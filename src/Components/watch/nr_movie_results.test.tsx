@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Share } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { captureLogs } from '../../Commons/nr_log';
@@ -40,6 +40,30 @@ function openResults(params: Partial<MovieResultsParams> = {}) {
   return renderInStack(<NRMovieResults route={{ params: { ...full, ...params } }} />, {
     routes: ['VideoPlayer', 'Home'],
   });
+}
+
+/** WCAG contrast of two #rrggbb / rgba() colours, the first drawn over the second (opaque). */
+function contrastRatio(foreground: string, background: string): number {
+  const rgba = (c: string): number[] => {
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(c);
+    if (hex) return [...hex.slice(1).map((h) => parseInt(h, 16)), 1];
+    const fn = /^rgba?\(([^)]+)\)$/.exec(c);
+    if (!fn) throw new Error(`unknown colour ${c}`);
+    const [r, g, b, a = 1] = fn[1].split(',').map(Number);
+    return [r, g, b, a];
+  };
+  const [br, bg, bb] = rgba(background);
+  const [fr, fg, fb, fa] = rgba(foreground);
+  const mixed = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(mixed), luminance([br, bg, bb])].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 const refusing = (message: string, action?: string) => (intent: NRIntent) =>
@@ -105,6 +129,24 @@ describe('NRMovieResults hand-off to the download manager', () => {
     });
     fireEvent.press(screen.getByTestId('nr-install-sheet-cancel'));
     expect(screen.queryByTestId('nr-install-sheet')).toBeNull();
+  });
+
+  it('the sheet text and its actions read at 4.5:1 or more on the sheet', async () => {
+    intents.refuse = refusing('not installed');
+    openResults();
+    const sheet = await screen.findByTestId('nr-install-sheet');
+    const background = StyleSheet.flatten(sheet.props.style).backgroundColor as string;
+    const texts = [
+      'Install download manager',
+      'To download this video, install download manager',
+      'CANCEL',
+      'INSTALL',
+    ];
+    const ratios = texts.map((text) => {
+      const color = StyleSheet.flatten(screen.getByText(text).props.style).color as string;
+      return [text, Math.round(contrastRatio(color, background) * 100) / 100] as const;
+    });
+    expect(ratios.filter(([, ratio]) => ratio < 4.5)).toEqual([]);
   });
 
   it('a failing store launch shows its error on a red toast at the top; the sheet stays', async () => {

@@ -363,5 +363,6 @@ const styles = StyleSheet.create({
     marginVertical: -3.5,
     justifyContent: 'center',
   },
-  sheetActionLabel: { color: '#F44336', fontWeight: 'bold', fontSize: 15 },
+  // A darker red than the app's accent: 15-point bold on white needs 4.5:1.
+  sheetActionLabel: { color: '#D32F2F', fontWeight: 'bold', fontSize: 15 },
 });
