@@ -82,6 +82,8 @@ function _buildPage(
         ) : (
           <MaterialIcons
             testID="nr-account-icon"
+            // As the photo: the address under it says whose account this is.
+            aria-hidden
             name="account-circle"
             size={100}
             color="#BDBDBD"
