@@ -7,8 +7,9 @@
 // pre-fetch that stored it), draws those items at once instead of the loading
 // placeholder. It still reads its page on every showing; only a page other
 // than the one kept is parsed, and its items replace the row's. An unchanged
-// page gives the very same list, so nothing is drawn again.
-import { useState } from 'react';
+// page gives the very same list, so nothing is drawn again. A refresh reads
+// the pages of the rows on show again and hands the rows what it kept.
+import { useEffect, useState } from 'react';
 
 import { NRMovieDatabase } from '../Database/nr_movie_database';
 import { useAsyncRead } from './nr_async_read';
@@ -68,6 +69,26 @@ export function forgetHomeRowsForTests(): void {
   kept.clear();
 }
 
+type ShowItems = (items: readonly ListingItem[]) => void;
+
+/** The rows drawn now, by id, each with what shows it. */
+const shown = new Map<number, Set<ShowItems>>();
+
+/** The ids of the rows drawn now: the pages a refresh reads again. */
+export function shownHomeRows(): number[] {
+  return [...shown.keys()];
+}
+
+/**
+ * A page a refresh read for row `id`, which reads as the row's listing: kept
+ * for its next showing and drawn at once where the row is shown.
+ */
+export function showRefreshedHomeRow(id: number, page: HomeRowPage): void {
+  page.keep();
+  const items = kept.get(id)?.items ?? page.items;
+  for (const show of shown.get(id) ?? []) show(items);
+}
+
 /**
  * The listing items of row `id`, read once per showing: until the read ends,
  * the kept items (undefined if none), then the page's items, empty when
@@ -79,6 +100,17 @@ export function useHomeRow(
   { errors }: { errors: ErrorSink },
 ): readonly ListingItem[] | undefined {
   const [atShowing] = useState(() => keptHomeRowListing(id));
+  // What a refresh read while the row is shown; newer than its own read.
+  const [refreshed, setRefreshed] = useState<readonly ListingItem[]>();
+  useEffect(() => {
+    let shows = shown.get(id);
+    if (!shows) shown.set(id, (shows = new Set()));
+    shows.add(setRefreshed);
+    return () => {
+      shows.delete(setRefreshed);
+      if (shows.size === 0 && shown.get(id) === shows) shown.delete(id);
+    };
+  }, [id]);
   // Read once per showing: a later change of the row is seen when shown anew.
   const read = useAsyncRead(async (live) => {
     const page = await fetchData(id).catch((e: unknown) => {
@@ -90,6 +122,7 @@ export function useHomeRow(
     // row that has gone meanwhile.
     return live() ? homeRowListing(id, page) : atShowing;
   }, []);
+  if (refreshed) return refreshed;
   return read.state === 'done' ? read.value : atShowing;
 }
 

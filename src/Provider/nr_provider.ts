@@ -265,6 +265,34 @@ export class NRProvider extends ChangeNotifier {
     }
   }
 
+  /** Goes up at every refresh of the popular rows: the carousel then reads them again. */
+  popularRefreshes = 0;
+
+  /**
+   * The popular page of one side fetched again and its rows looked up anew,
+   * for a refresh of the carousel. A page that is no listing keeps every row
+   * stored before, an item that cannot be looked up keeps its own; the result
+   * is false for such a page and for an item that had no row. Nothing sets
+   * the error flag, and nothing is written once `current()` is false.
+   */
+  async refreshPopular(isMovie: boolean, current: () => boolean): Promise<boolean> {
+    const path = isMovie ? popularMoviesPath : popularSeriesPath;
+    const html = await fetchMoviesAndSeries(settings().catalogueBaseUrl + path);
+    if (!current()) return false;
+    let complete = true;
+    const missed: ErrorSink = { setError: async () => void (complete = false) };
+    try {
+      await this._getPopularData(html, false, isMovie ? 'movie' : 'tv', missed, current);
+    } catch (e) {
+      nrLog(`the refresh of the popular ${isMovie ? 'movie' : 'tv'} page got no listing`, e);
+      return false;
+    }
+    if (!current()) return false;
+    this.popularRefreshes++;
+    this.notifyListeners();
+    return complete;
+  }
+
   /** Both popular pages, in order; `errors` hears what sets the error flag. */
   async _readPopularPages(
     isTrailer: boolean,

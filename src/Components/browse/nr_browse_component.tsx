@@ -22,7 +22,7 @@ import { nrLog } from '../../Commons/nr_log';
 import { browseRowId, category, genres, posterAddress } from '../../Commons/nr_strings';
 import { nrButtonStyle, nrColors } from '../../Commons/nr_themes';
 import { useNRProviderRead } from '../../Provider/app_state';
-import { NRBrowserComponentState } from './nr_browse_controller';
+import { NRBrowserComponentState, type BrowseRefreshSlot } from './nr_browse_controller';
 import { NRImageContainerComponent } from './nr_image_container_component';
 import { NRSearchableDropdown } from './nr_searchable_dropdown';
 
@@ -39,7 +39,12 @@ export function hasNextPage(html: string): boolean {
 const categoryNames = category().map((c) => c.name);
 const genreNames = genres.map((g) => g.name);
 
-export function NRBrowserComponent() {
+export function NRBrowserComponent({
+  refreshSlot,
+}: {
+  /** Where the list around the screen finds it for a pull to refresh. */
+  refreshSlot?: BrowseRefreshSlot;
+} = {}) {
   const provider = useNRProviderRead();
   const [build, setBuild] = useState(0);
   const [state] = useState(() => {
@@ -56,6 +61,11 @@ export function NRBrowserComponent() {
     void state.init();
     return () => state.setMounted(false);
   }, [state]);
+
+  useEffect(() => {
+    refreshSlot?.attach(state);
+    return () => refreshSlot?.detach(state);
+  }, [state, refreshSlot]);
 
   // Row 53 is read once per rebuild; until the read ends the indicator shows.
   const read = useAsyncRead(

@@ -1,7 +1,9 @@
 // The browse screen's controller: category, genre and page, and the fetch of
 // the page they name into cache row 53, from which the screen draws its grid.
+import { stractureData } from '../../Commons/nr_functions/catalogue';
 import { pageRow, type ErrorSink } from '../../Commons/nr_functions/enrichment';
 import { nrLog } from '../../Commons/nr_log';
+import type { RefreshResult } from '../../Commons/nr_refresh_run';
 import { settings } from '../../Commons/nr_settings';
 import { browseRowId, genres, moviesPath, seriesPath } from '../../Commons/nr_strings';
 import { NRMovieDatabase } from '../../Database/nr_movie_database';
@@ -88,6 +90,13 @@ export class NRBrowserComponentState {
     });
   }
 
+  // This screen's latest ticket, and the one whose page row 53 holds: while
+  // they differ a page is on its way and the grid shows the indicator.
+  private _asked = 0;
+  private _stored = 0;
+  /** The address of the page asked for last, as it was asked for. */
+  private _askedUrl: string | undefined;
+
   private _pageUrl(): string {
     return this.categoryUrl + this.genrePath + this.pagePrefix + this.page;
   }
@@ -104,6 +113,7 @@ export class NRBrowserComponentState {
     wait = true,
   }: Reload): Promise<void> {
     const ticket = ++NRBrowserComponentState._latestRequest;
+    this._asked = ticket;
     try {
       await this._pages.clear();
       if (!this._alive(ticket)) return;
@@ -125,6 +135,8 @@ export class NRBrowserComponentState {
     url: string,
     ticket = ++NRBrowserComponentState._latestRequest,
   ): Promise<void> {
+    this._asked = ticket;
+    this._askedUrl = url;
     try {
       await this._pause(500);
       if (!this._alive(ticket)) return;
@@ -141,9 +153,44 @@ export class NRBrowserComponentState {
       }
       if (!this._alive(ticket) || ticket !== NRBrowserComponentState._latestRequest) return;
       await this._pages.store(result);
+      this._stored = ticket;
       this._rebuild();
     } catch (e) {
       this._failed(e);
+    }
+  }
+
+  /**
+   * Reads the page on show again from the site. Only a page that reads as a
+   * listing replaces row 53 and the grid; anything else leaves both as they
+   * were and gives "failed". While a page is on its way there is nothing to
+   * refresh: that page is new. A user action taken meanwhile wins, and the
+   * refresh ends without a word.
+   */
+  async refresh(live: () => boolean = () => true): Promise<RefreshResult> {
+    const url = this._askedUrl;
+    if (url === undefined || this._stored !== this._asked) return 'refreshed';
+    if (this._asked !== NRBrowserComponentState._latestRequest) return 'refreshed';
+    const ticket = ++NRBrowserComponentState._latestRequest;
+    this._asked = ticket;
+    this._stored = ticket;
+    const current = () =>
+      live() && this._alive(ticket) && ticket === NRBrowserComponentState._latestRequest;
+    try {
+      const html = await this._pages.fetch(url);
+      if (!current()) return 'refreshed';
+      if (html === '' || stractureData(html, { stractureAllData: true }).length === 0) {
+        nrLog(`the refresh of ${url} got no listing; the grid keeps its page`);
+        return 'failed';
+      }
+      await this._pages.clear();
+      if (!current()) return 'refreshed';
+      await this._pages.store(html);
+      this._rebuild();
+      return 'refreshed';
+    } catch (e) {
+      this._failed(e);
+      return 'failed';
     }
   }
 
@@ -205,5 +252,22 @@ export class NRBrowserComponentState {
 
   get genreName(): string {
     return genres.find((g) => g.path === this.genrePath)?.name ?? 'Action';
+  }
+}
+
+/** Where the browse list's refresh finds the browse screen inside it. */
+export class BrowseRefreshSlot {
+  private _state: NRBrowserComponentState | undefined;
+
+  attach(state: NRBrowserComponentState): void {
+    this._state = state;
+  }
+
+  detach(state: NRBrowserComponentState): void {
+    if (this._state === state) this._state = undefined;
+  }
+
+  refresh(live: () => boolean): Promise<RefreshResult> {
+    return this._state ? this._state.refresh(live) : Promise.resolve('refreshed');
   }
 }

@@ -6,6 +6,9 @@
 // A FlashList: against the FlatList it replaced, the web home bench saw the
 // first posters sooner and less heap after scrolling all rows, with no more
 // long tasks. The strips inside the rows stay FlatLists, which measured better.
+//
+// A pull (or the Refresh action) reads again, from the site, the pages of the
+// rows on show and, with the head entry on show, the carousel's popular page.
 import { AnimatedFlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,8 +16,19 @@ import { StyleSheet, View } from 'react-native';
 import { NRContinueWatchingRow } from '../../Components/browse/nr_continue_watching_row';
 import { NRMovieDataComponent } from '../../Components/browse/nr_movie_data_component';
 import { NRMovieHeaderComponent } from '../../Components/browse/nr_movie_header_component';
-import { prewarmHomeRows } from '../../Commons/nr_home_rows';
-import { movieGenreRows, seriesGenreRows } from '../../Commons/nr_strings';
+import { showNRNotice } from '../../Components/shared/nr_toasts';
+import { prewarmHomeRows, shownHomeRows } from '../../Commons/nr_home_rows';
+import { refreshHomeRows } from '../../Commons/nr_home_rows_refresh';
+import { refreshFailedText, useRefreshRun, type RefreshWork } from '../../Commons/nr_refresh_run';
+import {
+  movieGenreRows,
+  seriesGenreRows,
+  trendingMoviesRow,
+  trendingSeriesRow,
+} from '../../Commons/nr_strings';
+import { PullRefreshFrame, pullRefreshListProps } from '../../Platform/pull_refresh';
+import { useNRProviderRead } from '../../Provider/app_state';
+import type { NRProvider } from '../../Provider/nr_provider';
 import { NRHeaderCarouselFragment } from './nr_header_carousel_fragment';
 import { useHomeScrollController } from './nr_home_scroll_controller';
 
@@ -28,8 +42,30 @@ const drawAheadAfterMs = 1000;
 // A phone's first screen holds the head entry and two or three rows.
 const firstBatch = { initialDrawBatchSize: 4 };
 
+const refreshFailed = () => showNRNotice(refreshFailedText);
+
+/** The refresh of one side's rows on show, and of its carousel when the head entry shows. */
+export function categoryRefresh(provider: NRProvider, isMovie: boolean): RefreshWork {
+  return async (live) => {
+    const trending = (isMovie ? trendingMoviesRow() : trendingSeriesRow()).id;
+    const side = new Set([
+      trending,
+      ...(isMovie ? movieGenreRows() : seriesGenreRows()).map((r) => r.id),
+    ]);
+    const ids = shownHomeRows().filter((id) => side.has(id));
+    const [rows, popular] = await Promise.all([
+      refreshHomeRows(ids, live),
+      ids.includes(trending) ? provider.refreshPopular(isMovie, live) : true,
+    ]);
+    return rows === 'refreshed' && popular ? 'refreshed' : 'failed';
+  };
+}
+
 export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
   const controller = useHomeScrollController();
+  const provider = useNRProviderRead();
+  const refresh = useRefreshRun(categoryRefresh(provider, isMovie), refreshFailed);
+  const pull = { ...refresh, offset: controller?.barHeight ?? 0 };
   const positions = (isMovie ? movieGenreRows() : seriesGenreRows()).map((_, i) => i);
   const side = isMovie ? styles.movies : styles.series;
   const [drawDistance, setDrawDistance] = useState(firstDrawDistance);
@@ -68,20 +104,23 @@ export function NRCategoryList({ isMovie }: { isMovie: boolean }) {
   );
   // An Animated list: the top bar follows its scroll events on the native side.
   return (
-    <AnimatedFlashList
-      testID={isMovie ? 'nr-movies-category' : 'nr-tv-category'}
-      data={positions}
-      keyExtractor={(i: number) => String(i)}
-      renderItem={renderItem}
-      // The first entry (carousel and trending strip) is laid out unlike the rows.
-      getItemType={(i: number) => (i === 0 ? 'head' : 'row')}
-      drawDistance={drawDistance}
-      // The rows of the first screen in one pass: built two at a time (the
-      // default), the third row came a measuring pass later.
-      overrideProps={firstBatch}
-      contentContainerStyle={{ paddingTop: controller?.barHeight ?? 0 }}
-      {...controller?.listProps()}
-    />
+    <PullRefreshFrame {...pull} testID="nr-home-pull">
+      <AnimatedFlashList
+        testID={isMovie ? 'nr-movies-category' : 'nr-tv-category'}
+        data={positions}
+        keyExtractor={(i: number) => String(i)}
+        renderItem={renderItem}
+        // The first entry (carousel and trending strip) is laid out unlike the rows.
+        getItemType={(i: number) => (i === 0 ? 'head' : 'row')}
+        drawDistance={drawDistance}
+        // The rows of the first screen in one pass: built two at a time (the
+        // default), the third row came a measuring pass later.
+        overrideProps={firstBatch}
+        contentContainerStyle={{ paddingTop: controller?.barHeight ?? 0 }}
+        {...controller?.listProps()}
+        {...pullRefreshListProps(pull)}
+      />
+    </PullRefreshFrame>
   );
 }
 

@@ -18,6 +18,7 @@ import { useScreenSize, getHeight, getWidth } from '../../Commons/nr_functions/s
 import { nrPopularMoviesIDs, nrPopularSeriesIDs } from '../../Commons/nr_strings';
 import { pointerStyles } from '../../Platform/pointer_styles';
 import { carouselInterval, carouselTurnMs } from '../../Commons/nr_timings';
+import { useNRProvider } from '../../Provider/app_state';
 
 export { carouselInterval, carouselTurnMs };
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
@@ -95,6 +96,8 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
   const count = (isMovie ? nrPopularMoviesIDs : nrPopularSeriesIDs).length;
   const [width, setWidth] = useState(getWidth(size));
   const [position, setPosition] = useState(0);
+  // Counts the turns: the pages read their records again at each.
+  const [turns, setTurns] = useState(0);
   const [touched, setTouched] = useState(false);
   // A pointer over it or keyboard focus inside it holds it still, as a finger does.
   const [hovered, setHovered] = useState(false);
@@ -109,8 +112,15 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
     return () => clearTimeout(timer);
   }, [neighbours]);
 
+  // And so does a refresh of the popular rows.
+  const refreshes = useNRProvider((p) => p.popularRefreshes);
+
   const turnTo = useCallback(
-    (target: number, duration = carouselTurnMs) => motion.turnTo(target, duration, setPosition),
+    (target: number, duration = carouselTurnMs) =>
+      motion.turnTo(target, duration, (at) => {
+        setPosition(at);
+        setTurns((n) => n + 1);
+      }),
     [motion],
   );
 
@@ -183,7 +193,7 @@ export function NRHeaderCarouselFragment({ isMovie }: { isMovie: boolean }) {
               <NRHeaderImageStreamComponent
                 position={pageAt(at, count)}
                 isMovie={isMovie}
-                build={position}
+                build={turns + refreshes}
                 onScreen={at === position}
               />
             </View>
