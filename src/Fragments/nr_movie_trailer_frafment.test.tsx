@@ -140,6 +140,18 @@ describe('NRMovieTrailerFrafment', () => {
       expect(controlsShown()).toBe(false);
     });
 
+    it('the picture is a button named for what a tap on it does', async () => {
+      openTrailer();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.getByRole('button', { name: 'Hide the controls' })).toBe(
+        screen.getByTestId('nr-trailer-surface'),
+      );
+      report('playing');
+      wait(trailerControlsHideMs);
+      fireEvent.press(screen.getByRole('button', { name: 'Show the controls' }));
+      expect(controlsShown()).toBe(true);
+    });
+
     it('stay while paused, and hide again 3 seconds after playing resumes', async () => {
       openTrailer();
       await act(async () => jest.runOnlyPendingTimers());

@@ -106,6 +106,8 @@ export function NRMovieTrailerFrafment({
       />
       <Pressable
         testID="nr-trailer-surface"
+        // A label needs a role: a named element without one is no control to a reader.
+        accessibilityRole="button"
         accessibilityLabel={controlsShown ? 'Hide the controls' : 'Show the controls'}
         style={StyleSheet.absoluteFill}
         onPress={() => {
