@@ -2,6 +2,7 @@
 // percent, the size and (once it can be told) the time left; Pause stops the
 // transfer and the tile says "Paused", Resume goes on from the stored bytes,
 // and Cancel (asked first) takes the tile and the file away.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
@@ -29,6 +30,20 @@ function storedItemCount(page: Page): Promise<number> {
       return 0;
     }
   });
+}
+
+/**
+ * The critical and serious axe findings (WCAG 2.0-2.2 A and AA, best
+ * practice) within `selector`: the list of tiles, or the sheet over it.
+ */
+async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' ')}`);
 }
 
 const videoAnswers = (demo: StartedDemo) =>
@@ -69,6 +84,7 @@ test('a running tile: percent, size and time left; Pause, Resume, Cancel', async
   const box = (await pause.boundingBox())!;
   expect([box.width, box.height]).toEqual([48, 48]);
   await saveScreenshot(page, 'download-controls-running.png');
+  expect(await seriousViolations(page, '[data-testid="downloads-list"]')).toEqual([]);
 
   await pause.click();
   await expect(status).toHaveText('Paused');
@@ -88,6 +104,7 @@ test('a running tile: percent, size and time left; Pause, Resume, Cancel', async
   expect(bytesServed(demo)).toBe(served);
   await expect(line).toHaveText(held!);
   await saveScreenshot(page, 'download-controls-paused.png');
+  expect(await seriousViolations(page, '[data-testid="downloads-list"]')).toEqual([]);
 
   await resume.click();
   await expect(page.getByRole('button', { name: /^Pause / })).toBeVisible();
@@ -116,7 +133,9 @@ test('a running tile: percent, size and time left; Pause, Resume, Cancel', async
       }),
     )
     .toBe(true);
+  await expect(page.getByRole('dialog', { name: /^Cancel downloading .+\?$/ })).toBeVisible();
   await saveScreenshot(page, 'download-controls-cancel.png');
+  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
   await page.getByRole('button', { name: 'Keep download' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(status).toHaveText(/^Downloading \d+$/);
