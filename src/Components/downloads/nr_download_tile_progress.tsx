@@ -75,7 +75,7 @@ export function NRDownloadTileProgress({
         >
           <View style={[styles.fill, { width: `${shown}%` }]} />
         </View>
-        <Text testID="download-tile-progress-text" style={styles.line} numberOfLines={2}>
+        <Text testID="download-tile-progress-text" style={styles.line}>
           {progressLineText({
             percent: shown,
             totalBytes,
