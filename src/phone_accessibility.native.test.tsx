@@ -34,6 +34,11 @@ import { AccountPage } from './Screens/Account/account_page';
 import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';
 import { resetAdSlotsForTests } from './Utils/ad_helper';
 
+// React Native as on Android (jest's preset runs the iOS one).
+jest.mock('react-native/Libraries/Utilities/Platform', () =>
+  jest.requireActual('react-native/Libraries/Utilities/Platform.android'),
+);
+
 withPhoneWindow();
 const demo = withDemoServices();
 
@@ -166,6 +171,8 @@ const screens: [string, () => Promise<void>][] = [
     async () => {
       await downloadTiles();
       await showing(['download-tile'], 2);
+      // The tiles' task reads have ended.
+      expect(await screen.findByText('Downloading 40', {}, ioWait)).toBeTruthy();
     },
   ],
   [

@@ -18,8 +18,6 @@
 //   `accessible` makes the picture a stop of its own.
 // jest renders the mocked Image with the props as written, other views with
 // them already mapped: both spellings are read.
-import type { ReactTestRendererJSON } from 'react-test-renderer';
-
 import { FontAwesome5Brands, MaterialCommunityIcons, MaterialIcons } from '../src/Commons/nr_icons';
 
 export type PictureKind = 'image' | 'expo-image' | 'icon';
@@ -45,10 +43,11 @@ export type Picture = {
   where: string;
 };
 
-type Node = ReactTestRendererJSON;
+/** A host element of a rendered tree's JSON (`screen.toJSON()`). */
+type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 type Props = Record<string, unknown>;
 
-const iconFamilies = new Set(
+const iconFamilies = new Set<string>(
   [MaterialIcons, MaterialCommunityIcons, FontAwesome5Brands].map((set) => set.getFontFamily()),
 );
 

@@ -11,6 +11,7 @@ import {
 } from '../Commons/nr_functions/catalogue';
 import { nrLog } from '../Commons/nr_log';
 import { settings } from '../Commons/nr_settings';
+import { announce } from '../Platform/announcer';
 import { searchMoviesHeader, searchPath } from '../Commons/nr_strings';
 import { ChangeNotifier } from '../Provider/change_notifier';
 import { NRSocketError, postForm } from '../Utils/nr_networking';
@@ -111,5 +112,7 @@ export class NRSearchFragmentState extends ChangeNotifier {
     this.failed = failed && found.length === 0;
     this.loading = false;
     this.notifyListeners();
+    // The list itself says nothing as it fills; its notices tell their own text.
+    if (found.length > 0) announce(found.length === 1 ? '1 result' : `${found.length} results`);
   }
 }

@@ -1,10 +1,20 @@
 // A notice in place of content that could not be had, with the control that
 // asks for it again.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nrColors } from '../../Commons/nr_themes';
+import { announce, type Politeness } from '../../Platform/announcer';
 import { NRNoticeButton } from './nr_common_components';
+
+/**
+ * Tells a screen reader the notice's text once as it shows. Nothing moves the
+ * reader's focus to it, and a live region of its own would be read a second
+ * time in the browser, where the announcer is one too.
+ */
+function useAnnounced(message: string, politeness: Politeness): void {
+  useEffect(() => announce(message, politeness), [message, politeness]);
+}
 
 export function NRRetryNotice({
   message,
@@ -15,11 +25,10 @@ export function NRRetryNotice({
   onRetry: () => void;
   testID: string;
 }) {
+  useAnnounced(message, 'assertive');
   return (
     <View testID={testID} style={styles.box}>
-      <Text style={styles.message} accessibilityRole="alert">
-        {message}
-      </Text>
+      <Text style={styles.message}>{message}</Text>
       <View style={styles.button}>
         <NRNoticeButton testID={`${testID}-retry`} label="Retry" onPress={onRetry} />
       </View>
@@ -29,11 +38,10 @@ export function NRRetryNotice({
 
 /** A line that says there is nothing to show, where a list would be. */
 export function NREmptyNotice({ message, testID }: { message: string; testID: string }) {
+  useAnnounced(message, 'polite');
   return (
     <View testID={testID} style={styles.box}>
-      <Text style={styles.quiet} accessibilityLiveRegion="polite" aria-live="polite">
-        {message}
-      </Text>
+      <Text style={styles.quiet}>{message}</Text>
     </View>
   );
 }

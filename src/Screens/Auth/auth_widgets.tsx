@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NRTextField } from '../../Components/shared/nr_text_field';
+import { announce } from '../../Platform/announcer';
 import { LoginPage } from './auth_pages';
 import type { AuthProvider } from './auth_provider';
 
@@ -236,6 +237,9 @@ export function useAuthForm(validators: Validators): {
     const next: Record<string, string | undefined> = {};
     for (const [field, check] of Object.entries(validators)) next[field] = check();
     setMessages(next);
+    // Each message is tied to its field; a reader still on the button hears
+    // them all in one announcement (a second one would cut the first off).
+    announce(Object.values(next).filter(Boolean).join(' '), 'polite');
     return Object.values(next).every((m) => !m);
   };
   return { messages, validate };
