@@ -13,7 +13,7 @@ import { withDemoServices } from '../test/demo';
 import { FakeDownloadManager, taskRecord } from '../test/fixtures/fake_download_manager';
 import { installFakeAds } from '../test/fixtures/fake_ads_platform';
 import { preparedProvider } from '../test/fixtures/detail_state';
-import { ioWait, renderInStack, withPhoneWindow } from '../test/render';
+import { ioWait, renderInApp, renderInStack, withPhoneWindow } from '../test/render';
 import { overrideSettings, resetSettings, settings } from './Commons/nr_settings';
 import { fetchDataAndStoreData } from './Commons/nr_functions/enrichment';
 import { localPath, type MovieParams } from './Commons/nr_functions/downloads';
@@ -31,6 +31,7 @@ import { firebaseAuth, signOutOfFirebase } from './Platform/firebase';
 import { NRProvider } from './Provider/nr_provider';
 import { DownloaderProvider } from './Provider/nr_downloader_provider';
 import { AccountPage } from './Screens/Account/account_page';
+import { AuthHomeScreen } from './Screens/Auth/auth_home_screen';
 import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';
 import { resetAdSlotsForTests } from './Utils/ad_helper';
 
@@ -190,6 +191,15 @@ const screens: [string, () => Promise<void>][] = [
     },
   ],
   ['the account page without a photo', () => account('')],
+  [
+    'the sign-in page',
+    async () => {
+      renderInApp({ screens: { Auth: AuthHomeScreen } });
+      await screen.findByText('Continue with Google');
+      // The Google mark is React Native's own Image.
+      expect(picturesOf(screen.toJSON()).some((p) => p.kind === 'image')).toBe(true);
+    },
+  ],
   [
     'the search results',
     async () => {

@@ -59,7 +59,8 @@ export function NRTextField({
         style={[styles.box, focused ? styles.boxFocused : null, message ? styles.boxError : null]}
       >
         {leadingIcon ? (
-          <MaterialIcons name={leadingIcon} size={22} color="rgba(255,255,255,0.7)" />
+          // The field's label names it; TalkBack would stop on the glyph.
+          <MaterialIcons name={leadingIcon} size={22} color="rgba(255,255,255,0.7)" aria-hidden />
         ) : null}
         <TextInput
           testID={testID}
