@@ -45,4 +45,15 @@ describe('MyApp', () => {
       quiet.mockRestore();
     }
   });
+
+  it('draws the screens inside one main landmark', async () => {
+    mockSplash.broken = false;
+    render(<MyApp />);
+    let node = (await screen.findByText('splash')).parent;
+    const roles: unknown[] = [];
+    for (; node; node = node.parent) {
+      if (typeof node.type === 'string' && node.props.role) roles.push(node.props.role);
+    }
+    expect(roles).toEqual(['main']);
+  });
 });

@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
@@ -79,23 +80,29 @@ export function MyApp() {
     <SafeAreaProvider>
       <RestartWidget>
         <AppStateProvider>
-          <NRErrorBoundary>
-            <NROverlayHost>
-              <NavigationContainer
-                theme={nrMainTheme}
-                linking={nrLinking}
-                documentTitle={{ formatter: () => appTitle }}
-                onStateChange={screenChanged}
-              >
-                <StatusBar style="light" />
-                <RootStack />
-              </NavigationContainer>
-            </NROverlayHost>
-          </NRErrorBoundary>
-          <NRToastHost />
+          {/* The screens and their notices are the page's main landmark in the
+              browser build; Android has no role for "main" and keeps the view as it was. */}
+          <View role="main" style={styles.main}>
+            <NRErrorBoundary>
+              <NROverlayHost>
+                <NavigationContainer
+                  theme={nrMainTheme}
+                  linking={nrLinking}
+                  documentTitle={{ formatter: () => appTitle }}
+                  onStateChange={screenChanged}
+                >
+                  <StatusBar style="light" />
+                  <RootStack />
+                </NavigationContainer>
+              </NROverlayHost>
+            </NRErrorBoundary>
+            <NRToastHost />
+          </View>
           <NRRelinkHost />
         </AppStateProvider>
       </RestartWidget>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
