@@ -92,6 +92,14 @@ describe('NRContinueWatchingRow', () => {
     );
   });
 
+  it('the poster is hidden from readers: the tile says its name once', async () => {
+    await NRWatchPositions.instance.record(lost, 60, 100, 2000);
+    renderInStack(<NRContinueWatchingRow />);
+    const picture = within(tiles()[0]).getByTestId('nr-continue-image');
+    expect(picture.props.accessibilityLabel).toBe('');
+    expect(tiles()[0].props.accessibilityLabel).toBe('Lost Season 2 Episode 5');
+  });
+
   it("a tap opens the item's detail screen", async () => {
     await NRWatchPositions.instance.record(lost, 60, 100, 2000);
     const app = renderInStack(<NRContinueWatchingRow />);

@@ -130,7 +130,8 @@ function ContinueTile({ entry, onLongPress }: { entry: WatchPosition; onLongPres
             // Asked for as the tile mounts (under the splash on a start), not
             // once the browser sees it near the screen.
             eager
-            accessibilityLabel={label}
+            // The tile reads its name already; the picture would say it twice.
+            accessibilityLabel=""
             onLoad={() => setLoaded(true)}
             onError={() => setFailed(true)}
           />
