@@ -1,6 +1,11 @@
+import { listingPage, numbered } from '../../../test/fixtures/listing';
 import { captureLogs } from '../../Commons/nr_log';
 import { settings } from '../../Commons/nr_settings';
-import { NRBrowserComponentState, type BrowsePages } from './nr_browse_controller';
+import {
+  BrowseRefreshSlot,
+  NRBrowserComponentState,
+  type BrowsePages,
+} from './nr_browse_controller';
 
 /** Pages that answer when the test says, and a log of every call and rebuild in order. */
 function fakeBrowse({ mounted = true } = {}) {
@@ -197,4 +202,101 @@ describe('NRBrowserComponentState', () => {
       expect(browse.errors.count).toBe(reports);
     },
   );
+});
+
+describe('NRBrowserComponentState.refresh', () => {
+  const first = '/watch-movies-genre-Action';
+  const oldPage = listingPage(numbered(2), numbered(40, 'Old'));
+  const newPage = listingPage(numbered(2), numbered(40, 'New'));
+
+  /** A screen that shows its first page; the log starts after it. */
+  async function shown() {
+    const browse = fakeBrowse();
+    await browse.state.init();
+    await upToFetch();
+    await browse.answer(first, oldPage);
+    browse.log.length = 0;
+    return browse;
+  }
+
+  it('fetches the page on show again, with the address it was first asked with, and replaces it', async () => {
+    const browse = await shown();
+    const done = browse.state.refresh();
+    await jest.advanceTimersByTimeAsync(0);
+    // No pause and no emptied row: the grid stays drawn while the page comes.
+    expect(browse.log).toEqual([`fetch ${first}`]);
+    await browse.answer(first, newPage);
+    expect(await done).toBe('refreshed');
+    expect(browse.log).toEqual([`fetch ${first}`, 'clear', `store ${newPage}`, 'rebuild']);
+  });
+
+  it.each([
+    ['nothing (a failed fetch)', ''],
+    ['a page of another kind', '<html><body>Sign in</body></html>'],
+    ['a listing page without entries', listingPage(numbered(2), [])],
+  ])('keeps row 53 and the grid when the site answers %s, and sets no error', async (_, html) => {
+    const logs = captureLogs();
+    const browse = await shown();
+    const done = browse.state.refresh();
+    await jest.advanceTimersByTimeAsync(0);
+    await browse.answer(first, html);
+    expect(await done).toBe('failed');
+    await jest.advanceTimersByTimeAsync(2000);
+    logs.stop();
+    expect(browse.log).toEqual([`fetch ${first}`]);
+    expect(browse.errors.count).toBe(0);
+  });
+
+  it('reads the page on show of a later page', async () => {
+    const browse = await shown();
+    const next = browse.state.onPressedNextButton();
+    await upToFetch();
+    await browse.answer(`${first}?p=2`, oldPage);
+    await next;
+    browse.log.length = 0;
+    const done = browse.state.refresh();
+    await jest.advanceTimersByTimeAsync(0);
+    await browse.answer(`${first}?p=2`, newPage);
+    expect(await done).toBe('refreshed');
+    expect(browse.log).toContain(`store ${newPage}`);
+  });
+
+  it('has nothing to do while a page is on its way', async () => {
+    const browse = await shown();
+    const next = browse.state.onPressedNextButton();
+    await upToFetch();
+    expect(await browse.state.refresh()).toBe('refreshed');
+    expect(browse.log.filter((l) => l.startsWith('fetch'))).toEqual([`fetch ${first}?p=2`]);
+    await browse.answer(`${first}?p=2`, oldPage);
+    await next;
+    expect(browse.log).toContain(`store ${oldPage}`);
+  });
+
+  it.each<[string, (s: NRBrowserComponentState) => void]>([
+    ['a user action', (s) => void s.updateGenere('Drama')],
+    ['the screen going', (s) => s.setMounted(false)],
+  ])('gives way to %s taken while it runs: its page is not stored', async (_, meanwhile) => {
+    const browse = await shown();
+    const done = browse.state.refresh();
+    await jest.advanceTimersByTimeAsync(0);
+    meanwhile(browse.state);
+    await jest.advanceTimersByTimeAsync(0);
+    await browse.answer(first, newPage);
+    expect(await done).toBe('refreshed');
+    expect(browse.log).not.toContain(`store ${newPage}`);
+  });
+
+  it('the list reaches the screen through its slot, and nothing once it has gone', async () => {
+    const browse = await shown();
+    const slot = new BrowseRefreshSlot();
+    slot.attach(browse.state);
+    const done = slot.refresh(() => true);
+    await jest.advanceTimersByTimeAsync(0);
+    await browse.answer(first, newPage);
+    expect(await done).toBe('refreshed');
+    slot.detach(browse.state);
+    browse.log.length = 0;
+    expect(await slot.refresh(() => true)).toBe('refreshed');
+    expect(browse.log).toEqual([]);
+  });
 });
