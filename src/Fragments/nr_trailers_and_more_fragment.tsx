@@ -21,6 +21,7 @@ import { openMovieDetail } from '../Commons/nr_navigation';
 import { nrColors } from '../Commons/nr_themes';
 import { NRBannerView } from '../Components/shared/nr_banner_view';
 import { NRRetryNotice } from '../Components/shared/nr_retry_notice';
+import { pointerStyles } from '../Platform/pointer_styles';
 import { NRReadMoreText } from '../Components/shared/nr_movie_detail_read_more';
 import { useNRProvider, useNRProviderRead } from '../Provider/app_state';
 import type { TrailerItem } from '../Provider/nr_provider';
@@ -113,6 +114,39 @@ const renderTrailer: ListRenderItem<TrailerItem> = ({ item, index }) =>
     <NRTrailerCard item={item} index={index} />
   );
 
+/**
+ * The trailer's key, to read and copy. The field is 48 high to touch in the 35
+ * its outline takes: the outline is drawn behind it, and shows the focus the
+ * browser's own ring would draw around the larger box.
+ */
+function NRTrailerKeyField({
+  testID,
+  label,
+  value,
+  width,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  width: number;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.keyBox, { width }]}>
+      <View pointerEvents="none" style={[styles.keyOutline, focused ? styles.keyFocused : null]} />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        editable={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.keyField, pointerStyles().noFocusRing]}
+      />
+    </View>
+  );
+}
+
 /** One trailer: title, key with its Play button, release date and overview. */
 export const NRTrailerCard = memo(function NRTrailerCard({
   item,
@@ -136,12 +170,11 @@ export const NRTrailerCard = memo(function NRTrailerCard({
       </Text>
       <View style={styles.gap} />
       <View style={styles.keyRow}>
-        <TextInput
+        <NRTrailerKeyField
           testID={`trailer-key-${index}`}
-          accessibilityLabel={`Trailer key of ${values.title}`}
+          label={`Trailer key of ${values.title}`}
           value={values.trailerKey}
-          editable={false}
-          style={[styles.keyField, { width: width / 2 }]}
+          width={width / 2}
         />
         <Pressable
           testID={`trailer-play-${index}`}
@@ -219,12 +252,23 @@ const styles = StyleSheet.create({
   gap: { height: 6 },
   end: { height: 16 },
   keyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  keyField: {
-    height: 35,
+  keyBox: { height: 35 },
+  keyOutline: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     borderWidth: 1,
     borderColor: outline,
     borderRadius: 4,
-    paddingHorizontal: 8,
+  },
+  keyFocused: { borderColor: 'rgba(255,255,255,0.8)' },
+  // Its text where it was: inside the outline's border, centred on its 35.
+  keyField: {
+    height: 48,
+    marginVertical: -6.5,
+    paddingHorizontal: 9,
     paddingVertical: 0,
     color: 'rgba(255,255,255,0.6)',
     fontSize: 14,

@@ -1,7 +1,7 @@
 // A text that starts cut at `trimLength` characters with a link that shows the
 // rest, and a link that cuts it again. Short texts show whole, without a link.
 import React, { useState } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 export type NRReadMoreTextProps = {
   text: string;
@@ -39,8 +39,26 @@ export function NRReadMoreText({
           onPress={() => setExpanded((e) => !e)}
         >
           {linkLabel}
+          {/* The link is one line of text, far under 48 to touch, and padding it
+              would move the lines around it: this empty piece lies over the link,
+              48 high, outside the line layout, and its taps are the link's. */}
+          <Text style={styles.touchArea} />
         </Text>
       ) : null}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  touchArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    minWidth: 48,
+    top: '50%',
+    height: 48,
+    marginTop: -24,
+    // Above the views laid out after the text, which would take the lower half.
+    zIndex: 1,
+  },
+});
