@@ -6,7 +6,6 @@ import { signInWithEmailAndPassword, updateProfile } from 'firebase/auth';
 import React from 'react';
 
 import { createAuthUser, deleteAllAuthAccounts } from '../demo/auth_emulator';
-
 import { demoCases } from '../demo/data';
 import { picturesOf, unnamedPictures } from '../test/a11y_tree';
 import { withDemoServices } from '../test/demo';
@@ -180,7 +179,8 @@ const screens: [string, () => Promise<void>][] = [
     'the Trailers tab',
     async () => {
       renderInStack(<NRTrailersAndMoreFragment />, { provider: preparedProvider() });
-      await showing(['trailers-list'], 0);
+      // Its pictures are the YouTube marks on the Play buttons.
+      await screen.findAllByTestId(/^trailer-play-/, {}, ioWait);
     },
   ],
   [

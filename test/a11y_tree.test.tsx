@@ -37,6 +37,16 @@ const cases: [string, () => ReactElement, Pick<Picture, 'kind' | 'verdict' | 'na
     [{ kind: 'expo-image', verdict: 'unnamed', name: '' }],
   ],
   [
+    'an expo-image that is no stop and has nothing to say',
+    () => <ExpoImage source={uri} accessible={false} />,
+    [{ kind: 'expo-image', verdict: 'hidden', name: '' }],
+  ],
+  [
+    'an icon that is no stop still reads its glyph',
+    () => <MaterialIcons name="play-arrow" size={16} accessible={false} />,
+    [{ kind: 'icon', verdict: 'unnamed', name: '' }],
+  ],
+  [
     'an Image with aria-hidden',
     () => <Image source={uri} aria-hidden />,
     [{ kind: 'image', verdict: 'hidden', name: '' }],

@@ -127,7 +127,10 @@ function verdictOf(node: Node, kind: PictureKind, stop: Node | undefined): [Verd
     return name.trim() !== '' ? ['merged', name] : ['unnamed', ''];
   }
   if (label) return ['labelled', label];
+  // A glyph is text, which TalkBack reaches whether or not the view is focusable.
   if (kind === 'icon') return ['unnamed', ''];
+  // Neither a stop nor anything to say: Android passes over it.
+  if (node.props.accessible === false) return ['hidden', ''];
   // A picture a reader can land on must say what it is; one it passes over
   // still needs alt="" in the browser to be left out there.
   if (isStop(node, kind) || label === undefined) return ['unnamed', ''];
