@@ -3,6 +3,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { LinkAreaFrame, LinkAreaPiece } from '../../Platform/text_link_area';
+
 export type NRReadMoreTextProps = {
   text: string;
   trimLength: number;
@@ -27,7 +29,8 @@ export function NRReadMoreText({
   const [expanded, setExpanded] = useState(false);
   const long = text.length > trimLength;
   const linkLabel = expanded ? lessLabel : moreLabel;
-  return (
+  const toggle = () => setExpanded((e) => !e);
+  const drawn = (
     <Text testID={testID} style={style} selectable={selectable}>
       {long && !expanded ? text.substring(0, trimLength) : text}
       {long ? (
@@ -36,29 +39,25 @@ export function NRReadMoreText({
           accessibilityRole="button"
           accessibilityLabel={linkLabel.trim()}
           style={linkStyle}
-          onPress={() => setExpanded((e) => !e)}
+          onPress={toggle}
         >
           {linkLabel}
-          {/* The link is one line of text, far under 48 to touch, and padding it
-              would move the lines around it: this empty piece lies over the link,
-              48 high, outside the line layout, and its taps are the link's. */}
-          <Text style={styles.touchArea} />
+          {/* One line of text is far under 48 to touch, and padding it would
+              move the lines around it: the touch area lies outside the line
+              layout. */}
+          <LinkAreaPiece />
         </Text>
       ) : null}
     </Text>
   );
+  if (!long) return drawn;
+  return (
+    <LinkAreaFrame
+      testID={testID ? `${testID}-toggle` : undefined}
+      linkLabel={linkLabel}
+      linkStyle={StyleSheet.flatten([style, linkStyle])}
+      onPress={toggle}
+      renderText={({ onTextLayout }) => React.cloneElement(drawn, { onTextLayout })}
+    />
+  );
 }
-
-const styles = StyleSheet.create({
-  touchArea: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    minWidth: 48,
-    top: '50%',
-    height: 48,
-    marginTop: -24,
-    // Above the views laid out after the text, which would take the lower half.
-    zIndex: 1,
-  },
-});
