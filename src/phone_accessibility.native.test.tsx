@@ -17,6 +17,7 @@ import { overrideSettings, resetSettings, settings } from './Commons/nr_settings
 import { fetchDataAndStoreData } from './Commons/nr_functions/enrichment';
 import { localPath, type MovieParams } from './Commons/nr_functions/downloads';
 import { forgetHomeRowsForTests } from './Commons/nr_home_rows';
+import { NRMovieResults } from './Components/watch/nr_movie_results';
 import { NRDownloadsFragment } from './Fragments/nr_downloads_fragment';
 import { NRCastInfoFragment } from './Fragments/nr_cast_info_fragment';
 import { NRHomeFragment } from './Fragments/HomeFragments/nr_home_fragment';
@@ -157,6 +158,23 @@ const screens: [string, () => Promise<void>][] = [
       const series = demoCases.multiSeasonSeries;
       detail(series.path, series.title, 'tv', series.year!);
       await showing([/^nr-episode-row-/], 4);
+    },
+  ],
+  [
+    "a series detail's season chooser",
+    async () => {
+      const series = demoCases.multiSeasonSeries;
+      detail(series.path, series.title, 'tv', series.year!);
+      fireEvent.press(await screen.findByTestId('nr-season-button', {}, ioWait));
+      await screen.findAllByTestId(/^nr-season-entry-/, {}, ioWait);
+    },
+  ],
+  [
+    'the link results page',
+    async () => {
+      const params = { title: 'Alpha', link: 'http://127.0.0.1:1/v/a.webm', isDownloading: false };
+      renderInStack(<NRMovieResults route={{ params }} />, { routes: ['VideoPlayer', 'Home'] });
+      await screen.findByTestId('nr-results-copy');
     },
   ],
   [
