@@ -276,3 +276,58 @@ async function fullRow(id: number) {
     homeUrl: '/h',
   };
 }
+
+describe('popular refresh of one side', () => {
+  const always = () => true;
+
+  async function loaded() {
+    setPopular(entries(movieTitles), entries(seriesTitles));
+    const provider = new NRProvider();
+    await provider.stracturePopularMoviesAndSeriesData();
+    return provider;
+  }
+
+  it('looks the page up anew and stores what the site has now; the carousel hears of it', async () => {
+    const provider = await loaded();
+    const notified = jest.fn();
+    provider.addListener(notified);
+    setPopular(entries([...movieTitles].reverse()), entries(seriesTitles));
+    expect(await provider.refreshPopular(true, always)).toBe(true);
+    expect((await read(60))?.title).toBe('Movie 11');
+    expect((await read(69))?.title).toBe('Movie 2');
+    // The other side is not asked for.
+    expect((await read(70))?.title).toBe('Series 0');
+    expect(provider.popularRefreshes).toBe(1);
+    expect(notified).toHaveBeenCalled();
+    expect(flags).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ['no page (404)', () => setPopular(null, entries(seriesTitles))],
+    [
+      'a page of another kind',
+      () =>
+        site.pages.set('/watch-movies-popular', {
+          status: 200,
+          body: '<html><body>Sign in</body></html>',
+        }),
+    ],
+  ])('keeps every stored row and sets no error for %s', async (_, answer) => {
+    const logs = captureLogs();
+    const provider = await loaded();
+    answer();
+    expect(await provider.refreshPopular(true, always)).toBe(false);
+    logs.stop();
+    expect((await read(60))?.title).toBe('Movie 0');
+    expect(provider.popularRefreshes).toBe(0);
+    expect(flags).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing once the refresh is no longer wanted', async () => {
+    const provider = await loaded();
+    setPopular(entries([...movieTitles].reverse()), entries(seriesTitles));
+    expect(await provider.refreshPopular(true, () => false)).toBe(false);
+    expect((await read(60))?.title).toBe('Movie 0');
+    expect(provider.popularRefreshes).toBe(0);
+  });
+});

@@ -4,7 +4,10 @@ import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { NRHeaderCarouselFragment, pageAt } from './nr_header_carousel_fragment';
+import { enrichedRow } from '../../../test/fixtures/movie_rows';
 import { renderInStack } from '../../../test/render';
+import { NRMovieDatabase } from '../../Database/nr_movie_database';
+import { NRProvider } from '../../Provider/nr_provider';
 
 // The dots are hidden from readers (the carousel's label says the page).
 const hidden = { includeHiddenElements: true };
@@ -155,6 +158,27 @@ describe('NRHeaderCarouselFragment', () => {
     fireEvent(carousel, end, { nativeEvent: {} });
     await advance(4700);
     expect(activeDot()).toBe(1);
+  });
+
+  it('reads the page on show again after a refresh of the popular rows, without a turn', async () => {
+    const db = NRMovieDatabase.instance;
+    await db.delete(60);
+    await db.create(enrichedRow(60, { title: 'Before' }));
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    const provider = new NRProvider();
+    await mount(<NRHeaderCarouselFragment isMovie />, { provider });
+    expect(await screen.findByText('Before')).toBeTruthy();
+    await db.update(enrichedRow(60, { title: 'After' }));
+    await advance(100);
+    expect(screen.queryByText('After')).toBeNull();
+    await act(async () => {
+      provider.popularRefreshes++;
+      provider.notifyListeners();
+    });
+    await advance(100);
+    expect(screen.getByText('After')).toBeTruthy();
+    expect(activeDot()).toBe(0);
+    await db.delete(60);
   });
 
   it('does not advance while the system asks for reduced motion', async () => {
