@@ -143,6 +143,18 @@ const actions: [string, () => Promise<string>][] = [
       return 'Email is required. Password is required.';
     },
   ],
+  [
+    'a sign-in with a wrong password',
+    async () => {
+      renderInApp({ screens: { Auth: AuthHomeScreen } });
+      fireEvent.changeText(await screen.findByTestId('nr-login-email'), email);
+      fireEvent.changeText(screen.getByTestId('nr-login-password'), 'not-the-password');
+      fireEvent.press(screen.getByText('Get started'));
+      const message = await screen.findByTestId('nr-login-password-message', {}, ioWait);
+      expect(screen.queryByTestId('nr-login-email-message')).toBeNull();
+      return message.props.children as string;
+    },
+  ],
 ];
 
 describe('announced where the user acts', () => {
