@@ -90,6 +90,12 @@ async function linesWithAndWithoutTouchPiece(paragraph: Locator) {
   });
 }
 
+/** axe (WCAG A and AA, best practice) finds nothing about the control. */
+async function expectNoAxeViolations(page: Page, selector: string): Promise<void> {
+  const axe = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+}
+
 const tapAt = (page: Page, x: number, y: number) => page.touchscreen.tap(x, y);
 
 test('"...read more" and "More +": 48 high over their line, the lines unmoved, an edge tap opens the text', async ({
@@ -104,6 +110,7 @@ test('"...read more" and "More +": 48 high over their line, the lines unmoved, a
   const lines = await linesWithAndWithoutTouchPiece(overview);
   expect(lines.withPiece).toEqual(lines.without);
   const area = await expectFullTarget(more);
+  await expectNoAxeViolations(page, '[data-testid="nr-overview"]');
   await saveScreenshot(page, 'targets-read-more.png');
   await tapAt(page, (area.left + area.right) / 2, area.top + 2);
   await expect(page.getByRole('button', { name: 'read less', exact: true })).toBeVisible();
@@ -138,6 +145,7 @@ test("a trailer's key field: 48 high to touch, drawn 35 high, an edge tap focuse
     };
   });
   expect(outline).toEqual({ height: 35, border: '1px' });
+  await expectNoAxeViolations(page, '[data-testid="trailer-card-0"]');
   await saveScreenshot(page, 'targets-trailer-key.png');
   await tapAt(page, (area.left + area.right) / 2, area.bottom - 2);
   await expect(key).toBeFocused();
@@ -176,8 +184,5 @@ test('the Wi-Fi only switch: the row is the switch, to touch, for readers and th
       }).length,
   );
   expect(tabStops).toBe(0);
-  const axe = await new AxeBuilder({ page })
-    .include('[data-testid="download-wifi-setting"]')
-    .analyze();
-  expect(axe.violations.map((v) => v.id)).toEqual([]);
+  await expectNoAxeViolations(page, '[data-testid="download-wifi-setting"]');
 });
