@@ -60,7 +60,7 @@ describe('NRCastImageComponent', () => {
       width: screenWidth * 0.3,
       height: screenWidth * 0.3 * 1.57,
     });
-    expect(style('nr-cast-name-strip').height).toBe(45);
+    expect(style('nr-cast-name-strip').minHeight).toBe(45);
     expect(screen.getByText('Anna May Wong')).toBeTruthy();
     const source = [screen.getByTestId('nr-cast-portrait').props.source].flat()[0];
     expect(source.uri).toBe(tmdbImageUrl('/a.jpg'));
@@ -81,23 +81,15 @@ describe('NRCastImageComponent', () => {
     renderCard({ name: 'Jin-woo Park', availableWidth: 396 });
     expect(screen.queryByTestId('nr-cast-portrait')).toBeNull();
     expect(screen.getByTestId('nr-cast-decoration')).toBeTruthy();
-    expect(style('nr-cast-name-strip').height).toBe(30);
+    expect(style('nr-cast-name-strip').minHeight).toBe(30);
   });
 
   // Larger text wraps a name onto more lines than the strip was made for.
-  it.each([
-    ['Mara Quill', 16, 30],
-    ['Mara Quill', 61.2, 66],
-    ['Anna May Wong', 41, 45],
-    ['Anna May Wong', 90, 94],
-  ])('with %j drawn %p high, the name strip is %p high', (name, drawn, strip) => {
-    renderCard({ name, availableWidth: 396 });
-    const text = screen.getByText(name);
-    expect(text.props.numberOfLines).toBeUndefined();
-    fireEvent(text, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 110, height: drawn } },
-    });
-    expect(style('nr-cast-name-strip').height).toBe(strip);
+  it('lets the name wrap onto every line it needs and its strip grow to them', () => {
+    renderCard({ name: 'Chiara Castellano', availableWidth: 396 });
+    expect(screen.getByText('Chiara Castellano').props.numberOfLines).toBeUndefined();
+    expect(style('nr-cast-name-strip')).toMatchObject({ minHeight: 30, bottom: 0 });
+    expect(style('nr-cast-name-strip').height).toBeUndefined();
   });
 
   it('runs its action on a tap', () => {

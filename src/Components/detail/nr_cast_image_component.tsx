@@ -1,7 +1,7 @@
 // One portrait card of the cast grid, and the dark gradient strips that keep
 // names readable over portraits.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -104,14 +104,9 @@ export function NRCastImageComponent({
   testID,
 }: NRCastImageComponentProps) {
   const screenWidth = useWindowDimensions().width;
-  const [nameHeight, setNameHeight] = useState(0);
   const size = castCardSize(availableWidth ?? screenWidth, screenWidth);
   if (!size) return null;
-  const designed = size.nameStrip && name != null ? nameStripHeight(name) : undefined;
-  // The name wraps onto as many lines as it needs; a strip that is too low
-  // for them (larger text) grows upwards over the portrait.
-  const strip =
-    designed !== undefined ? Math.max(designed, nameHeight + 2 * stripPadding) : undefined;
+  const strip = size.nameStrip && name != null ? nameStripHeight(name) : undefined;
   return (
     <Pressable
       testID={testID ?? 'nr-cast-card'}
@@ -123,7 +118,9 @@ export function NRCastImageComponent({
     >
       {decoration(profilePath)}
       {strip !== undefined ? (
-        <View testID="nr-cast-name-strip" style={[styles.strip, { height: strip }]}>
+        // At least as high as designed; larger text wraps the name onto more
+        // lines, and the strip grows upwards over the portrait to hold them.
+        <View testID="nr-cast-name-strip" style={[styles.strip, { minHeight: strip }]}>
           <NRVerticalGradient
             topColor="#000000"
             topOpacity={0.4}
@@ -131,12 +128,7 @@ export function NRCastImageComponent({
             bottomOpacity={1}
             style={StyleSheet.absoluteFill}
           />
-          <Text
-            style={styles.name}
-            onLayout={(e) => setNameHeight(Math.ceil(e.nativeEvent.layout.height))}
-          >
-            {name}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
         </View>
       ) : null}
     </Pressable>
