@@ -18,6 +18,7 @@ import {
   type DownloadTaskRecord,
 } from '../../Platform/download_manager';
 import { createDirectory, deletePath, exists, writeAsString } from '../../Platform/files';
+import { setAnnouncerForTests, type Politeness } from '../../Platform/announcer';
 import { DownloaderProvider } from '../../Provider/nr_downloader_provider';
 import { FakeDownloadManager, taskRecord } from '../../../test/fixtures/fake_download_manager';
 import { ioWait, renderInStack, withPhoneWindow } from '../../../test/render';
@@ -192,6 +193,45 @@ describe('a tile by its task', () => {
     expect(bar().props['aria-valuenow']).toBe(50);
     expect(bar().props['aria-valuetext']).toBe('50%, 5 GB of 10 GB');
     expect(tileName()).toBe('Alpha, Downloading 50');
+  });
+});
+
+describe('what a screen reader hears', () => {
+  let heard: [string, Politeness][];
+  beforeEach(() => {
+    heard = [];
+    setAnnouncerForTests({ announce: (text, politeness) => void heard.push([text, politeness]) });
+  });
+  afterEach(() => setAnnouncerForTests(undefined));
+
+  it.each<[string, number, [string, Politeness][]]>([
+    ['finishes', DownloadTaskStatus.complete, [['Alpha: Downloaded', 'polite']]],
+    ['fails', DownloadTaskStatus.failed, [['Alpha: Failed', 'assertive']]],
+    ['is paused', DownloadTaskStatus.paused, []],
+  ])('a download that %s while shown', async (_, end, expected) => {
+    const dir = await item('a', sidecars('t1', 'Alpha'));
+    manager.tasks = [taskRecord('t1', 2, 90, dir)];
+    const downloader = openTab();
+    await waitFor(() => expect(statusText()).toBe('Downloading 90'), ioWait);
+    act(() => downloader.updateData(['t1', 2, 95]));
+    act(() => downloader.updateData(['t1', end, end === DownloadTaskStatus.complete ? 100 : 95]));
+    await waitFor(() => expect(statusText()).not.toBe('Downloading 95'));
+    // Reports after the end say nothing again.
+    act(() => downloader.updateData(['t1', end, 100]));
+    expect(heard).toEqual(expected);
+  });
+
+  it('a tile that opens on a finished or failed download says nothing', async () => {
+    const a = await item('a', sidecars('t1', 'Alpha'));
+    const b = await item('b', sidecars('t2', 'Beta'));
+    manager.tasks = [taskRecord('t1', 3, 100, a), taskRecord('t2', 4, 30, b)];
+    openTab();
+    await waitFor(
+      () => expect(screen.getAllByTestId('download-tile-status')).toHaveLength(2),
+      ioWait,
+    );
+    await act(async () => {});
+    expect(heard).toEqual([]);
   });
 });
 

@@ -39,6 +39,7 @@ import {
 } from './nr_downloaded_movie_cohot_controller';
 import { NRDownloadTileProgress, spokenPercent } from './nr_download_tile_progress';
 import { useLiveProgress } from './nr_task_progress';
+import { useStatusAnnouncement } from './nr_status_announcement';
 import { Shimmer } from '../shared/nr_common_components';
 import { NRDownloadRemoveSheet } from './nr_download_remove_sheet';
 import { NRRemoveSheet } from '../shared/nr_remove_sheet';
@@ -82,6 +83,7 @@ export function NRDownLoadedMovieCohot({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [offering, setOffering] = useState<'remove' | 'cancel' | undefined>(undefined);
   const statusText = downloadStatusText(status, progress);
+  useStatusAnnouncement(name, status, statusText);
   // The button's name moves in the steps of the reports, not with every percent.
   const spokenStatus = downloadStatusText(
     status,
