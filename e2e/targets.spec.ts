@@ -2,7 +2,7 @@
 // "...read more", the person page's "More +", a trailer's key field and the
 // Downloads tab's Wi-Fi switch each take taps over 48 x 48, a tap at the edge
 // of that area reaches the control, and the drawn layout stays where it was.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
