@@ -1,7 +1,7 @@
 // The browser's text size: the app's text follows the root font size the
 // browser is set to (as natively it follows the system font scale), and at
 // twice the default every text on the main screens fits or wraps: none is cut
-// by the box around it and none runs past the screen's sides.
+// by the box around it, runs past the screen's sides or over another text.
 import type { CDPSession, Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
@@ -259,6 +259,62 @@ for (const px of [16, 32]) {
       await page.getByTestId('tab-trailers').click();
       await expect(page.getByTestId('trailer-card-0')).toBeVisible({ timeout: 30_000 });
       cuts.trailers = await look(page, px, 'trailers');
+
+      for (const [screen, found] of Object.entries(cuts)) {
+        expect.soft(found, `texts that do not fit on ${screen}`).toEqual([]);
+      }
+    });
+
+    test('search, not found, more details, a person, a trailer, seasons, genres', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await setBrowserTextSize(page, px);
+      await openHome(page);
+      const cuts: Record<string, Cut[]> = {};
+
+      await shown(page, 'nr-top-bar-search').first().click();
+      await page.getByTestId('nr-search-field').fill('the');
+      await expect(page.locator('[data-testid^="nr-search-result-"]').first()).toBeVisible();
+      cuts.search = await look(page, px, 'search');
+      await page.getByTestId('nr-search-field').fill('qqqxyz');
+      await expect(page.getByTestId('nr-search-empty')).toBeVisible();
+      cuts['search: nothing'] = await look(page, px, 'search-nothing');
+      const unknown = demoCases.unknownMovie;
+      await page.getByTestId('nr-search-field').fill(unknown.title);
+      await page.getByRole('button', { name: `${unknown.title} (${unknown.year})` }).click();
+      await expect(page.getByText('Not found', { exact: true })).toBeVisible();
+      cuts['not found'] = await look(page, px, 'not-found');
+      await page.goBack();
+      await page.goBack();
+
+      await openDetailBySearch(page, demoCases.ampersandMovie);
+      await expect(page.getByTestId('nr-cast-card-0')).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('tab', { name: 'More Details', exact: true }).click();
+      cuts['movie: more details'] = await look(page, px, 'movie-more-details');
+      await page.getByTestId('nr-info-tabs').getByRole('tab').first().click();
+      await page.getByTestId('nr-cast-card-0').click();
+      await expect(page.getByTestId('nr-cast-info-name')).toBeVisible();
+      cuts.person = await look(page, px, 'person');
+      await page.goBack();
+      await page.getByTestId('nr-action-trailer').click();
+      await expect(page.getByTestId('nr-trailer-player')).toBeVisible();
+      cuts.trailer = await look(page, px, 'trailer');
+      for (let i = 0; i < 3; i++) await page.goBack();
+
+      await openDetailBySearch(page, demoCases.multiSeasonSeries);
+      await expect(page.getByTestId('nr-episode-row-0')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('nr-season-button').click();
+      await expect(page.getByRole('dialog', { name: 'Seasons' })).toBeVisible();
+      cuts['season chooser'] = await look(page, px, 'season-chooser');
+      await page.keyboard.press('Escape');
+      for (let i = 0; i < 3; i++) await page.goBack();
+
+      await openHome(page);
+      await page.getByRole('tab', { name: 'Browse', exact: true }).click();
+      await page.getByTestId('browse-genre').click();
+      await expect(page.getByRole('dialog', { name: 'Genre' })).toBeVisible();
+      cuts['genre list'] = await look(page, px, 'genre-list');
 
       for (const [screen, found] of Object.entries(cuts)) {
         expect.soft(found, `texts that do not fit on ${screen}`).toEqual([]);
