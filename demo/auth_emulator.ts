@@ -12,7 +12,7 @@ import * as path from 'node:path';
 
 import { demoFirebaseProjectId } from '../src/Commons/nr_settings';
 import { authRelayPage, authRelayPath } from './auth_relay';
-import { inboxAnswer, inboxPath } from './inbox';
+import { inboxAnswer, inboxPath, noteSent } from './inbox';
 import { DemoService, json, type DemoRequest, type DemoResponse } from './server';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -241,6 +241,8 @@ export type AuthEmulatorServiceOptions = {
 
 /** The DemoService "firebaseAuth": the emulator's answers on the service's own port. */
 export function createAuthEmulatorService(options: AuthEmulatorServiceOptions): DemoService {
+  // When the inbox's messages were sent: the emulator keeps no time of its own.
+  const sent = new Map<string, number>();
   const service: DemoService = new DemoService({
     name: 'firebaseAuth',
     port: options.port,
@@ -250,9 +252,15 @@ export function createAuthEmulatorService(options: AuthEmulatorServiceOptions): 
         return { status: 200, type: 'text/html; charset=utf-8', body: authRelayPage() };
       }
       if (req.path === inboxPath && req.method === 'GET') {
-        return inboxAnswer(req.query, async () => authOobCodes(await options.emulatorUrl()));
+        return inboxAnswer(req.query, async () => authOobCodes(await options.emulatorUrl()), sent);
       }
       const answer = await forward(await options.emulatorUrl(), req, `127.0.0.1:${service.port}`);
+      if (answer.status === 200 && req.path.endsWith('accounts:sendOobCode')) {
+        // The message is out: its code gets the time (a failed read only loses the time).
+        await authOobCodes(await options.emulatorUrl())
+          .then((codes) => noteSent(sent, codes, Date.now()))
+          .catch(() => undefined);
+      }
       if (answer.status === 200 && answer.type.includes('json') && Buffer.isBuffer(answer.body)) {
         options.issuedTokens?.noteAnswer(answer.body);
       }

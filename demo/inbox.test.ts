@@ -10,7 +10,7 @@ import {
   type AuthEmulator,
   type OobCode,
 } from './auth_emulator';
-import { inboxPage } from './inbox';
+import { inboxPage, noteSent } from './inbox';
 import type { DemoService } from './server';
 import { all, attr, one, parseHtml, textOf } from './test_helpers';
 
@@ -55,6 +55,29 @@ describe('inboxPage', () => {
       'http://127.0.0.1:9099/emulator/action?oobCode=A1',
     ]);
     expect(page.text).not.toContain('B1');
+  });
+
+  it('shows when a message was sent, where that is known', () => {
+    const at = Date.UTC(2027, 0, 3, 12, 4, 5);
+    const doc = parseHtml(
+      inboxPage(
+        'ann@novareel.test',
+        [code({ oobCode: 'OLD' }), code({ oobCode: 'NEW' })],
+        new Map([['NEW', at]]),
+      ),
+    );
+    const times = all(doc, 'li').map((li) => one(li, 'time'));
+    expect(times.map((t) => t && attr(t, 'datetime'))).toEqual(['2027-01-03T12:04:05.000Z', null]);
+    expect(textOf(times[0]!)).toBe('2027-01-03 12:04:05 UTC');
+  });
+
+  it('notes a time for codes not seen before only', () => {
+    const sent = new Map([['A', 1]]);
+    noteSent(sent, [code({ oobCode: 'A' }), code({ oobCode: 'B' })], 5);
+    expect([...sent]).toEqual([
+      ['A', 1],
+      ['B', 5],
+    ]);
   });
 
   it('says so when the address has no messages', () => {
@@ -131,13 +154,18 @@ describe('GET /inbox on the Auth service', () => {
     for (const email of [ann, bob]) {
       await createAuthUser(emulator.url, apiKey(), { email, password: 'secret-123' });
     }
+    const before = Date.now();
     await requestReset(ann);
+    const after = Date.now();
     const [annCode] = await authOobCodes(emulator.url, ann);
 
     const annPage = await inbox(`email=${encodeURIComponent(' Inbox-Ann@Novareel.test ')}`);
     expect(annPage.heading).toBe(`Inbox for ${ann}`);
     expect(annPage.kinds).toEqual(['Password reset']);
     expect(annPage.links).toEqual([annCode.oobLink]);
+    const sentAt = Date.parse(attr(one(annPage.doc, 'li time'), 'datetime')!);
+    expect(sentAt).toBeGreaterThanOrEqual(before);
+    expect(sentAt).toBeLessThanOrEqual(after);
     // The link points at this service, which passes it to the emulator.
     expect(new URL(annCode.oobLink).origin).toBe(service.url);
 

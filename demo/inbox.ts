@@ -68,7 +68,24 @@ function resetForm(link: URL, n: number): string {
 </form>`;
 }
 
-function messageItem(code: OobCode, n: number): string {
+/** When each message was sent, by its code; the emulator itself keeps no time. */
+export type SentTimes = ReadonlyMap<string, number>;
+
+/**
+ * Notes the time of the codes the emulator holds that were not seen before:
+ * called after each answer that may have sent a message.
+ */
+export function noteSent(sent: Map<string, number>, codes: readonly OobCode[], now: number): void {
+  for (const c of codes) if (!sent.has(c.oobCode)) sent.set(c.oobCode, now);
+}
+
+function sentLine(at: number | undefined): string {
+  if (at === undefined) return '';
+  const iso = new Date(at).toISOString();
+  return `<p class="time">Sent <time datetime="${iso}">${iso.slice(0, 10)} ${iso.slice(11, 19)} UTC</time></p>`;
+}
+
+function messageItem(code: OobCode, n: number, sent: SentTimes): string {
   const kind = escapeHtml(kindNames[code.requestType] ?? code.requestType);
   const link = webLink(code.oobLink);
   const linkText = escapeHtml(linkTexts[code.requestType] ?? 'Open the link');
@@ -79,6 +96,7 @@ function messageItem(code: OobCode, n: number): string {
   const form = link && code.requestType === 'PASSWORD_RESET' ? resetForm(link, n) : '';
   return `<li><article aria-labelledby="m${n}">
 <h2 id="m${n}">${kind}</h2>
+${sentLine(sent.get(code.oobCode))}
 ${action}
 ${form}
 </article></li>`;
@@ -102,13 +120,18 @@ input[type=password] { width: 100%; min-height: 48px; padding: 8px 12px; font-si
 button { margin-top: 12px; min-height: 48px; min-width: 48px; padding: 0 20px; font-size: 16px;
   font-weight: 600; color: #000; background: #fff; border: 0; border-radius: 8px; }
 .none { color: rgba(255,255,255,0.8); }
+.time { color: rgba(255,255,255,0.7); font-size: 14px; }
 `;
 
 /**
  * The page for one address. `codes` are the emulator's; only the ones sent to
  * the address are listed, newest first (the emulator keeps them in order made).
  */
-export function inboxPage(address: string, codes: readonly OobCode[]): string {
+export function inboxPage(
+  address: string,
+  codes: readonly OobCode[],
+  sent: SentTimes = new Map(),
+): string {
   const title = address === '' ? 'Inbox' : `Inbox for ${address}`;
   let content: string;
   if (address === '') {
@@ -118,7 +141,7 @@ export function inboxPage(address: string, codes: readonly OobCode[]): string {
     content =
       mine.length === 0
         ? `<p class="none">No messages for ${escapeHtml(address)}.</p>`
-        : `<ul aria-label="Messages">\n${mine.map(messageItem).join('\n')}\n</ul>`;
+        : `<ul aria-label="Messages">\n${mine.map((c, n) => messageItem(c, n, sent)).join('\n')}\n</ul>`;
   }
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8">
@@ -135,13 +158,14 @@ ${content}
 export async function inboxAnswer(
   query: URLSearchParams,
   codes: () => Promise<OobCode[]>,
+  sent?: SentTimes,
 ): Promise<DemoResponse> {
   const address = inboxAddress(query.get('email'));
   const all = address === '' ? [] : await codes();
   return {
     status: 200,
     type: 'text/html; charset=utf-8',
-    body: inboxPage(address, all),
+    body: inboxPage(address, all, sent),
     headers: {
       // Nothing on the page runs or loads; the reset form sends to the emulator.
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
