@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MovieTrailerParams } from '../Commons/nr_navigation';
 import { overrideSettings, resetSettings } from '../Commons/nr_settings';
@@ -95,6 +95,26 @@ describe('NRMovieTrailerFrafment', () => {
     expect(screen.queryByTestId('nr-trailer-time')).toBeNull();
     expect(screen.getByTestId('nr-trailer-back')).toBeTruthy();
     expect(screen.getByTestId('nr-trailer-title')).toHaveTextContent('Velvet Static');
+  });
+
+  it('Back is 48 x 48 to touch around its arrow, and takes in the bar the arrow alone took', async () => {
+    openTrailer();
+    const back = await screen.findByTestId('nr-trailer-back');
+    const style = StyleSheet.flatten(back.props.style);
+    const icon = within(back).getByTestId('nr-trailer-back-icon');
+    const arrow = Number(icon.props.size ?? StyleSheet.flatten(icon.props.style).fontSize);
+    const n = (v: unknown) => Number(v ?? 0);
+    const touch = [
+      n(style.paddingLeft) + arrow + n(style.paddingRight),
+      n(style.paddingTop) + arrow + n(style.paddingBottom),
+    ];
+    expect(arrow).toBe(26);
+    expect(touch.map((side) => side >= 48)).toEqual([true, true]);
+    const laidOut = [
+      touch[0] + n(style.marginLeft) + n(style.marginRight),
+      touch[1] + n(style.marginTop) + n(style.marginBottom),
+    ];
+    expect(laidOut).toEqual([arrow, arrow]);
   });
 
   it('hides the bars and turns to landscape; Back restores portrait and the bars', async () => {

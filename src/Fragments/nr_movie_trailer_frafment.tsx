@@ -133,10 +133,15 @@ export function NRMovieTrailerFrafment({
               testID="nr-trailer-back"
               accessibilityRole="button"
               accessibilityLabel="Back"
-              hitSlop={8}
               onPress={() => navigation.goBack()}
+              style={styles.back}
             >
-              <MaterialCommunityIcons name="arrow-left" size={26} color="#FFFFFF" />
+              <MaterialCommunityIcons
+                testID="nr-trailer-back-icon"
+                name="arrow-left"
+                size={26}
+                color="#FFFFFF"
+              />
             </Pressable>
             <Text testID="nr-trailer-title" style={styles.title} numberOfLines={1}>
               {title}
@@ -208,6 +213,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  // 48 to touch around the 26 of the arrow, out to the bar's corner (edge) and on
+  // towards the title and the picture; the margins keep the bar's layout as it was.
+  back: {
+    paddingTop: edge,
+    paddingLeft: edge,
+    paddingBottom: 48 - 26 - edge,
+    paddingRight: 48 - 26 - edge,
+    marginTop: -edge,
+    marginLeft: -edge,
+    marginBottom: -(48 - 26 - edge),
+    marginRight: -(48 - 26 - edge),
   },
   title: { flex: 1, color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
   centre: {

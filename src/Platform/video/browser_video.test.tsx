@@ -5,6 +5,7 @@
 // player stops and lets go of its element when it goes.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { PureComponent, createRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { BrowserVideo } from './browser_video';
 import { playerErrorText } from './player_error_view';
@@ -255,6 +256,19 @@ describe('the browser player', () => {
     render(<BrowserVideo link={link} onClose={onClose} />);
     fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+  it('the close control is 48 x 48 to touch around its drawn 40', () => {
+    render(<BrowserVideo link={link} onClose={() => undefined} />);
+    const button = StyleSheet.flatten(
+      screen.getByRole('button', { name: 'Close player' }).props.style,
+    );
+    const area = StyleSheet.flatten(screen.getByTestId('nr-video-close-area').props.style);
+    expect(area.position).toBe('absolute');
+    const reach = (start: unknown, end: unknown) => -Number(start) - Number(end);
+    expect([
+      Number(button.minWidth) + reach(area.left, area.right),
+      Number(button.minHeight) + reach(area.top, area.bottom),
+    ]).toEqual([48, 48]);
   });
 });
 

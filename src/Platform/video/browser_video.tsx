@@ -122,6 +122,7 @@ export function BrowserVideo({ link, onClose, startAt, onPosition }: FullScreenV
             style={styles.button}
           >
             <MaterialIcons name="close" size={24} color={nrColors.white} />
+            <View testID="nr-video-close-area" style={styles.touchArea} />
           </Pressable>
         ) : null}
         {!fullScreen && fullScreenAvailable() ? (
@@ -134,6 +135,7 @@ export function BrowserVideo({ link, onClose, startAt, onPosition }: FullScreenV
             style={styles.button}
           >
             <Text style={styles.label}>Full screen</Text>
+            <View style={styles.touchArea} />
           </Pressable>
         ) : null}
       </View>
@@ -162,4 +164,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
   label: { color: nrColors.white, fontWeight: 'bold' },
+  // An empty piece 4 past the drawn 40: 48 to touch, the circle as it was.
+  touchArea: { position: 'absolute', top: -4, bottom: -4, left: -4, right: -4 },
 });
