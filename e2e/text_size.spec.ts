@@ -321,6 +321,34 @@ for (const px of [16, 32]) {
       }
     });
 
+    test('a new account: its page, the watch list and the logout sheet', async ({ page }) => {
+      await setBrowserTextSize(page, px);
+      await openHome(page);
+      const cuts: Record<string, Cut[]> = {};
+
+      // An address of the length people have, which a large text cannot fit on a line.
+      const email = `text-size-${px}-${process.pid}-${Date.now()}@novareel.test`;
+      await shown(page, 'nr-top-bar-account').first().click();
+      await page.getByRole('button', { name: 'Create an account' }).click();
+      await page.getByTestId('nr-register-email').fill(email);
+      await page.getByTestId('nr-register-password').fill('Secret-42');
+      await page.getByTestId('nr-register-confirm').fill('Secret-42');
+      await page.getByRole('button', { name: 'Register' }).click();
+      await expect(shown(page, 'nr-account-email')).toHaveText(email);
+      cuts.account = await look(page, px, 'account');
+      await shown(page, 'nr-account-watch-list').click();
+      await expect(page.getByText('Your watch list is empty.', { exact: true })).toBeVisible();
+      cuts['watch list'] = await look(page, px, 'watch-list');
+      await page.goBack();
+      await shown(page, 'nr-account-logout').click();
+      await expect(page.getByTestId('nr-logout-sheet')).toBeVisible();
+      cuts['logout sheet'] = await look(page, px, 'logout-sheet');
+
+      for (const [screen, found] of Object.entries(cuts)) {
+        expect.soft(found, `texts that do not fit on ${screen}`).toEqual([]);
+      }
+    });
+
     test('downloads, link results, sign-in and register', async ({ page }) => {
       await setBrowserTextSize(page, px);
       await openHome(page);

@@ -206,7 +206,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 16 },
   photo: { width: 100, height: 100, borderRadius: 50 },
-  bold: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  // The page's width, centred, so that an address longer than a line breaks
+  // instead of running past the screen's sides.
+  bold: {
+    alignSelf: 'stretch',
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+  },
   name: { marginTop: 12 },
   email: { marginTop: 8 },
   bigGap: { height: 56 },
