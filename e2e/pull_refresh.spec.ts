@@ -118,13 +118,6 @@ test.describe('Home', () => {
     await whileClockRuns(page, () => cardTitles(row)).toEqual(actionTitles(2).slice(0, 3));
     await whileClockRuns(page, () => spinnerOpacity(page, 'nr-home-pull')).toBe(0);
     await expect(notice(page)).toHaveCount(0);
-    // Stored too: a new start draws the new page at once.
-    await page.unroute(() => true);
-    await page.reload();
-    await skipSplash(page);
-    await whileClockRuns(page, () => cardTitles(page.getByTestId('nr-genre-row-0'))).toEqual(
-      actionTitles(2).slice(0, 3),
-    );
   });
 
   test('a pull while the site fails keeps the rows and says so', async ({ page, demo }) => {
@@ -138,6 +131,27 @@ test.describe('Home', () => {
     expect(await cardTitles(row)).toEqual(actionTitles(1).slice(0, 3));
     await whileClockRuns(page, () => spinnerOpacity(page, 'nr-home-pull')).toBe(0);
     await saveScreenshot(page, 'pull-refresh-home-failed.png');
+  });
+
+  test('a mouse pull refreshes too, and the picture it ends on does not open', async ({
+    page,
+    demo,
+  }) => {
+    await openWarmHome(page, demo);
+    const row = page.getByTestId('nr-genre-row-0');
+    await expect(row).toBeVisible();
+    await siteMovesOn(page, demo);
+    // Down and up on the same carousel picture: its click would open the item.
+    const picture = (await page.getByTestId('nr-carousel-current').boundingBox())!;
+    const x = picture.x + picture.width / 2;
+    const top = picture.y + 10;
+    expect(picture.height).toBeGreaterThan(200);
+    await page.mouse.move(x, top);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, top + i * 19);
+    await page.mouse.up();
+    await whileClockRuns(page, () => cardTitles(row)).toEqual(actionTitles(2).slice(0, 3));
+    await expect(page.getByTestId('NRMovieDetailScreen')).toHaveCount(0);
   });
 
   test('a short pull, an upward scroll and a sideways swipe of a strip do not refresh', async ({

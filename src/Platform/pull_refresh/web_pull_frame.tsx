@@ -127,12 +127,13 @@ export function WebPullFrame({
       setArmed(g.distance >= pullThreshold);
       return true;
     };
-    const end = (byMouse: boolean) => {
+    /** `cancelled`: the browser took the gesture over; the spinner goes back. */
+    const end = (byMouse: boolean, cancelled = false) => {
       const g = gesture;
       gesture = undefined;
       if (!g || g.mode !== 'pull') return;
       if (byMouse) swallowNextClick();
-      if (g.distance >= pullThreshold && !latest.current.refreshing) {
+      if (!cancelled && g.distance >= pullThreshold && !latest.current.refreshing) {
         // The refresh turns `refreshing` on, which keeps the spinner at rest.
         Animated.timing(pull, {
           toValue: restPull,
@@ -160,6 +161,7 @@ export function WebPullFrame({
       if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
     const touchEnd = () => end(false);
+    const touchCancel = () => end(false, true);
     const pointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY, e.target);
     };
@@ -167,14 +169,20 @@ export function WebPullFrame({
       if (e.pointerType === 'mouse' && move(e.clientX, e.clientY)) e.preventDefault();
     };
     const pointerUp = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') end(true);
+      if (e.pointerType === 'mouse') end(true, e.type === 'pointercancel');
+    };
+    // A mouse drag that starts on a picture would otherwise drag the picture
+    // away (and cancel the pointer).
+    const dragStart = (e: DragEvent) => {
+      if (gesture) e.preventDefault();
     };
 
     frame.addEventListener('touchstart', touchStart, { passive: true });
     frame.addEventListener('touchmove', touchMove, { passive: false });
     frame.addEventListener('touchend', touchEnd);
-    frame.addEventListener('touchcancel', touchEnd);
+    frame.addEventListener('touchcancel', touchCancel);
     frame.addEventListener('pointerdown', pointerDown);
+    frame.addEventListener('dragstart', dragStart);
     window.addEventListener('pointermove', pointerMove);
     window.addEventListener('pointerup', pointerUp);
     window.addEventListener('pointercancel', pointerUp);
@@ -182,8 +190,9 @@ export function WebPullFrame({
       frame.removeEventListener('touchstart', touchStart);
       frame.removeEventListener('touchmove', touchMove);
       frame.removeEventListener('touchend', touchEnd);
-      frame.removeEventListener('touchcancel', touchEnd);
+      frame.removeEventListener('touchcancel', touchCancel);
       frame.removeEventListener('pointerdown', pointerDown);
+      frame.removeEventListener('dragstart', dragStart);
       window.removeEventListener('pointermove', pointerMove);
       window.removeEventListener('pointerup', pointerUp);
       window.removeEventListener('pointercancel', pointerUp);
