@@ -234,6 +234,7 @@ test.describe('Browse', () => {
     await button.focus();
     await expect(button).toBeFocused();
     expect(await reachable(button)).toBe(true);
+    await saveScreenshot(page, 'pull-refresh-browse-button.png');
     await page.keyboard.press('Enter');
     await whileClockRuns(page, () => cardTitles(grid)).toEqual(actionTitles(2).slice(0, 3));
   });
