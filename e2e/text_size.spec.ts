@@ -8,6 +8,7 @@ import { demoCases } from '../demo/data';
 import {
   expect,
   openDetailBySearch,
+  setDemoFault,
   openHome,
   saveScreenshot,
   skipSplash,
@@ -267,6 +268,7 @@ for (const px of [16, 32]) {
 
     test('search, not found, more details, a person, a trailer, seasons, genres', async ({
       page,
+      demo,
     }) => {
       test.setTimeout(120_000);
       await setBrowserTextSize(page, px);
@@ -315,6 +317,16 @@ for (const px of [16, 32]) {
       await page.getByTestId('browse-genre').click();
       await expect(page.getByRole('dialog', { name: 'Genre' })).toBeVisible();
       cuts['genre list'] = await look(page, px, 'genre-list');
+      // The longest name of the list in the drop-down's field.
+      await page.getByTestId('browse-genre-item-Documentary').click();
+      await expect(page.getByTestId('browse-genre-value')).toHaveText('Documentary');
+      cuts['browse: a long genre'] = await look(page, px, 'browse-long-genre');
+
+      setDemoFault(demo, 'catalogue', { mode: 'error', path: '/xhrr.php' });
+      await shown(page, 'nr-top-bar-search').first().click();
+      await page.getByTestId('nr-search-field').fill('them');
+      await expect(page.getByTestId('nr-search-failed')).toBeVisible();
+      cuts['search: failed'] = await look(page, px, 'search-failed');
 
       for (const [screen, found] of Object.entries(cuts)) {
         expect.soft(found, `texts that do not fit on ${screen}`).toEqual([]);

@@ -68,7 +68,8 @@ export function NRSearchableDropdown({
         <View style={styles.field}>
           <View style={styles.fieldText}>
             <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
+            {/* Wraps rather than cuts: a long name at larger text takes two lines. */}
+            <Text style={styles.value} testID={`${testID}-value`}>
               {selected}
             </Text>
           </View>
