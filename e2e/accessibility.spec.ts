@@ -2,7 +2,7 @@
 // and best practice) and for touch targets under 48 x 48: no critical or
 // serious violation anywhere. The full table (moderate and minor ones too,
 // and every small target) goes to e2e/artifacts/a11y-report.json.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import axeCore from 'axe-core';
 import * as fs from 'fs';
