@@ -12,7 +12,13 @@ import { withDemoServices } from '../test/demo';
 import { FakeDownloadManager, taskRecord } from '../test/fixtures/fake_download_manager';
 import { installFakeAds } from '../test/fixtures/fake_ads_platform';
 import { preparedProvider } from '../test/fixtures/detail_state';
-import { ioWait, renderInApp, renderInStack, withPhoneWindow } from '../test/render';
+import {
+  ioWait,
+  renderInApp,
+  renderInStack,
+  renderWithProviders,
+  withPhoneWindow,
+} from '../test/render';
 import { overrideSettings, resetSettings, settings } from './Commons/nr_settings';
 import { fetchDataAndStoreData } from './Commons/nr_functions/enrichment';
 import { localPath, type MovieParams } from './Commons/nr_functions/downloads';
@@ -32,6 +38,7 @@ import { NRProvider } from './Provider/nr_provider';
 import { DownloaderProvider } from './Provider/nr_downloader_provider';
 import { AccountPage } from './Screens/Account/account_page';
 import { AuthHomeScreen } from './Screens/Auth/auth_home_screen';
+import { CheckEmailPageView } from './Screens/Auth/check_email_page';
 import { NRMovieDetailScreen } from './Screens/nr_movie_detail_screen';
 import { resetAdSlotsForTests } from './Utils/ad_helper';
 
@@ -216,6 +223,15 @@ const screens: [string, () => Promise<void>][] = [
       await screen.findByText('Continue with Google');
       // The Google mark is React Native's own Image.
       expect(picturesOf(screen.toJSON()).some((p) => p.kind === 'image')).toBe(true);
+    },
+  ],
+  [
+    'the check-email page',
+    async () => {
+      renderWithProviders(<CheckEmailPageView />);
+      await screen.findByText('Check your email');
+      // Its picture is the envelope glyph over the heading.
+      expect(picturesOf(screen.toJSON()).some((p) => p.kind === 'icon')).toBe(true);
     },
   ],
   [

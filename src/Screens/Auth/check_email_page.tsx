@@ -67,7 +67,7 @@ export function CheckEmailPageView() {
     <AuthPageFrame testID="nr-check-email-page" onBack={login} bottom={bottom}>
       <View style={styles.centre}>
         <View style={styles.iconBox}>
-          <MaterialIcons name="mark-email-unread" size={40} color="#FFFFFF" />
+          <MaterialIcons name="mark-email-unread" size={40} color="#FFFFFF" aria-hidden />
         </View>
         <Text accessibilityRole="header" style={styles.heading}>
           Check your email
