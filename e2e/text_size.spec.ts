@@ -361,6 +361,27 @@ for (const px of [16, 32]) {
       }
     });
 
+    test('a movie offline, with its Offline mark', async ({ page, context, demo }) => {
+      await setBrowserTextSize(page, px);
+      await openHome(page);
+      const cuts: Record<string, Cut[]> = {};
+      const movie = demoCases.ampersandMovie;
+      await openDetailBySearch(page, movie);
+      await expect(page.getByTestId('nr-cast-card-0')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('nr-top-bar-back').filter({ visible: true }).click();
+      // Offline once the start-up loads are over (failing, they would report an error).
+      await waitForPrefetchStored(page, demo);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: `${movie.title} (${movie.year})` }).click();
+      await expect(page.getByTestId('nr-detail-offline-mark')).toBeVisible();
+      cuts['movie offline'] = await look(page, px, 'movie-offline');
+      await context.setOffline(false);
+
+      for (const [screen, found] of Object.entries(cuts)) {
+        expect.soft(found, `texts that do not fit on ${screen}`).toEqual([]);
+      }
+    });
+
     test('downloads, link results, sign-in and register', async ({ page }) => {
       await setBrowserTextSize(page, px);
       await openHome(page);

@@ -203,13 +203,16 @@ const styles = StyleSheet.create({
   button: {
     width: 280,
     maxWidth: '100%',
-    height: 50,
+    // At least 50 high: a label that larger text wraps makes it grow.
+    minHeight: 50,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
     borderRadius: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
   resume: { backgroundColor: nrColors.white },
   startOver: { backgroundColor: 'rgba(255,255,255,0.3)' },
-  resumeLabel: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
-  startOverLabel: { color: nrColors.white, fontWeight: 'bold', fontSize: 16 },
+  resumeLabel: { color: '#000000', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  startOverLabel: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

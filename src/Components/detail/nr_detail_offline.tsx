@@ -94,8 +94,10 @@ const styles = StyleSheet.create({
   mark: {
     position: 'absolute',
     left: 60,
-    height: 24,
+    // Grows with larger text instead of letting it out of the pill.
+    minHeight: 24,
     paddingHorizontal: 10,
+    paddingVertical: 2,
     borderRadius: 12,
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.18)',

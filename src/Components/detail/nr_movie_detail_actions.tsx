@@ -264,8 +264,11 @@ function ActionPlaceholders() {
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 8, paddingVertical: 10 },
+  // At least 50 high: a label that larger text wraps makes it grow.
   button: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
     borderRadius: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -273,7 +276,7 @@ const styles = StyleSheet.create({
   },
   watch: { backgroundColor: nrColors.white },
   download: { backgroundColor: 'rgba(255,255,255,0.3)' },
-  buttonLabel: { fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
+  buttonLabel: { fontWeight: 'bold', textAlign: 'center', fontSize: 15, flexShrink: 1 },
   watchLabel: { color: '#000000' },
   downloadLabel: { color: nrColors.white },
   gap8: { height: 8 },

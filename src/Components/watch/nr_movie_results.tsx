@@ -323,9 +323,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     fontSize: 15,
   },
+  // At least 50 high: a label that larger text wraps makes it grow.
   button: {
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
     borderRadius: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -335,7 +338,7 @@ const styles = StyleSheet.create({
   share: { backgroundColor: 'rgba(255,255,255,0.3)' },
   save: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.6)' },
   resting: { opacity: 0.5 },
-  buttonLabel: { fontWeight: 'bold', fontSize: 15 },
+  buttonLabel: { fontWeight: 'bold', fontSize: 15, flexShrink: 1, textAlign: 'center' },
   copyLabel: { color: '#000000' },
   shareLabel: { color: '#FFFFFF' },
   // 48 high to touch, in the 33 it took.
