@@ -2,25 +2,24 @@
 // browser is set to (as natively it follows the system font scale), and at
 // twice the default every text on the main screens fits or wraps: none is cut
 // by the box around it, runs past the screen's sides or over another text.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
 import {
   expect,
   openDetailBySearch,
-  setDemoFault,
   openHome,
   saveScreenshot,
+  setDemoFault,
   skipSplash,
   test,
   waitForPrefetchStored,
 } from './fixtures';
 
 /** Sets the browser's default font size (its "font size" setting) for the page. */
-async function setBrowserTextSize(page: Page, px: number): Promise<CDPSession> {
+async function setBrowserTextSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
-  return cdp;
 }
 
 type Cut = { text: string; problem: string; box: string };
@@ -29,9 +28,9 @@ type Cut = { text: string; problem: string; box: string };
  * Texts on the top screen that do not fit: cut by their own line limit, cut
  * by a box with hidden overflow, running out of a drawn box (one with a
  * background or a border, such as a button), past the window's sides
- * outside a horizontal scroller, or drawn over another text. A text wholly outside a clipping or
- * scrolling box is not on screen (a carousel's other pages, rows scrolled
- * away, a screen under the top one) and is not looked at. `truncates` holds
+ * outside a horizontal scroller, or drawn over another text. A text wholly
+ * outside a clipping or scrolling box is not on screen (a carousel's other
+ * pages, rows scrolled away, a screen under the top one) and is not looked at. `truncates` holds
  * data-testid prefixes (of the text or an ancestor) of the texts the design
  * shortens with an ellipsis on purpose.
  */
