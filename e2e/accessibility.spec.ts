@@ -1,6 +1,6 @@
 // Every screen state a user meets, checked with axe (WCAG 2.0/2.1/2.2 A and AA
 // and best practice) and for touch targets under 48 x 48: no critical or
-// serious violation anywhere. The full table (moderate and minor ones too,
+// serious violation and no control under 48 to touch anywhere. The full table (moderate and minor ones too,
 // and every small target) goes to e2e/artifacts/a11y-report.json.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
@@ -101,7 +101,9 @@ async function audit(page: Page, state: string): Promise<void> {
     nodes: v.nodes.length,
     targets: v.nodes.slice(0, 5).map((n) => String(n.target)),
   }));
-  report[state] = { violations, small: await smallTargets(page) };
+  const small = await smallTargets(page);
+  report[state] = { violations, small };
+  expect.soft(small, `controls under 48 x 48 to touch on "${state}"`).toEqual([]);
   expect
     .soft(
       violations.filter((v) => v.impact === 'critical' || v.impact === 'serious'),

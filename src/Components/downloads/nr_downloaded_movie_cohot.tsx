@@ -44,6 +44,7 @@ import { Shimmer } from '../shared/nr_common_components';
 import { NRDownloadRemoveSheet } from './nr_download_remove_sheet';
 import { NRRemoveSheet } from '../shared/nr_remove_sheet';
 import { NRImagePlay } from '../shared/nr_image_play';
+import { NRTouchArea, touchSlop } from '../shared/nr_touch_area';
 
 export function NRDownLoadedMovieCohot({
   params,
@@ -183,9 +184,11 @@ export function NRDownLoadedMovieCohot({
             accessibilityRole="button"
             accessibilityLabel={`Details of ${name ?? 'the download'}`}
             onPress={openDetails}
+            hitSlop={labelButtonSlop}
             style={styles.details}
           >
             <Text style={styles.detailsLabel}>Details</Text>
+            <NRTouchArea />
           </Pressable>
         ) : null}
         {tileRetries(status) ? (
@@ -194,9 +197,11 @@ export function NRDownLoadedMovieCohot({
             accessibilityRole="button"
             accessibilityLabel={`Retry ${name ?? 'the download'}`}
             onPress={retry}
+            hitSlop={labelButtonSlop}
             style={styles.retry}
           >
             <Text style={styles.retryLabel}>Retry</Text>
+            <NRTouchArea />
           </Pressable>
         ) : null}
       </View>
@@ -238,6 +243,9 @@ export function NRDownLoadedMovieCohot({
     </>
   );
 }
+
+// Details and Retry are drawn about 31 high (a 13-point label, 8 above and below).
+const labelButtonSlop = touchSlop(31);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -10,6 +10,7 @@ import { seasonDownloads, type SeasonJob } from '../../Commons/nr_functions/seas
 import { nrLog } from '../../Commons/nr_log';
 import { nrColors } from '../../Commons/nr_themes';
 import type { DownloadTaskRecord } from '../../Platform/download_manager';
+import { NRTouchArea, touchSlop } from '../shared/nr_touch_area';
 import { NRDownloadRemoveSheet } from './nr_download_remove_sheet';
 import { NRMovieListener } from './nr_movie_listener';
 import { seasonSummary, seasonSummaryText, useEpisodeStates } from './nr_season_progress';
@@ -106,9 +107,11 @@ export function NRDownloadedSeasonGroup({
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={resumes ? resumeAll : pauseAll}
+              hitSlop={actionSlop}
               style={[styles.action, styles.primary]}
             >
               <Text style={styles.primaryLabel}>{resumes ? 'Resume all' : 'Pause all'}</Text>
+              <NRTouchArea />
             </Pressable>
           ) : null}
           <Pressable
@@ -118,9 +121,11 @@ export function NRDownloadedSeasonGroup({
             accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={() => setOffering(true)}
+            hitSlop={actionSlop}
             style={[styles.action, styles.secondary]}
           >
             <Text style={styles.secondaryLabel}>Remove season</Text>
+            <NRTouchArea />
           </Pressable>
         </View>
       </View>
@@ -171,14 +176,19 @@ function WaitingEpisode({ job }: { job: SeasonJob }) {
           onPress={() => {
             void seasonDownloads().retryEpisode(job.homeUrl, job.season, job.episodeIndex);
           }}
+          hitSlop={actionSlop}
           style={[styles.action, styles.primary]}
         >
           <Text style={styles.primaryLabel}>Retry</Text>
+          <NRTouchArea />
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+// The actions are drawn about 31 high (a 13-point label, 8 above and below).
+const actionSlop = touchSlop(31);
 
 const styles = StyleSheet.create({
   group: { paddingBottom: 4 },
@@ -194,7 +204,8 @@ const styles = StyleSheet.create({
   },
   fill: { height: 4, backgroundColor: nrColors.white },
   summary: { color: 'rgba(255,255,255,0.6)', fontStyle: 'italic', marginTop: 6 },
-  actions: { flexDirection: 'row', columnGap: 8, marginTop: 10 },
+  // Above the tiles after it, whose top its touch areas reach into.
+  actions: { flexDirection: 'row', columnGap: 8, marginTop: 10, zIndex: 1 },
   action: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 1 },
   primary: { backgroundColor: '#FFFFFF' },
   primaryLabel: { color: '#000000', fontWeight: 'bold', fontSize: 13 },
