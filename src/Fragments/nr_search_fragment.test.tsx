@@ -260,6 +260,12 @@ describe('NRSearchFragmentState._searchMData', () => {
       expect(screen.getByTestId('nr-search-result-1')).toContainElement(
         screen.getByTestId('nr-search-icon-tv'),
       );
+      // The icon is merged into the row: a reader hears the kind in its name.
+      expect(
+        ['nr-search-result-0', 'nr-search-result-1'].map(
+          (id) => screen.getByTestId(id).props.accessibilityLabel,
+        ),
+      ).toEqual(['Heat (1995), movie', 'Tom & Heart (2019), TV series']);
     });
 
     it('says so when nothing matches, and nothing for an empty text', async () => {

@@ -89,7 +89,7 @@ export function NRSearchFragment() {
             <Pressable
               testID={`nr-search-result-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={displayTitle(item.title)}
+              accessibilityLabel={`${displayTitle(item.title).trim()}, ${item.type === 'movie' ? 'movie' : 'TV series'}`}
               style={styles.row}
               onPress={() =>
                 openMovieDetail(navigation, {
