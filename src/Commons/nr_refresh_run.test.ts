@@ -74,6 +74,8 @@ describe('RefreshRun', () => {
     h.run.leave();
     expect(h.log).toEqual(['spin', 'work', 'stop']);
     expect(h.lives[0]()).toBe(false);
+    // Its time limit goes with it: a left screen keeps no timer.
+    expect(jest.getTimerCount()).toBe(0);
     h.ends[0]('failed');
     await jest.advanceTimersByTimeAsync(5000);
     expect(h.start()).toBe(false);
@@ -89,5 +91,7 @@ describe('RefreshRun', () => {
     h.start();
     await settle();
     expect(h.lives.map((live) => live())).toEqual([false, true]);
+    // Only the running refresh's limit is left.
+    expect(jest.getTimerCount()).toBe(1);
   });
 });

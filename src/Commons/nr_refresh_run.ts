@@ -28,6 +28,8 @@ export class RefreshRun {
   private _run = 0;
   private _refreshing = false;
   private _shown = true;
+  /** The time limit of the refresh under way. */
+  private _limit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly _options: RefreshRunOptions) {}
 
@@ -46,9 +48,9 @@ export class RefreshRun {
     const live = () => this._shown && this._refreshing && run === this._run;
     this._refreshing = true;
     this._options.changed(true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    clearTimeout(this._limit);
     const limit = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this._options.limitMs ?? refreshLimitMs);
+      this._limit = setTimeout(() => resolve('late'), this._options.limitMs ?? refreshLimitMs);
     });
     const done = Promise.resolve()
       .then(() => work(live))
@@ -57,8 +59,8 @@ export class RefreshRun {
         return 'failed';
       });
     void Promise.race([done, limit]).then((outcome) => {
-      clearTimeout(timer);
       if (!live()) return;
+      clearTimeout(this._limit);
       if (outcome === 'late') nrLog('the refresh ran out of time');
       this._refreshing = false;
       this._options.changed(false);
@@ -76,6 +78,8 @@ export class RefreshRun {
   leave(): void {
     this._shown = false;
     if (!this._refreshing) return;
+    // Nothing waits for its limit any more.
+    clearTimeout(this._limit);
     this._refreshing = false;
     this._options.changed(false);
   }
