@@ -218,6 +218,37 @@ test('text follows the browser text size; icons keep theirs', async ({ page }) =
   });
 });
 
+test('at twice the text size a toast sliding in from below leaves the page the window’s height', async ({
+  page,
+}) => {
+  await setBrowserTextSize(page, 32);
+  await openHome(page);
+  await openDetailBySearch(page, demoCases.ampersandMovie);
+  await page.getByText('Download ', { exact: true }).click();
+  await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
+  // The page's height in every frame for a second, from before the notice
+  // starts its way in below the window's edge until it is on screen. A page
+  // taller than the window scrolled the app up once something low took focus.
+  const heights = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const start = performance.now();
+        const frame = () => {
+          seen.push(document.scrollingElement!.scrollHeight - innerHeight);
+          if (performance.now() - start < 1000) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  await page.getByText('Save to this device', { exact: true }).click();
+  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
+  const overflow = await heights;
+  expect(overflow.length).toBeGreaterThan(5);
+  expect(Math.max(...overflow)).toBe(0);
+});
+
 for (const px of [16, 32]) {
   test.describe(`at a browser text size of ${px} px every text fits or wraps`, () => {
     test('home tabs, a movie and a series, trailers', async ({ page, demo }) => {

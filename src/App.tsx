@@ -105,4 +105,9 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ main: { flex: 1 } });
+const styles = StyleSheet.create({
+  // Clips what hangs past the window (a toast sliding in from below the edge):
+  // in the browser it made the page taller than the window, and focusing the
+  // tab bar then scrolled the whole app up.
+  main: { flex: 1, overflow: 'hidden' },
+});
