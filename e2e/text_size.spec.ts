@@ -218,7 +218,7 @@ test('text follows the browser text size; icons keep theirs', async ({ page }) =
   });
 });
 
-test('at twice the text size a toast sliding in from below leaves the page the window’s height', async ({
+test('at twice the text size a toast sliding in from below leaves the page the window’s height and scrolls nothing', async ({
   page,
 }) => {
   await setBrowserTextSize(page, 32);
@@ -247,6 +247,17 @@ test('at twice the text size a toast sliding in from below leaves the page the w
   const overflow = await heights;
   expect(overflow.length).toBeGreaterThan(5);
   expect(Math.max(...overflow)).toBe(0);
+
+  // Nor does the app's own box scroll: a click on a tab (which focuses it)
+  // while the toast hung past the edge moved the whole app up.
+  const home = page.getByTestId('home-screen');
+  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await page.getByTestId('tab-downloads').click();
+  await expect(page.getByTestId('download-tile')).toBeVisible();
+  const scrolled = await page.evaluate(() =>
+    [document.scrollingElement!, document.querySelector('main')!].map((e) => e.scrollTop),
+  );
+  expect(scrolled).toEqual([0, 0]);
 });
 
 for (const px of [16, 32]) {
@@ -442,10 +453,6 @@ for (const px of [16, 32]) {
     });
 
     test('a downloaded tile', async ({ page }) => {
-      // Known: at twice the size the tile's status ("Downloaded") is drawn over
-      // its name, which keeps a minimum width the row no longer has beside the
-      // status and Details (e2e/artifacts/text-size-32-downloads-tile.png).
-      test.fixme(px === 32, "a download tile's status draws over its name at twice the text size");
       test.setTimeout(90_000);
       await setBrowserTextSize(page, px);
       await openHome(page);

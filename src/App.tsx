@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nrLinking, type RootStackParamList } from './Commons/nr_navigation';
 import { nrColors, nrMainTheme } from './Commons/nr_themes';
+import { pointerStyles } from './Platform/pointer_styles';
 import { screenChanged } from './Platform/screen_focus';
 import { NRErrorBoundary } from './Components/shared/nr_error_boundary';
 import { LoadMst } from './Components/watch/nr_load_mst';
@@ -82,7 +83,8 @@ export function MyApp() {
         <AppStateProvider>
           {/* The screens and their notices are the page's main landmark in the
               browser build; Android has no role for "main" and keeps the view as it was. */}
-          <View role="main" style={styles.main}>
+          {/* A toast sliding in from below hangs past the window; nothing may scroll it. */}
+          <View role="main" style={[styles.main, pointerStyles().fixedWindow]}>
             <NRErrorBoundary>
               <NROverlayHost>
                 <NavigationContainer
@@ -105,9 +107,4 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({
-  // Clips what hangs past the window (a toast sliding in from below the edge):
-  // in the browser it made the page taller than the window, and focusing the
-  // tab bar then scrolled the whole app up.
-  main: { flex: 1, overflow: 'hidden' },
-});
+const styles = StyleSheet.create({ main: { flex: 1 } });

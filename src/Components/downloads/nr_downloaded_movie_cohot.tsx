@@ -144,7 +144,7 @@ export function NRDownLoadedMovieCohot({
           onLongPress={() => setOffering('remove')}
           style={styles.tile}
         >
-          <View style={styles.start}>
+          <View style={[styles.start, { minWidth: width * 0.3 + imageGap + nameMinWidth }]}>
             {imagePath === undefined ? (
               <Shimmer
                 testID="download-tile-image-placeholder"
@@ -247,6 +247,9 @@ export function NRDownLoadedMovieCohot({
 // Details and Retry are drawn about 31 high (a 13-point label, 8 above and below).
 const labelButtonSlop = touchSlop(31);
 
+const imageGap = 10;
+const nameMinWidth = 80;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: {
@@ -256,15 +259,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    flexWrap: 'wrap',
   },
   // The name takes what the image and the status leave, and wraps there: a
-  // long episode title never runs under the status (a flex item would not
-  // shrink below its text's width otherwise). It keeps room for a word or
-  // two; a crowded row (Details and Retry) narrows the status instead.
-  start: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
-  gap: { width: 10 },
-  name: { color: nrColors.white, fontWeight: 'bold', fontSize: 16, flex: 1, minWidth: 80 },
-  end: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1, maxWidth: '30%' },
+  // long episode title never runs under the status. Its least width (set
+  // where it is drawn) is the image, the gap and room for a word or two of
+  // the name: below that the tile wraps rather than squeeze it.
+  start: { flexDirection: 'row', alignItems: 'center', flex: 1, marginRight: 8 },
+  gap: { width: imageGap },
+  name: {
+    color: nrColors.white,
+    fontWeight: 'bold',
+    fontSize: 16,
+    flex: 1,
+    minWidth: nameMinWidth,
+  },
+  // On the right, at most 30 % wide, but never narrower than its longest word
+  // (minWidth auto: the browser would let that word run over the name). When
+  // that does not fit beside the image and the name (larger text), the tile
+  // wraps and the status takes a line of its own, still on the right.
+  end: {
+    alignItems: 'flex-end',
+    marginLeft: 'auto',
+    flexShrink: 1,
+    maxWidth: '30%',
+    minWidth: 'auto',
+  },
   status: { color: 'rgba(255,255,255,0.6)', fontStyle: 'italic' },
   failure: {
     color: 'rgba(255,255,255,0.6)',

@@ -17,6 +17,8 @@ const browserStyles: PointerStyles = {
     touchAction: 'pan-y',
     overscrollBehaviorX: 'contain',
   } as WebStyle as ViewStyle,
+  // clip, unlike hidden, makes no scroll container that focus could scroll.
+  fixedWindow: { overflow: 'clip' } as WebStyle as ViewStyle,
 };
 
 export function platformPointerStyles(): PointerStyles {

@@ -9,4 +9,10 @@ export type PointerStyles = {
   readonly ownsHorizontalScroll: ViewStyle;
   /** A view that follows sideways swipes by script, leaving vertical ones to the page. */
   readonly ownsHorizontalPan: ViewStyle;
+  /**
+   * The app's window: what hangs past it (a toast on its way in) is cut off,
+   * and nothing scrolls it. The browser scrolls even an overflow-hidden box
+   * to bring a focused element into view, which moved the whole app up.
+   */
+  readonly fixedWindow: ViewStyle;
 };
