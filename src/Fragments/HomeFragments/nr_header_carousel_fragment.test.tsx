@@ -5,7 +5,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 
 import { NRHeaderCarouselFragment, pageAt } from './nr_header_carousel_fragment';
 import { enrichedRow } from '../../../test/fixtures/movie_rows';
-import { renderInStack } from '../../../test/render';
+import { ioWait, renderInStack } from '../../../test/render';
 import { NRMovieDatabase } from '../../Database/nr_movie_database';
 import { NRProvider } from '../../Provider/nr_provider';
 
@@ -175,8 +175,9 @@ describe('NRHeaderCarouselFragment', () => {
       provider.popularRefreshes++;
       provider.notifyListeners();
     });
-    await advance(100);
-    expect(screen.getByText('After')).toBeTruthy();
+    // The page is read from the database again: real I/O, which a busy machine
+    // may not finish within any fixed advance of the clock.
+    expect(await screen.findByText('After', {}, ioWait)).toBeTruthy();
     expect(activeDot()).toBe(0);
     await db.delete(60);
   });
