@@ -5,10 +5,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, updateProfile } from 'firebase/auth';
 import React from 'react';
 
-import { createAuthUser, deleteAllAuthAccounts } from '../demo/auth_emulator';
 import { demoCases } from '../demo/data';
 import { picturesOf, unnamedPictures } from '../test/a11y_tree';
-import { withDemoServices } from '../test/demo';
+import { withDemoAccount, withDemoServices } from '../test/demo';
 import { FakeDownloadManager, taskRecord } from '../test/fixtures/fake_download_manager';
 import { installFakeAds } from '../test/fixtures/fake_ads_platform';
 import { preparedProvider } from '../test/fixtures/detail_state';
@@ -19,7 +18,6 @@ import {
   renderWithProviders,
   withPhoneWindow,
 } from '../test/render';
-import { overrideSettings, resetSettings, settings } from './Commons/nr_settings';
 import { fetchDataAndStoreData } from './Commons/nr_functions/enrichment';
 import { localPath, type MovieParams } from './Commons/nr_functions/downloads';
 import { forgetHomeRowsForTests } from './Commons/nr_home_rows';
@@ -33,7 +31,7 @@ import { setAdsPlatformForTests } from './Platform/ads';
 import { setConnectivityForTests } from './Platform/connectivity';
 import { setDownloadManagerForTests } from './Platform/download_manager';
 import { createDirectory, deletePath, writeAsString } from './Platform/files';
-import { firebaseAuth, signOutOfFirebase } from './Platform/firebase';
+import { firebaseAuth } from './Platform/firebase';
 import { NRProvider } from './Provider/nr_provider';
 import { DownloaderProvider } from './Provider/nr_downloader_provider';
 import { AccountPage } from './Screens/Account/account_page';
@@ -119,17 +117,7 @@ async function downloadTiles() {
 
 const password = 'secret-123';
 const email = 'reader@example.test';
-beforeAll(async () => {
-  const url = `http://127.0.0.1:${demo.ports.firebaseAuth}`;
-  await deleteAllAuthAccounts(url);
-  await createAuthUser(url, settings().firebase.apiKey, { email, password });
-  // Connected here, on the demo's settings: a screen's late read after a
-  // test's end (settings reset) would otherwise connect to the default ones.
-  overrideSettings(demo.settings);
-  firebaseAuth();
-  resetSettings();
-}, 90_000);
-afterEach(() => signOutOfFirebase());
+withDemoAccount(demo, email, password);
 
 /** The account page of a signed-in user, with `photo` as the account's picture. */
 async function account(photo: string) {

@@ -5,12 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import React from 'react';
 
-import { createAuthUser, deleteAllAuthAccounts } from '../demo/auth_emulator';
-import { withDemoServices } from '../test/demo';
+import { withDemoAccount, withDemoServices } from '../test/demo';
 import { androidAccessibility } from '../test/fixtures/android_accessibility_info';
 import { loadedMovie } from '../test/fixtures/detail_state';
 import { ioWait, renderInApp, renderInStack, renderWithProviders } from '../test/render';
-import { overrideSettings, resetSettings, settings } from './Commons/nr_settings';
+import { overrideSettings } from './Commons/nr_settings';
 import { NRBuildDetailsActionBar } from './Components/detail/nr_build_details_action_bar';
 import { NRMovieResults } from './Components/watch/nr_movie_results';
 import { NRSearchFragment } from './Fragments/nr_search_fragment';
@@ -40,15 +39,7 @@ const demo = withDemoServices();
 const email = 'listener@example.test';
 const password = 'secret-123';
 
-beforeAll(async () => {
-  const url = `http://127.0.0.1:${demo.ports.firebaseAuth}`;
-  await deleteAllAuthAccounts(url);
-  await createAuthUser(url, settings().firebase.apiKey, { email, password });
-  // Connected on the demo's settings, whatever a late read after a test does.
-  overrideSettings(demo.settings);
-  firebaseAuth();
-  resetSettings();
-}, 90_000);
+withDemoAccount(demo, email, password);
 
 beforeEach(() => {
   androidAccessibility.reset();

@@ -1,8 +1,10 @@
 // The demo services for the tests of one file or block: started once on free
 // ports, the settings pointed at them before each test, their faults, latency
 // changes and request records cleared and the settings reset after it.
+import { createAuthUser, deleteAllAuthAccounts } from '../demo/auth_emulator';
 import { randomPorts, startDemoServices, type DemoOptions, type StartedDemo } from '../demo/index';
-import { overrideSettings, resetSettings } from '../src/Commons/nr_settings';
+import { overrideSettings, resetSettings, settings } from '../src/Commons/nr_settings';
+import { firebaseAuth, signOutOfFirebase } from '../src/Platform/firebase';
 
 /** The running services; the helper stops them. */
 export type DemoServices = Omit<StartedDemo, 'stop'>;
@@ -68,4 +70,22 @@ export function withDemoServices(options: Omit<DemoOptions, 'ports'> = {}): Demo
     },
     reset: () => current().reset(),
   };
+}
+
+/**
+ * Before the file's tests: one account on the demo Auth service, and the
+ * Firebase layer connected on the demo's settings (a screen's late read after
+ * a test, once the settings are reset, would otherwise connect to the default
+ * ones). Signs out after every test.
+ */
+export function withDemoAccount(demo: DemoServices, email: string, password: string): void {
+  beforeAll(async () => {
+    const url = `http://127.0.0.1:${demo.ports.firebaseAuth}`;
+    await deleteAllAuthAccounts(url);
+    await createAuthUser(url, settings().firebase.apiKey, { email, password });
+    overrideSettings(demo.settings);
+    firebaseAuth();
+    resetSettings();
+  }, 90_000);
+  afterEach(() => signOutOfFirebase());
 }
