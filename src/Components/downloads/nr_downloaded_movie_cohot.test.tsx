@@ -332,8 +332,8 @@ describe('the live progress of a transferring task', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
   afterEach(() => jest.useRealTimers());
 
-  function Probe(props: { status: number; reported: number }) {
-    const live = useLiveProgress('t1', props.status, props.reported, undefined);
+  function Probe(props: { status: number; reported: number; onScreen?: boolean }) {
+    const live = useLiveProgress('t1', props.status, props.reported, undefined, props.onScreen);
     return <Text testID="live">{JSON.stringify(live)}</Text>;
   }
   const live = () => JSON.parse(screen.getByTestId('live').props.children);
@@ -342,6 +342,20 @@ describe('the live progress of a transferring task', () => {
     manager.tasks[0].progress = progress;
     await act(() => jest.advanceTimersByTimeAsync(1000));
   }
+
+  it('reads nothing while another screen covers the tile, and goes on when it is back', async () => {
+    manager.tasks = [{ ...taskRecord('t1', 2, 10), totalBytes: 50_000_000 }];
+    const reads = jest.spyOn(manager, 'loadTasks');
+    const probe = render(<Probe status={2} reported={10} onScreen={false} />);
+    await tick(12);
+    await tick(14);
+    expect(reads).not.toHaveBeenCalled();
+    expect(live()).toEqual({ progress: 10 });
+    probe.rerender(<Probe status={2} reported={10} />);
+    await tick(16);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(live()).toEqual({ progress: 16, totalBytes: 50_000_000 });
+  });
 
   it('reads the list while it transfers: its percent and length, and a time left once sound', async () => {
     manager.tasks = [{ ...taskRecord('t1', 2, 10), totalBytes: 50_000_000 }];

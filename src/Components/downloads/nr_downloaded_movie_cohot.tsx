@@ -6,6 +6,7 @@
 // placeholders stand for its name and image.
 import {
   StackActions,
+  useIsFocused,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
@@ -77,6 +78,7 @@ export function NRDownLoadedMovieCohot({
     status,
     followed.progress ?? listed?.progress,
     followed.totalBytes ?? listed?.totalBytes,
+    useIsFocused(),
   );
   const progress = live.progress;
   const failureMessage = followed.failureMessage ?? listed?.failureMessage;

@@ -66,8 +66,10 @@ export function useLiveProgress(
   status: number | undefined,
   reported: number | undefined,
   listedTotal: number | undefined,
+  /** False while another screen covers the tile: nobody sees it, so the list is not read. */
+  onScreen = true,
 ): LiveProgress {
-  const transferring = taskId !== '' && status === DownloadTaskStatus.running;
+  const transferring = taskId !== '' && status === DownloadTaskStatus.running && onScreen;
   const [state, setState] = useState<State>(() => ({
     polled: undefined,
     totalBytes: listedTotal,
