@@ -8,7 +8,8 @@
 // placeholder. It still reads its page on every showing; only a page other
 // than the one kept is parsed, and its items replace the row's. An unchanged
 // page gives the very same list, so nothing is drawn again. A refresh reads
-// the pages of the rows on show again and hands the rows what it kept.
+// the pages of the rows on show again and hands the rows what it kept; the
+// pre-fetch hands a stored page to the rows that are showing their placeholder.
 import { useEffect, useState } from 'react';
 
 import { NRMovieDatabase } from '../Database/nr_movie_database';
@@ -79,6 +80,30 @@ export function shownHomeRows(): number[] {
   return [...shown.keys()];
 }
 
+/** The rows drawn now with nothing to show (their placeholder), by id. */
+const waiting = new Map<number, Set<ShowItems>>();
+
+/**
+ * A page the pre-fetch stored for row `id`, which reads as the row's listing:
+ * kept for its next showing, and drawn at once where the row shows its
+ * placeholder. A row showing items keeps them until it is shown anew.
+ */
+export function fillWaitingHomeRow(id: number, page: HomeRowPage): void {
+  page.keep();
+  const items = kept.get(id)?.items ?? page.items;
+  for (const show of waiting.get(id) ?? []) show(items);
+}
+
+function follow(map: Map<number, Set<ShowItems>>, id: number, show: ShowItems): () => void {
+  let shows = map.get(id);
+  if (!shows) map.set(id, (shows = new Set()));
+  shows.add(show);
+  return () => {
+    shows.delete(show);
+    if (shows.size === 0 && map.get(id) === shows) map.delete(id);
+  };
+}
+
 /**
  * A page a refresh read for row `id`, which reads as the row's listing: kept
  * for its next showing and drawn at once where the row is shown.
@@ -102,15 +127,7 @@ export function useHomeRow(
   const [atShowing] = useState(() => keptHomeRowListing(id));
   // What a refresh read while the row is shown; newer than its own read.
   const [refreshed, setRefreshed] = useState<readonly ListingItem[]>();
-  useEffect(() => {
-    let shows = shown.get(id);
-    if (!shows) shown.set(id, (shows = new Set()));
-    shows.add(setRefreshed);
-    return () => {
-      shows.delete(setRefreshed);
-      if (shows.size === 0 && shown.get(id) === shows) shown.delete(id);
-    };
-  }, [id]);
+  useEffect(() => follow(shown, id, setRefreshed), [id]);
   // Read once per showing: a later change of the row is seen when shown anew.
   const read = useAsyncRead(async (live) => {
     const page = await fetchData(id).catch((e: unknown) => {
@@ -122,8 +139,13 @@ export function useHomeRow(
     // row that has gone meanwhile.
     return live() ? homeRowListing(id, page) : atShowing;
   }, []);
-  if (refreshed) return refreshed;
-  return read.state === 'done' ? read.value : atShowing;
+  const items = refreshed ?? (read.state === 'done' ? read.value : atShowing);
+  // On a first start the row is shown before the pre-fetch has stored its
+  // page: it takes the page once stored rather than keep its placeholder
+  // until it is shown anew.
+  const empty = read.state !== 'failed' && (items === undefined || items.length === 0);
+  useEffect(() => (empty ? follow(waiting, id, setRefreshed) : undefined), [id, empty]);
+  return items;
 }
 
 export type IdleScheduler = (run: () => void) => () => void;

@@ -4,7 +4,13 @@ import { NRMovieDatabase } from '../../Database/nr_movie_database';
 import { NRMovieModel } from '../../Models/nr_movie_model';
 import { downloadImageToCache, getImageFileFromCache } from '../../Platform/image_cache';
 import { getWithStatus, fetchMoviesAndSeries } from '../../Utils/nr_networking';
-import { fetchData, parseHomeRowPage, type ErrorSink, type HomeRowPage } from '../nr_home_rows';
+import {
+  fetchData,
+  fillWaitingHomeRow,
+  parseHomeRowPage,
+  type ErrorSink,
+  type HomeRowPage,
+} from '../nr_home_rows';
 import { nrLog } from '../nr_log';
 import {
   movieGenreRows,
@@ -165,7 +171,7 @@ async function prefetchPages(provider: ErrorSink): Promise<void> {
     const model = pageRow(row.id, html);
     if (existing) await db.update(model);
     else await db.create(model);
-    listing.keep();
+    fillWaitingHomeRow(row.id, listing);
   }
   // The web cache is saved behind its writes; saving at once, rather than
   // after they pause, leaves less time in which a closed app loses the pages.

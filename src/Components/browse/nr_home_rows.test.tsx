@@ -4,7 +4,9 @@ import { Pressable } from 'react-native';
 
 import { listingPage, numbered } from '../../../test/fixtures/listing';
 import { pageRow } from '../../../test/fixtures/movie_rows';
+import { startPageServer, type PageServer } from '../../../test/fixtures/page_server';
 import { ioWait, renderInStack } from '../../../test/render';
+import { fetchDataAndStoreData } from '../../Commons/nr_functions/enrichment';
 import { forgetHomeRowsForTests, keptHomeRowListing } from '../../Commons/nr_home_rows';
 import { captureLogs } from '../../Commons/nr_log';
 import { overrideSettings, resetSettings } from '../../Commons/nr_settings';
@@ -95,6 +97,39 @@ describe('genre row', () => {
     first.unmount();
     renderInStack(<NRMovieDataComponent position={0} isMovie />);
     expect(await screen.findByText('Action Movies ', {}, ioWait)).toBeTruthy();
+  });
+
+  describe('on a first start, the pre-fetch still under way', () => {
+    let site: PageServer;
+    beforeAll(async () => {
+      site = await startPageServer();
+    });
+    afterAll(() => site.close());
+    beforeEach(() => overrideSettings({ catalogueBaseUrl: site.base }));
+    afterEach(() => {
+      site.fallback = undefined;
+    });
+    const errors = { setError: async () => undefined };
+
+    it('a row showing its placeholder draws the page once the pre-fetch has stored it', async () => {
+      renderInStack(<NRMovieDataComponent position={0} isMovie />);
+      expect(await screen.findByTestId('nr-loading-row')).toBeTruthy();
+      await readsEnded();
+      site.fallback = () => listingPage([], numbered(15, 'Fresh'));
+      await act(() => fetchDataAndStoreData(errors));
+      expect(await screen.findByText('Action Movies ', {}, ioWait)).toBeTruthy();
+      expect((stripData('nr-genre-strip') as { query: string }[])[0].query).toBe('Fresh 0');
+    });
+
+    it('a row showing items keeps them until it is shown anew', async () => {
+      await store(0, listingPage([], numbered(15, 'Stored')));
+      renderInStack(<NRMovieDataComponent position={0} isMovie />);
+      expect(await screen.findByText('Action Movies ', {}, ioWait)).toBeTruthy();
+      site.fallback = () => listingPage([], numbered(15, 'Fresh'));
+      await act(() => fetchDataAndStoreData(errors));
+      await readsEnded();
+      expect((stripData('nr-genre-strip') as { query: string }[])[0].query).toBe('Stored 0');
+    });
   });
 
   it.each([
