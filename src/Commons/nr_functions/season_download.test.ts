@@ -256,6 +256,38 @@ describe('a season download', () => {
   });
 });
 
+describe('Pause all and Resume all close together', () => {
+  it('an episode whose pause was on its way when Resume all came goes on', async () => {
+    const resolver = new Resolver();
+    const queue = new SeasonDownloads({ resolve: resolver.resolve });
+    resolver.held.add(0);
+    // The manager takes its time over the pause of the episode queued while held.
+    let letPause!: () => void;
+    const pauseHeld = new Promise<void>((r) => (letPause = r));
+    const pause = manager.pauseTask.bind(manager);
+    manager.pauseTask = async (id) => {
+      await pauseHeld;
+      return pause(id);
+    };
+    await queue.start(request(1));
+    await resolver.reached(0);
+    await queue.pauseSeason(homeUrl, '2', []);
+    resolver.release(0);
+    // Saved and queued; its pause is asked for and has not landed yet.
+    while (manager.tasks.length === 0) await new Promise((r) => setTimeout(r, 2));
+    await new Promise((r) => setTimeout(r, 5));
+    // Resume all meanwhile: the task is not paused yet, so there is nothing to resume.
+    await queue.resumeSeason(
+      homeUrl,
+      '2',
+      manager.tasks.map((t) => t.taskId),
+    );
+    letPause();
+    await queue.idle();
+    expect(manager.tasks.map((t) => t.status)).toEqual([1]);
+  });
+});
+
 describe('the free space check', () => {
   const withFree = (free: number | undefined) => {
     const files = getFiles();

@@ -362,7 +362,12 @@ export class SeasonDownloads {
         const save: SaveRequest = { ...request, link, imagePath: job.imagePath };
         const { taskId } = await saveToDevice(save, this.observer);
         // Paused while its link was on its way: held like the rest of its season.
-        if (job.held) await downloadManager().pauseTask(taskId);
+        if (job.held) {
+          await downloadManager().pauseTask(taskId);
+          // Resume all came while that pause was on its way, and found nothing
+          // paused to resume: the episode goes on with the rest.
+          if (!job.held) await downloadManager().resumeTask(taskId);
+        }
       }
       if (!live()) return;
       this.jobs = this.jobs.filter((j) => j !== job);
