@@ -14,6 +14,7 @@ import type { StartedDemo } from '../demo/index';
 import { settings } from '../src/Commons/nr_settings';
 import {
   artifactsDir,
+  backToHome,
   expect,
   holdClock,
   openApp,
@@ -256,9 +257,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 /** Back to the Home screen from whatever the test opened over it, then the Downloads tab. */
 async function openDownloadsTab(page: Page): Promise<void> {
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
-  await expect(home).toBeVisible();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('downloads-fragment')).toBeVisible();
 }

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { createAuthUser, deleteAllAuthAccounts } from '../demo/auth_emulator';
 import { demoCases, type CatalogueEntry } from '../demo/data';
 import { settings } from '../src/Commons/nr_settings';
-import { expect, openDetailBySearch, openHome, saveScreenshot, test } from './fixtures';
+import { backToHome, expect, openDetailBySearch, openHome, saveScreenshot, test } from './fixtures';
 
 const movie = demoCases.ampersandMovie;
 const series = demoCases.multiSeasonSeries;
@@ -246,8 +246,7 @@ test('a video saved to the device and played from the Downloads tab keeps its pl
   await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
   await page.getByText('Save to this device', { exact: true }).click();
   await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
     timeout: 60_000,

@@ -5,7 +5,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { demoCases, type CatalogueEntry } from '../demo/data';
-import { expect, openHome, saveScreenshot, test, waitForPrefetchStored } from './fixtures';
+import {
+  backToHome,
+  expect,
+  openHome,
+  saveScreenshot,
+  test,
+  waitForPrefetchStored,
+} from './fixtures';
 
 /** Home, then the search screen with the result of `entry` showing (not yet tapped). */
 async function findBySearch(page: Page, entry: CatalogueEntry) {
@@ -133,8 +140,7 @@ test('a downloaded movie opens its detail screen offline from its Downloads tile
   await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
   await page.getByText('Save to this device', { exact: true }).click();
   await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
     timeout: 60_000,

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
-import { expect, openDetailBySearch, openHome, saveScreenshot, test } from './fixtures';
+import { backToHome, expect, openDetailBySearch, openHome, saveScreenshot, test } from './fixtures';
 
 const KiB = 1024;
 const movie = demoCases.ampersandMovie;
@@ -64,8 +64,7 @@ test('a running tile: percent, size and time left; Pause, Resume, Cancel', async
   demo.videoHost.setPace(256 * KiB);
   await page.getByText('Save to this device', { exact: true }).click();
   await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
 
   const status = page.getByTestId('download-tile-status');

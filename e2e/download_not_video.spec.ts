@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
-import { expect, openDetailBySearch, openHome, setDemoFault, test } from './fixtures';
+import { backToHome, expect, openDetailBySearch, openHome, setDemoFault, test } from './fixtures';
 
 const movie = demoCases.ampersandMovie;
 
@@ -44,9 +44,7 @@ test('the host sends a page for the video: "Failed" with why, and no video file'
   setDemoFault(demo, 'videoHost', 'video-html');
   await page.getByText('Save to this device', { exact: true }).click();
   await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   const status = page.getByTestId('download-tile-status');
   await expect(status).toHaveText('Failed', { timeout: 30_000 });

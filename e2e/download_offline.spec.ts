@@ -1,7 +1,7 @@
 // A save made while the browser is off line fails for the network, and goes
 // on by itself once the browser is on line again, with no tap.
 import { demoCases } from '../demo/data';
-import { expect, holdClock, openDetailBySearch, openHome, test } from './fixtures';
+import { backToHome, expect, holdClock, openDetailBySearch, openHome, test } from './fixtures';
 
 const movie = demoCases.ampersandMovie;
 
@@ -17,9 +17,7 @@ test('saved while off line: "Failed", then "Downloaded" once the connection is b
   await context.setOffline(true);
   await page.getByText('Save to this device', { exact: true }).click();
   await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   const status = page.getByTestId('download-tile-status');
   // The waits between the engine's tries pass on the page clock; once it has

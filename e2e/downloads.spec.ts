@@ -12,6 +12,7 @@ import { demoCases, type CatalogueEntry } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
 import type { VideoHostExchange } from '../demo/video_host';
 import {
+  backToHome,
   expect,
   holdClock,
   openDetailBySearch,
@@ -58,9 +59,7 @@ async function saveAgain(page: Page): Promise<void> {
 
 /** Back through the results page, the detail and the search screen to the Downloads tab. */
 async function openDownloadsTab(page: Page): Promise<void> {
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
-  await expect(home).toBeVisible();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('downloads-fragment')).toBeVisible();
 }

@@ -184,6 +184,22 @@ export async function openHome(page: Page): Promise<void> {
   await skipSplash(page);
 }
 
+/**
+ * Back through the screens over Home to Home, one history step per screen,
+ * each taken once the last one has reached the address (a same-document step
+ * changes it a moment after goBack returns). Looking for Home's screen alone
+ * could not tell a step still under way from one to take, and a step too
+ * many left the app for the history of an earlier load.
+ */
+export async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && new URL(page.url()).pathname !== '/home'; i++) {
+    const before = page.url();
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toBe(before);
+  }
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
 /** From a screen with a top bar: searches the entry's title and opens its detail screen. */
 export async function openDetailBySearch(page: Page, entry: CatalogueEntry): Promise<void> {
   await page.getByTestId('nr-top-bar-search').filter({ visible: true }).first().click();

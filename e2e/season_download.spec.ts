@@ -10,6 +10,7 @@ import { demoCases, videoKeyFor } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
 import type { VideoHostExchange } from '../demo/video_host';
 import {
+  backToHome,
   expect,
   openDetailBySearch,
   openHome,
@@ -60,8 +61,7 @@ function storedVideos(page: Page): Promise<string[] | null> {
 }
 
 async function openDownloadsTab(page: Page): Promise<void> {
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('downloads-fragment')).toBeVisible();
 }

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
 import {
+  backToHome,
   expect,
   openDetailBySearch,
   openHome,
@@ -250,8 +251,7 @@ test('at twice the text size a toast sliding in from below leaves the page the w
 
   // Nor does the app's own box scroll: a click on a tab (which focuses it)
   // while the toast hung past the edge moved the whole app up.
-  const home = page.getByTestId('home-screen');
-  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+  await backToHome(page);
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('download-tile')).toBeVisible();
   const scrolled = await page.evaluate(() =>
@@ -432,8 +432,7 @@ for (const px of [16, 32]) {
       await page.getByText('Download ', { exact: true }).click();
       await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
       cuts['link results'] = await look(page, px, 'link-results');
-      const home = page.getByTestId('home-screen');
-      for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+      await backToHome(page);
 
       await page.getByTestId('tab-downloads').click();
       await expect(page.getByText('No Videos Downloaded', { exact: true })).toBeVisible();
@@ -463,8 +462,7 @@ for (const px of [16, 32]) {
       await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
       await page.getByText('Save to this device', { exact: true }).click();
       await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-      const home = page.getByTestId('home-screen');
-      for (let i = 0; i < 4 && !(await home.isVisible()); i++) await page.goBack();
+      await backToHome(page);
       await page.getByTestId('tab-downloads').click();
       await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
         timeout: 60_000,
