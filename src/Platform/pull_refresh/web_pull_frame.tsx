@@ -177,25 +177,22 @@ export function WebPullFrame({
       if (gesture) e.preventDefault();
     };
 
-    frame.addEventListener('touchstart', touchStart, { passive: true });
-    frame.addEventListener('touchmove', touchMove, { passive: false });
-    frame.addEventListener('touchend', touchEnd);
-    frame.addEventListener('touchcancel', touchCancel);
-    frame.addEventListener('pointerdown', pointerDown);
-    frame.addEventListener('dragstart', dragStart);
-    window.addEventListener('pointermove', pointerMove);
-    window.addEventListener('pointerup', pointerUp);
-    window.addEventListener('pointercancel', pointerUp);
+    // Touch moves are not passive: a pull takes the move from the page's scroll.
+    const listening: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [
+      [frame, 'touchstart', touchStart as EventListener, { passive: true }],
+      [frame, 'touchmove', touchMove as EventListener, { passive: false }],
+      [frame, 'touchend', touchEnd as EventListener],
+      [frame, 'touchcancel', touchCancel as EventListener],
+      [frame, 'pointerdown', pointerDown as EventListener],
+      [frame, 'dragstart', dragStart as EventListener],
+      [window, 'pointermove', pointerMove as EventListener],
+      [window, 'pointerup', pointerUp as EventListener],
+      [window, 'pointercancel', pointerUp as EventListener],
+    ];
+    for (const [target, type, listener, options] of listening)
+      target.addEventListener(type, listener, options);
     return () => {
-      frame.removeEventListener('touchstart', touchStart);
-      frame.removeEventListener('touchmove', touchMove);
-      frame.removeEventListener('touchend', touchEnd);
-      frame.removeEventListener('touchcancel', touchCancel);
-      frame.removeEventListener('pointerdown', pointerDown);
-      frame.removeEventListener('dragstart', dragStart);
-      window.removeEventListener('pointermove', pointerMove);
-      window.removeEventListener('pointerup', pointerUp);
-      window.removeEventListener('pointercancel', pointerUp);
+      for (const [target, type, listener] of listening) target.removeEventListener(type, listener);
     };
   }, [pull]);
 
