@@ -7,7 +7,14 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { createAuthUser, deleteAllAuthAccounts } from '../demo/auth_emulator';
 import { demoCases, type CatalogueEntry } from '../demo/data';
 import { settings } from '../src/Commons/nr_settings';
-import { backToHome, expect, openDetailBySearch, openHome, saveScreenshot, test } from './fixtures';
+import {
+  expect,
+  openDetailBySearch,
+  openHome,
+  saveScreenshot,
+  saveToDeviceThenDownloads,
+  test,
+} from './fixtures';
 
 const movie = demoCases.ampersandMovie;
 const series = demoCases.multiSeasonSeries;
@@ -244,10 +251,7 @@ test('a video saved to the device and played from the Downloads tab keeps its pl
   await openDetail(page, movie);
   await page.getByText('Download ', { exact: true }).click();
   await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
-  await page.getByText('Save to this device', { exact: true }).click();
-  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  await backToHome(page);
-  await page.getByTestId('tab-downloads').click();
+  await saveToDeviceThenDownloads(page);
   await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
     timeout: 60_000,
   });

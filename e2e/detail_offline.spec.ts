@@ -6,10 +6,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { demoCases, type CatalogueEntry } from '../demo/data';
 import {
-  backToHome,
   expect,
   openHome,
   saveScreenshot,
+  saveToDeviceThenDownloads,
   test,
   waitForPrefetchStored,
 } from './fixtures';
@@ -138,10 +138,7 @@ test('a downloaded movie opens its detail screen offline from its Downloads tile
   await expect(page.getByTestId('nr-cast-card-0')).toBeVisible();
   await page.getByText('Download ', { exact: true }).click();
   await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
-  await page.getByText('Save to this device', { exact: true }).click();
-  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  await backToHome(page);
-  await page.getByTestId('tab-downloads').click();
+  await saveToDeviceThenDownloads(page);
   await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
     timeout: 60_000,
   });

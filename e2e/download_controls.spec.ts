@@ -7,7 +7,14 @@ import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
 import type { StartedDemo } from '../demo/index';
-import { backToHome, expect, openDetailBySearch, openHome, saveScreenshot, test } from './fixtures';
+import {
+  expect,
+  openDetailBySearch,
+  openHome,
+  saveScreenshot,
+  saveToDeviceThenDownloads,
+  test,
+} from './fixtures';
 
 const KiB = 1024;
 const movie = demoCases.ampersandMovie;
@@ -62,10 +69,7 @@ test('a running tile: percent, size and time left; Pause, Resume, Cancel', async
   await page.getByText('Download ', { exact: true }).click();
   await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
   demo.videoHost.setPace(256 * KiB);
-  await page.getByText('Save to this device', { exact: true }).click();
-  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  await backToHome(page);
-  await page.getByTestId('tab-downloads').click();
+  await saveToDeviceThenDownloads(page);
 
   const status = page.getByTestId('download-tile-status');
   const line = page.getByTestId('download-tile-progress-text');

@@ -3,7 +3,14 @@
 import type { Page } from '@playwright/test';
 
 import { demoCases } from '../demo/data';
-import { backToHome, expect, openDetailBySearch, openHome, setDemoFault, test } from './fixtures';
+import {
+  expect,
+  openDetailBySearch,
+  openHome,
+  saveToDeviceThenDownloads,
+  setDemoFault,
+  test,
+} from './fixtures';
 
 const movie = demoCases.ampersandMovie;
 
@@ -42,10 +49,7 @@ test('the host sends a page for the video: "Failed" with why, and no video file'
   await page.getByText('Download ', { exact: true }).click();
   await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
   setDemoFault(demo, 'videoHost', 'video-html');
-  await page.getByText('Save to this device', { exact: true }).click();
-  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  await backToHome(page);
-  await page.getByTestId('tab-downloads').click();
+  await saveToDeviceThenDownloads(page);
   const status = page.getByTestId('download-tile-status');
   await expect(status).toHaveText('Failed', { timeout: 30_000 });
   await expect(page.getByTestId('download-tile-failure')).toHaveText(

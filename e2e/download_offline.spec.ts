@@ -1,7 +1,14 @@
 // A save made while the browser is off line fails for the network, and goes
 // on by itself once the browser is on line again, with no tap.
 import { demoCases } from '../demo/data';
-import { backToHome, expect, holdClock, openDetailBySearch, openHome, test } from './fixtures';
+import {
+  expect,
+  holdClock,
+  openDetailBySearch,
+  openHome,
+  saveToDeviceThenDownloads,
+  test,
+} from './fixtures';
 
 const movie = demoCases.ampersandMovie;
 
@@ -15,10 +22,7 @@ test('saved while off line: "Failed", then "Downloaded" once the connection is b
   await page.getByText('Download ', { exact: true }).click();
   await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
   await context.setOffline(true);
-  await page.getByText('Save to this device', { exact: true }).click();
-  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-  await backToHome(page);
-  await page.getByTestId('tab-downloads').click();
+  await saveToDeviceThenDownloads(page);
   const status = page.getByTestId('download-tile-status');
   // The waits between the engine's tries pass on the page clock; once it has
   // failed the clock stands, so no try of its own comes before the connection.

@@ -200,6 +200,14 @@ export async function backToHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
+/** On the link results page: Save to this device, then back to Home and its Downloads tab. */
+export async function saveToDeviceThenDownloads(page: Page): Promise<void> {
+  await page.getByText('Save to this device', { exact: true }).click();
+  await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
+  await backToHome(page);
+  await page.getByTestId('tab-downloads').click();
+}
+
 /** From a screen with a top bar: searches the entry's title and opens its detail screen. */
 export async function openDetailBySearch(page: Page, entry: CatalogueEntry): Promise<void> {
   await page.getByTestId('nr-top-bar-search').filter({ visible: true }).first().click();

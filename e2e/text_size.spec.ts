@@ -11,6 +11,7 @@ import {
   openDetailBySearch,
   openHome,
   saveScreenshot,
+  saveToDeviceThenDownloads,
   setDemoFault,
   skipSplash,
   test,
@@ -460,10 +461,7 @@ for (const px of [16, 32]) {
       await openDetailBySearch(page, demoCases.ampersandMovie);
       await page.getByText('Download ', { exact: true }).click();
       await expect(page.getByTestId('NRMovieResults')).toBeVisible({ timeout: 20_000 });
-      await page.getByText('Save to this device', { exact: true }).click();
-      await expect(page.getByText('Saving to Downloads', { exact: true })).toBeVisible();
-      await backToHome(page);
-      await page.getByTestId('tab-downloads').click();
+      await saveToDeviceThenDownloads(page);
       await expect(page.getByTestId('download-tile-status')).toHaveText('Downloaded', {
         timeout: 60_000,
       });
